@@ -1,0 +1,86 @@
+import { PGlite } from '@electric-sql/pglite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The folder of SQL files applied, in name order, to a new database. */
+export const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'schema');
+
+/** Role and claims under which one request runs. */
+export interface RequestContext {
+  readonly role: 'anon' | 'authenticated' | 'service_role';
+  readonly claims: Readonly<Record<string, unknown>>;
+}
+
+/** The schema files in the order they apply. */
+export function schemaFiles(dir = SCHEMA_DIR): string[] {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => join(dir, f));
+}
+
+/** Applies every schema file to a new database, each in its own transaction. */
+export async function applySchema(db: PGlite, dir = SCHEMA_DIR): Promise<void> {
+  for (const file of schemaFiles(dir)) {
+    const sql = readFileSync(file, 'utf8');
+    try {
+      await db.exec(`begin;\n${sql}\ncommit;`);
+    } catch (e) {
+      await db.exec('rollback').catch(() => undefined);
+      throw new Error(`schema ${file}: ${(e as Error).message}`);
+    }
+  }
+}
+
+/**
+ * Opens a database: persisted in `dataDir` when given (migrated the first time), else in
+ * memory. In memory, the migrated image is built once per process and copied, which is far
+ * faster than migrating every test file's database anew.
+ */
+export async function openDatabase(opts: { dataDir?: string } = {}): Promise<PGlite> {
+  if (opts.dataDir) {
+    const db = await PGlite.create({ dataDir: opts.dataDir });
+    const migrated = await db.query<{ ok: boolean }>(
+      "select to_regclass('auth.users') is not null as ok",
+    );
+    if (!migrated.rows[0]?.ok) await applySchema(db);
+    return db;
+  }
+  const image = await migratedImage();
+  return PGlite.create({ loadDataDir: image });
+}
+
+let template: Promise<Blob> | null = null;
+
+function migratedImage(): Promise<Blob> {
+  template ??= (async () => {
+    const db = await PGlite.create();
+    await applySchema(db);
+    const dump = await db.dumpDataDir('none');
+    await db.close();
+    return dump;
+  })();
+  return template;
+}
+
+/**
+ * Runs `fn` in one transaction as the request's role with its JWT claims set, the way
+ * PostgREST does, so row-level security decides what the request may see and change.
+ */
+export async function withRequest<T>(
+  db: PGlite,
+  ctx: RequestContext,
+  fn: (tx: Transaction) => Promise<T>,
+): Promise<T> {
+  return db.transaction(async (tx) => {
+    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+      ctx.role,
+      JSON.stringify(ctx.claims),
+    ]);
+    return fn(tx);
+  });
+}
+
+/** The transaction handle `withRequest` passes on. */
+export type Transaction = Parameters<Parameters<PGlite['transaction']>[0]>[0];

@@ -1,0 +1,72 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Device facilities, the map library and Capacitor plugins are reached only through the
+// adapters under src/platform/, so that every one can be faked and swapped in one folder.
+const platformOnlyImports = {
+  patterns: [
+    { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-community/*'], message: 'Use an adapter under src/platform/.' },
+    { group: ['leaflet', 'leaflet.*', 'leaflet/*'], message: 'Use the map adapter under src/platform/map/.' },
+  ],
+  paths: [{ name: '@capacitor/core', message: 'Use an adapter under src/platform/.' }],
+};
+
+const platformOnlyGlobals = [
+  { name: 'localStorage', message: 'Use the prefs adapter (src/platform/prefs).' },
+  { name: 'sessionStorage', message: 'Use the prefs adapter (src/platform/prefs).' },
+  { name: 'indexedDB', message: 'Use the files adapter (src/platform/files).' },
+  { name: 'speechSynthesis', message: 'Use the tts adapter (src/platform/tts).' },
+];
+
+const platformOnlyProperties = [
+  { object: 'navigator', property: 'geolocation', message: 'Use the geolocation adapter (src/platform/geolocation).' },
+  { object: 'window', property: 'localStorage', message: 'Use the prefs adapter (src/platform/prefs).' },
+  { object: 'window', property: 'speechSynthesis', message: 'Use the tts adapter (src/platform/tts).' },
+  { object: 'navigator', property: 'mediaDevices', message: 'Use the camera adapter (src/platform/camera).' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'android/**', 'coverage/**', '.data/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': ['error', platformOnlyImports],
+      'no-restricted-globals': ['error', ...platformOnlyGlobals],
+      'no-restricted-properties': ['error', ...platformOnlyProperties],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    files: ['src/main.tsx'],
+    rules: {
+      // The composition root installs the adapters.
+      'no-restricted-imports': 'off',
+    },
+  },
+);

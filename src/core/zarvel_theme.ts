@@ -1,0 +1,230 @@
+import { createContext, useContext } from 'react';
+import { cssColor, rgbTriplet, withOpacity } from './color';
+import { ValueNotifier } from './notifier';
+import { PrefKeys } from './pref_keys';
+import { Prefs } from '../platform/prefs';
+
+// The app's one theme in a light and a dark variant, the colour functions screens pick
+// colours with, and the user's display switches.
+
+/** Light or dark. */
+export type Brightness = 'light' | 'dark';
+
+/** Brand colours, the same in both variants. */
+export const kBrandBlue = 0xff2563eb;
+export const kBrandViolet = 0xff7c3aed;
+export const kDestructiveRed = 0xffef4444;
+
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+/** The colours of one variant, as 0xAARRGGBB. */
+export interface ZarvelPalette {
+  readonly bg: number;
+  readonly card: number;
+  readonly text: number;
+  readonly muted: number;
+  readonly line: number;
+  readonly dialogText: number;
+  readonly snackBg: number;
+  readonly inputFill: number;
+  readonly sheetHandle: number;
+}
+
+const DARK: ZarvelPalette = {
+  bg: 0xff0b0f1e,
+  card: 0xff161b2e,
+  text: WHITE,
+  muted: withOpacity(WHITE, 0.7),
+  line: withOpacity(WHITE, 0.1),
+  dialogText: withOpacity(WHITE, 0.7),
+  snackBg: 0xff273049,
+  inputFill: withOpacity(WHITE, 0.06),
+  sheetHandle: withOpacity(WHITE, 0.24),
+};
+
+const LIGHT: ZarvelPalette = {
+  bg: 0xfff2f4f9,
+  card: WHITE,
+  text: 0xff111827,
+  muted: 0xff4b5563,
+  line: 0xffe5e7eb,
+  dialogText: 0xff374151,
+  snackBg: 0xff1f2937,
+  inputFill: 0xfff3f4f6,
+  sheetHandle: withOpacity(BLACK, 0.26),
+};
+
+/** A built theme: its brightness, palette and the CSS variables the stylesheet reads. */
+export interface ZarvelTheme {
+  readonly brightness: Brightness;
+  readonly palette: ZarvelPalette;
+  readonly cssVariables: Readonly<Record<string, string>>;
+}
+
+// Tones near the Material 3 scheme generated from the seed blue; the web has no generator.
+const SCHEME_TONES: Record<Brightness, { primaryContainer: number; onPrimaryContainer: number; outline: number; error: number }> = {
+  dark: { primaryContainer: 0xff1e3a8a, onPrimaryContainer: 0xffdbe1ff, outline: 0xff8e90a0, error: 0xffffb4ab },
+  light: { primaryContainer: 0xffdbe1ff, onPrimaryContainer: 0xff001849, outline: 0xff757780, error: 0xffba1a1a },
+};
+
+/** Builds the complete theme of a brightness; no side effects. */
+export function buildZarvelTheme(brightness: Brightness): ZarvelTheme {
+  const p = brightness === 'dark' ? DARK : LIGHT;
+  const tones = SCHEME_TONES[brightness];
+  const v: Record<string, string> = {
+    '--z-bg': cssColor(p.bg),
+    '--z-card': cssColor(p.card),
+    '--z-text': cssColor(p.text),
+    '--z-muted': cssColor(p.muted),
+    '--z-line': cssColor(p.line),
+    '--z-dialog-text': cssColor(p.dialogText),
+    '--z-snack-bg': cssColor(p.snackBg),
+    '--z-input-fill': cssColor(p.inputFill),
+    '--z-sheet-handle': cssColor(p.sheetHandle),
+    '--z-primary': cssColor(kBrandBlue),
+    '--z-secondary': cssColor(kBrandViolet),
+    '--z-danger': cssColor(kDestructiveRed),
+    '--z-primary-container': cssColor(tones.primaryContainer),
+    '--z-on-primary-container': cssColor(tones.onPrimaryContainer),
+    '--z-outline': cssColor(tones.outline),
+    // Ionic's own variables, so its components follow the same palette.
+    '--ion-background-color': cssColor(p.bg),
+    '--ion-background-color-rgb': rgbTriplet(p.bg),
+    '--ion-text-color': cssColor(p.text),
+    '--ion-text-color-rgb': rgbTriplet(p.text),
+    '--ion-item-background': cssColor(p.card),
+    '--ion-card-background': cssColor(p.card),
+    '--ion-toolbar-background': 'transparent',
+    '--ion-toolbar-color': cssColor(p.text),
+    '--ion-border-color': cssColor(p.line),
+    '--ion-color-primary': cssColor(kBrandBlue),
+    '--ion-color-primary-rgb': rgbTriplet(kBrandBlue),
+    '--ion-color-primary-contrast': '#ffffff',
+    '--ion-color-primary-contrast-rgb': '255, 255, 255',
+    '--ion-color-primary-shade': '#2161cf',
+    '--ion-color-primary-tint': '#3b76ed',
+    '--ion-color-secondary': cssColor(kBrandViolet),
+    '--ion-color-secondary-rgb': rgbTriplet(kBrandViolet),
+    '--ion-color-secondary-contrast': '#ffffff',
+    '--ion-color-secondary-contrast-rgb': '255, 255, 255',
+    '--ion-color-secondary-shade': '#6d33d1',
+    '--ion-color-secondary-tint': '#894eef',
+    '--ion-color-danger': cssColor(tones.error),
+    '--ion-color-danger-rgb': rgbTriplet(tones.error),
+  };
+  return { brightness, palette: p, cssVariables: v };
+}
+
+/** The theme in effect below a view; a subtree given a fixed theme gets that theme's colours. */
+export const ZarvelThemeContext = createContext<ZarvelTheme>(buildZarvelTheme('dark'));
+
+/** The theme in effect at the calling view. */
+export function useZarvelTheme(): ZarvelTheme {
+  return useContext(ZarvelThemeContext);
+}
+
+/** Colours by the brightness of the theme in effect (not by `kDarkMode` itself). */
+export class ZColors {
+  static text(theme: ZarvelTheme): string {
+    return cssColor(theme.palette.text);
+  }
+  static muted(theme: ZarvelTheme): string {
+    return cssColor(theme.palette.muted);
+  }
+  static card(theme: ZarvelTheme): string {
+    return cssColor(theme.palette.card);
+  }
+  static bg(theme: ZarvelTheme): string {
+    return cssColor(theme.palette.bg);
+  }
+  static line(theme: ZarvelTheme): string {
+    return cssColor(theme.palette.line);
+  }
+}
+
+/** Dark theme of the whole app. */
+export const kDarkMode = new ValueNotifier<boolean>(true);
+/** Lite mode: fewer map markers and fewer animations. */
+export const kLiteMode = new ValueNotifier<boolean>(false);
+/** New Year snowfall across the app. */
+export const kSnowEnabled = new ValueNotifier<boolean>(true);
+/** Snowflakes over the map. */
+export const kMapSnow = new ValueNotifier<boolean>(true);
+/** Size factor of the map's markers. */
+export const kMarkerScale = new ValueNotifier<number>(1.0);
+
+// An unbounded factor would paint unbounded marker bitmaps.
+const MARKER_SCALE_MIN = 0.5;
+const MARKER_SCALE_MAX = 2.0;
+
+function clampMarkerScale(x: number): number {
+  if (!Number.isFinite(x)) return 1.0;
+  return Math.min(MARKER_SCALE_MAX, Math.max(MARKER_SCALE_MIN, x));
+}
+
+/** Loads the display switches once at start; never fails to its caller. */
+export async function loadZarvelThemeMode(): Promise<void> {
+  // A failing read (a missing store, a value of another type) stops the load right there:
+  // switches not yet read keep their start values, which equal the defaults.
+  try {
+    const store = await Prefs.open();
+    kMarkerScale.value = clampMarkerScale(store.get(PrefKeys.markerScale) ?? 1.0);
+    kLiteMode.value = store.get(PrefKeys.liteMode) ?? false;
+    kSnowEnabled.value = store.get(PrefKeys.nySnow) ?? true;
+    kMapSnow.value = store.get(PrefKeys.nyMapSnow) ?? true;
+    kDarkMode.value = store.get(PrefKeys.isDarkTheme) ?? true;
+  } catch {
+    // Silent by design: the defaults are a fine start.
+  }
+}
+
+async function persist(
+  write: (store: Awaited<ReturnType<typeof Prefs.open>>) => Promise<void>,
+): Promise<void> {
+  try {
+    await write(await Prefs.open());
+  } catch {
+    // The switch keeps its new value for this run; the next start loads the stored one.
+  }
+}
+
+/** Switches the dark theme; listeners run before the value is stored. */
+export function setZarvelDarkMode(v: boolean): Promise<void> {
+  kDarkMode.value = v;
+  return persist((s) => s.set(PrefKeys.isDarkTheme, v));
+}
+
+/** Switches lite mode. */
+export function setZarvelLiteMode(v: boolean): Promise<void> {
+  kLiteMode.value = v;
+  return persist((s) => s.set(PrefKeys.liteMode, v));
+}
+
+/** Switches the New Year snowfall. */
+export function setZarvelSnow(v: boolean): Promise<void> {
+  kSnowEnabled.value = v;
+  return persist((s) => s.set(PrefKeys.nySnow, v));
+}
+
+/** Switches the snow over the map. */
+export function setZarvelMapSnow(v: boolean): Promise<void> {
+  kMapSnow.value = v;
+  return persist((s) => s.set(PrefKeys.nyMapSnow, v));
+}
+
+/** Sets the marker size factor, kept within 0.5–2.0. */
+export function setZarvelMarkerScale(v: number): Promise<void> {
+  const scale = clampMarkerScale(v);
+  kMarkerScale.value = scale;
+  return persist((s) => s.set(PrefKeys.markerScale, scale));
+}
+
+/** Puts the switches back to their start values (tests). */
+export function resetDisplaySwitchesForTests(): void {
+  kDarkMode.value = true;
+  kLiteMode.value = false;
+  kSnowEnabled.value = true;
+  kMapSnow.value = true;
+  kMarkerScale.value = 1.0;
+}

@@ -1,0 +1,36 @@
+/**
+ * The Russian catalogue: the source of truth for every message key. `en.ts` and `zh.ts`
+ * must give the same keys with the same shapes, or the typecheck fails. A message with
+ * parameters is a function of them.
+ */
+export const ru = {
+  // Thematic map layers and their place sheet.
+  viewOnMap: 'Посмотреть на карте',
+  layerPhotoLocations: 'Фотолокации',
+  layerNightSpb: 'Ночной Питер',
+  layerAbandoned: 'Заброшки',
+  layerStreetArt: 'Стрит-арт',
+  layerCoffeeShops: 'Кофейни',
+  layerHiddenCourtyards: 'Скрытые дворы',
+
+  // Route topic tags.
+  routeTagHistory: 'История',
+  routeTagArchitecture: 'Архитектура',
+  routeTagNature: 'Природа',
+  routeTagFood: 'Еда',
+  routeTagArt: 'Искусство',
+  routeTagKidsFriendly: 'С детьми',
+  routeTagRomantic: 'Романтика',
+  routeTagAdventure: 'Приключения',
+  routeTagPhotoSpots: 'Фото-локации',
+  routeTagHiddenGems: 'Скрытые места',
+};
+
+/** A message's type as every catalogue must give it: texts stay texts, functions keep their parameters. */
+type Shape<T> = { [K in keyof T]: T[K] extends string ? string : T[K] };
+
+/** The key set and message shapes of every catalogue. */
+export type Messages = Shape<typeof ru>;
+
+/** A key of the catalogue. */
+export type MessageKey = keyof Messages;

@@ -1,0 +1,3 @@
+export { Prefs, PrefsStore, prefKey } from './prefs_store';
+export type { PrefKey, PrefKind, PrefsBackend } from './types';
+export { PrefTypeError } from './types';

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Log } from '../core/log';
+import { currentLang, setCurrentLang, tr3 } from '../l10n/lang';
+import { FakePrefsBackend } from '../platform/prefs/fake';
+import { Prefs } from '../platform/prefs';
+import { LocaleProvider } from './locale_provider';
+
+let backend: FakePrefsBackend;
+
+beforeEach(() => {
+  setCurrentLang('ru');
+  backend = new FakePrefsBackend();
+  Prefs.useBackend(() => backend);
+});
+
+describe('LocaleProvider', () => {
+  it.each([
+    ['nothing saved', null],
+    ['an unsupported code', 'de'],
+    ['an empty code', ''],
+    ['a code in capitals', 'EN'],
+  ])('starts in Russian with %s', async (_label, saved) => {
+    if (saved !== null) backend.put('app_language', 'string', saved);
+    const provider = await LocaleProvider.init();
+    expect(provider.locale.languageCode).toBe('ru');
+    expect(currentLang()).toBe('ru');
+  });
+
+  it('restores a saved language', async () => {
+    backend.put('app_language', 'string', 'zh');
+    const provider = await LocaleProvider.init();
+    expect(provider.locale.languageCode).toBe('zh');
+    expect(currentLang()).toBe('zh');
+  });
+
+  it('starts in Russian and logs when the saved value has the wrong type', async () => {
+    backend.put('app_language', 'bool', true);
+    const provider = await LocaleProvider.init();
+    expect(provider.locale.languageCode).toBe('ru');
+    expect(Log.has('❌ LocaleProvider: ошибка загрузки языка: ')).toBe(true);
+  });
+
+  it('switches at once, notifies and persists for the next start', async () => {
+    backend.put('app_language', 'string', 'en');
+    const provider = await LocaleProvider.init();
+    const seen: string[] = [];
+    provider.addListener(() => seen.push(`${provider.locale.languageCode}/${tr3('ru', 'en', 'zh')}`));
+
+    const saving = provider.setLocale({ languageCode: 'zh' });
+    expect(seen).toEqual(['zh/zh']);
+    await saving;
+
+    const next = await (Prefs.resetForTests(), Prefs.useBackend(() => backend), LocaleProvider.init());
+    expect(next.locale.languageCode).toBe('zh');
+  });
+
+  it('keeps the new language for this run when saving fails', async () => {
+    const provider = await LocaleProvider.init();
+    backend.failWrites = true;
+    await provider.setLocale({ languageCode: 'en' });
+    expect(currentLang()).toBe('en');
+    expect(Log.has('❌ LocaleProvider: ошибка сохранения языка: ')).toBe(true);
+  });
+});

@@ -1,0 +1,56 @@
+import { Log, errorText } from '../core/log';
+import { ChangeNotifier } from '../core/notifier';
+import { PrefKeys } from '../core/pref_keys';
+import { type LangCode, isSupportedLang, setCurrentLang } from '../l10n/lang';
+import { Prefs } from '../platform/prefs';
+
+/** A locale holding only a language code. */
+export interface AppLocale {
+  readonly languageCode: LangCode;
+}
+
+/**
+ * The user's language: restored at start, saved on every change. `currentLang` follows it.
+ * There is no following of the device language: a new installation starts in Russian.
+ */
+export class LocaleProvider extends ChangeNotifier {
+  private current: AppLocale = { languageCode: 'ru' };
+
+  get locale(): AppLocale {
+    return this.current;
+  }
+
+  /** Creates the provider in Russian and restores the saved language. */
+  static async init(): Promise<LocaleProvider> {
+    const provider = new LocaleProvider();
+    setCurrentLang('ru');
+    await provider.loadSavedLocale();
+    return provider;
+  }
+
+  private async loadSavedLocale(): Promise<void> {
+    try {
+      const store = await Prefs.open();
+      const code = store.get(PrefKeys.appLanguage);
+      if (code !== null && isSupportedLang(code)) {
+        this.current = { languageCode: code };
+        setCurrentLang(code);
+      }
+    } catch (e) {
+      Log.debug(`❌ LocaleProvider: ошибка загрузки языка: ${errorText(e)}`);
+    }
+  }
+
+  /** Switches the app's language; listeners rebuild at once, the choice is saved afterwards. */
+  async setLocale(locale: AppLocale): Promise<void> {
+    this.current = { languageCode: locale.languageCode };
+    setCurrentLang(locale.languageCode);
+    this.notifyListeners();
+    try {
+      const store = await Prefs.open();
+      await store.set(PrefKeys.appLanguage, locale.languageCode);
+    } catch (e) {
+      Log.debug(`❌ LocaleProvider: ошибка сохранения языка: ${errorText(e)}`);
+    }
+  }
+}
