@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { ZBadge, ZSection, ZTile, ZTitle } from './zarvel_views';
 
+const noop = (): void => undefined;
+
 describe('ZTile', () => {
   it('shows the title alone when the subtitle is empty', () => {
     const { container } = render(<ZTile icon={settingsOutline} iconColor={0xff2563eb} title="Тема" subtitle="" />);
@@ -12,10 +14,10 @@ describe('ZTile', () => {
   });
 
   it.each([
-    ['a trailing view', { trailing: <span>on</span>, onTap: () => undefined }, false],
+    ['a trailing view', { trailing: <span>on</span>, onTap: noop }, false],
     ['no tap action', { showChevron: true }, false],
-    ['a tap action', { onTap: () => undefined }, true],
-    ['a tap action without chevron', { onTap: () => undefined, showChevron: false }, false],
+    ['a tap action', { onTap: noop }, true],
+    ['a tap action without chevron', { onTap: noop, showChevron: false }, false],
   ])('with %s shows the chevron: %s', (_label, props, chevron) => {
     render(<ZTile icon={settingsOutline} iconColor={0xff2563eb} title="Row" {...props} />);
     expect(screen.queryByTestId('z-tile-chevron') !== null).toBe(chevron);
