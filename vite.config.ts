@@ -1,11 +1,18 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // Ionic ships no `sideEffects` field, so without this every component would be bundled.
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
   plugins: [react()],
+  define: {
+    // The web build's app version; Android reads its own from the package.
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -1,0 +1,89 @@
+import type { Unsubscribe } from '../../core/notifier';
+import type { EdgeInsets, LifecycleState, ScreenSize, SystemUi } from './types';
+
+class Emitter<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): Unsubscribe {
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(value: T): void {
+    for (const l of [...this.listeners]) l(value);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Settable system UI for tests: setters change the values and emit; the bar calls are recorded. */
+export class FakeSystemUi implements SystemUi {
+  private readonly scale = new Emitter<number>();
+  private readonly size = new Emitter<ScreenSize>();
+  private readonly lifecycle = new Emitter<LifecycleState>();
+  private scaleValue = 1;
+  private sizeValue: ScreenSize = { width: 393, height: 852 };
+  insets: EdgeInsets = { top: 24, right: 0, bottom: 0, left: 0 };
+  reducedMotion = false;
+  /** True once `overlayStatusBar` ran. */
+  statusBarOverlaid = false;
+  /** True once `enterImmersiveSticky` ran. */
+  immersive = false;
+
+  /** Changes the text scale and emits it when it differs. */
+  setTextScale(scale: number): void {
+    if (scale === this.scaleValue) return;
+    this.scaleValue = scale;
+    this.scale.emit(scale);
+  }
+
+  /** Changes the screen size and emits it when it differs. */
+  setScreenSize(size: ScreenSize): void {
+    if (size.width === this.sizeValue.width && size.height === this.sizeValue.height) return;
+    this.sizeValue = size;
+    this.size.emit(size);
+  }
+
+  /** Tells the lifecycle listeners that the app was resumed or paused. */
+  emitLifecycle(state: LifecycleState): void {
+    this.lifecycle.emit(state);
+  }
+
+  /** How many listeners of any kind are subscribed, to check that owners unsubscribe. */
+  get listenerCount(): number {
+    return this.scale.size + this.size.size + this.lifecycle.size;
+  }
+
+  async overlayStatusBar(): Promise<void> {
+    this.statusBarOverlaid = true;
+  }
+  async enterImmersiveSticky(): Promise<void> {
+    this.immersive = true;
+  }
+  async textScale(): Promise<number> {
+    return this.scaleValue;
+  }
+  onTextScaleChange(listener: (scale: number) => void): Unsubscribe {
+    return this.scale.add(listener);
+  }
+  safeAreaInsets(): EdgeInsets {
+    return this.insets;
+  }
+  screenSize(): ScreenSize {
+    return this.sizeValue;
+  }
+  onScreenSizeChange(listener: (size: ScreenSize) => void): Unsubscribe {
+    return this.size.add(listener);
+  }
+  prefersReducedMotion(): boolean {
+    return this.reducedMotion;
+  }
+  onLifecycle(listener: (state: LifecycleState) => void): Unsubscribe {
+    return this.lifecycle.add(listener);
+  }
+}
