@@ -1,0 +1,78 @@
+/** Opens the built app in a phone-sized headless Chromium for one test file, and closes it after. */
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { CHROMIUM_FLAGS } from '../scripts/lib/chromium';
+
+/** A mid-size Android phone, in CSS pixels, with touch. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 393, height: 852 },
+  deviceScaleFactor: 2.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** One browser page on the app, shared by the tests of a file. */
+export class PhoneSession {
+  private browser: Browser | null = null;
+  private current: Page | null = null;
+  /** Console errors and uncaught page errors, in the order they happened. */
+  readonly errors: string[] = [];
+  /** The served app, without a trailing slash. */
+  readonly appUrl = inject('appUrl');
+  /** The local backend, or null while the checkout has none. */
+  readonly backendUrl = inject('backendUrl');
+
+  constructor(private readonly contextOptions: BrowserContextOptions) {}
+
+  /** The open page; only inside tests. */
+  get page(): Page {
+    if (!this.current) throw new Error('The phone page is not open: use it inside a test of a file that called usePhone().');
+    return this.current;
+  }
+
+  /** Starts the browser and opens an empty page. */
+  async start(): Promise<void> {
+    this.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: [...CHROMIUM_FLAGS], headless: true });
+    const context = await this.browser.newContext({ ...PHONE, ...this.contextOptions });
+    this.current = await context.newPage();
+    this.current.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const source = message.location().url;
+      // The browser asks for /favicon.ico by itself; its 404 says nothing about the app.
+      if (source && new URL(source).pathname === '/favicon.ico') return;
+      this.errors.push(`console: ${message.text()}${source ? ` (${source})` : ''}`);
+    });
+    this.current.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+  }
+
+  /** Loads `path` of the app (default: its start page). */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(new URL(path, `${this.appUrl}/`).href);
+  }
+
+  /** Closes what start() opened, whatever state it got to. */
+  async stop(): Promise<void> {
+    const browser = this.browser;
+    this.current = null;
+    this.browser = null;
+    await browser?.close(); // Closes its contexts and pages too.
+  }
+}
+
+/**
+ * Gives the test file a phone page on the app: the browser starts before the file's tests and
+ * closes after them, also when they fail. `contextOptions` adds to or overrides PHONE.
+ */
+export function usePhone(contextOptions: BrowserContextOptions = {}): PhoneSession {
+  const session = new PhoneSession(contextOptions);
+  beforeAll(async () => {
+    try {
+      await session.start();
+    } catch (err) {
+      await session.stop();
+      throw err;
+    }
+  });
+  afterAll(() => session.stop());
+  return session;
+}
