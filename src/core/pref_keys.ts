@@ -12,4 +12,15 @@ export const PrefKeys = {
   nySnow: prefKey('ny_snow', 'bool'),
   nyMapSnow: prefKey('ny_map_snow', 'bool'),
   markerScale: prefKey('marker_scale', 'double'),
+  // Place data and positions (offline store).
+  cachedLandmarks: prefKey('cached_landmarks', 'stringList'),
+  lastLandmarksUpdate: prefKey('last_landmarks_update', 'string'),
+  lastPositionLat: prefKey('last_position_lat', 'double'),
+  lastPositionLng: prefKey('last_position_lng', 'double'),
+  lastRadius: prefKey('last_radius', 'int'),
+  lastMaxMarkers: prefKey('last_max_markers', 'int'),
+  cachedPassport: prefKey('cached_passport', 'string'),
+  lastPassportUpdate: prefKey('last_passport_update', 'string'),
+  // Saved routes belong to the routes service; the offline store only asks whether any exist.
+  cachedRoutes: prefKey('cached_routes', 'stringList'),
 } as const;

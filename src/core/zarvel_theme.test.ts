@@ -31,7 +31,7 @@ beforeEach(() => {
   resetDisplaySwitchesForTests();
   backend = new FakePrefsBackend();
   Prefs.resetForTests();
-  Prefs.useBackend(() => backend);
+  Prefs.setBackend(() => backend);
 });
 
 describe('loadZarvelThemeMode', () => {

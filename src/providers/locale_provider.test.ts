@@ -10,7 +10,7 @@ let backend: FakePrefsBackend;
 beforeEach(() => {
   setCurrentLang('ru');
   backend = new FakePrefsBackend();
-  Prefs.useBackend(() => backend);
+  Prefs.setBackend(() => backend);
 });
 
 describe('LocaleProvider', () => {
@@ -50,7 +50,7 @@ describe('LocaleProvider', () => {
     expect(seen).toEqual(['zh/zh']);
     await saving;
 
-    const next = await (Prefs.resetForTests(), Prefs.useBackend(() => backend), LocaleProvider.init());
+    const next = await (Prefs.resetForTests(), Prefs.setBackend(() => backend), LocaleProvider.init());
     expect(next.locale.languageCode).toBe('zh');
   });
 

@@ -68,7 +68,7 @@ describe('Prefs', () => {
 
   it('opens once and shares the store', async () => {
     let made = 0;
-    Prefs.useBackend(() => {
+    Prefs.setBackend(() => {
       made++;
       return new FakePrefsBackend();
     });
@@ -80,7 +80,7 @@ describe('Prefs', () => {
   it('retries opening after a failure', async () => {
     const backend = new FakePrefsBackend();
     backend.failRead = true;
-    Prefs.useBackend(() => backend);
+    Prefs.setBackend(() => backend);
     await expect(Prefs.open()).rejects.toThrow();
     backend.failRead = false;
     await expect(Prefs.open()).resolves.toBeInstanceOf(PrefsStore);

@@ -98,14 +98,14 @@ export function prefKey<K extends PrefKind>(name: string, kind: K): PrefKey<K> {
 
 /**
  * The process-wide store. `Prefs.open()` is the "open the preferences store" step: it loads
- * once and then answers from memory. Tests install a fake backend with `Prefs.useBackend`.
+ * once and then answers from memory. Tests install a fake backend with `Prefs.setBackend`.
  */
 export class Prefs {
   private static backendFactory: (() => PrefsBackend) | null = null;
   private static opening: Promise<PrefsStore> | null = null;
 
   /** Chooses the backend (the composition root or a test); drops any opened store. */
-  static useBackend(factory: () => PrefsBackend): void {
+  static setBackend(factory: () => PrefsBackend): void {
     Prefs.backendFactory = factory;
     Prefs.opening = null;
   }

@@ -1,0 +1,284 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { distanceM } from '../core/geo';
+import { Log, errorText } from '../core/log';
+import { type JsonMap, Landmark } from '../models/landmark';
+import { withDeadline } from '../platform/http';
+import { classifyBackendError } from '../services/backend_errors';
+import { OfflineService } from '../services/offline_service';
+import { Backend } from '../services/supabase_client';
+
+// Which places lie around a point: the backend's box query (or its nearby function), spread
+// evenly around the point, kept in the offline cache, and answered from that cache whenever
+// the network is missing, slow or failing.
+
+/** The classes of fetch failure. */
+export type LandmarkFetchError = 'offline' | 'timeout' | 'forbidden' | 'server' | 'unknown';
+
+/** Where an answer of `getNearbyResult` came from. */
+export type NearbySource = 'network' | 'cache' | 'empty';
+
+/** An answer with its source: fetched, from the device's cache, or empty because nothing is there. */
+export interface NearbyResult {
+  readonly landmarks: Landmark[];
+  /** `network`: fetched places; `empty`: the backend (or no position) gave nothing; `cache`: the device's cache. */
+  readonly source: NearbySource;
+  /** Why the network gave no answer; null when it did, or when the throttle served the cache. */
+  readonly failure: LandmarkFetchError | null;
+}
+
+/** Most rows one box query asks for. */
+export const kBoxLimit = 1000;
+/** Time allowed to the box query, and the bound around it. */
+export const kBoxQueryMs = 10_000;
+export const kBoxBoundMs = 20_000;
+/** Time allowed to the nearby function. */
+export const kNearbyRpcMs = 25_000;
+/** One network fetch per repository per this many ms. */
+export const kFetchThrottleMs = 1_000;
+
+const SECTORS = 24;
+const RAD = Math.PI / 180;
+const TWO_PI = 2 * Math.PI;
+
+/** Sorts places in place by distance from a point, nearest first, and returns the list. */
+export function sortByDistance(places: Landmark[], lat: number, lng: number): Landmark[] {
+  const dist = new Map<Landmark, number>();
+  for (const p of places) dist.set(p, distanceM(lat, lng, p.latitude, p.longitude));
+  return places.sort((a, b) => dist.get(a)! - dist.get(b)!);
+}
+
+interface Ranked {
+  readonly place: Landmark;
+  readonly distance: number;
+}
+
+/**
+ * At most `n` places spread around a point: the nearest of each of 24 compass sectors in
+ * turn (sector 0 is the first 15° east of north), then the second nearest of each, and so on.
+ * With `n` at least the list's length, a copy of the list as given.
+ */
+export function pickAround(places: readonly Landmark[], n: number, lat: number, lng: number): Landmark[] {
+  if (n >= places.length) return [...places];
+  if (n <= 0) return [];
+  const k = Math.abs(Math.cos(lat * RAD));
+  const sectors: Ranked[][] = Array.from({ length: SECTORS }, () => []);
+  for (const place of places) {
+    let theta = Math.atan2((place.longitude - lng) * k, place.latitude - lat);
+    if (theta < 0) theta += TWO_PI;
+    const sector = Math.floor((theta / TWO_PI) * SECTORS) % SECTORS;
+    sectors[sector]!.push({ place, distance: distanceM(lat, lng, place.latitude, place.longitude) });
+  }
+  for (const s of sectors) s.sort((a, b) => a.distance - b.distance);
+  const out: Landmark[] = [];
+  for (let pass = 0; ; pass++) {
+    let took = false;
+    for (const s of sectors) {
+      const ranked = s[pass];
+      if (!ranked) continue;
+      out.push(ranked.place);
+      took = true;
+      if (out.length >= n) return out;
+    }
+    if (!took) return out;
+  }
+}
+
+/** Builds places from backend rows; a malformed row is skipped and logged, never the whole answer. */
+function placesFromRows(rows: unknown, what: string): Landmark[] {
+  if (!Array.isArray(rows)) return [];
+  const out: Landmark[] = [];
+  for (const row of rows) {
+    try {
+      if (typeof row !== 'object' || row === null || Array.isArray(row)) throw new TypeError('not an object');
+      out.push(Landmark.fromJson(row as JsonMap));
+    } catch (e) {
+      const id = typeof row === 'object' && row !== null ? String((row as JsonMap).id ?? '—') : '—';
+      Log.debug(`⚠️ ${what}: пропущена строка ${id}: ${errorText(e)}`);
+    }
+  }
+  return out;
+}
+
+/** What the repository needs from the offline service. */
+export type RepositoryOffline = Pick<typeof OfflineService, 'isConnected' | 'isOnline' | 'getCachedLandmarksNear' | 'cacheLandmarks'>;
+
+/** The repository's collaborators; both default to the app's. */
+export interface LandmarkRepositoryDeps {
+  readonly client?: () => SupabaseClient;
+  readonly offline?: RepositoryOffline;
+}
+
+interface NetworkAnswer {
+  readonly places: Landmark[];
+  /** Set when the answer is empty because the last step failed (not because nothing is there). */
+  readonly failure: LandmarkFetchError | null;
+}
+
+/** The places around a point, fetched, spread and cached; one-second throttle per instance. */
+export class LandmarkRepository {
+  private _lastFetchAt: number | null = null;
+  private readonly client: () => SupabaseClient;
+  private readonly offline: RepositoryOffline;
+
+  constructor(deps: LandmarkRepositoryDeps = {}) {
+    this.client = deps.client ?? (() => Backend.client);
+    this.offline = deps.offline ?? OfflineService;
+  }
+
+  /** At most `max` places within `radius` metres of a point; never fails. */
+  async getNearby(max: number, radius: number, lat: number, lng: number): Promise<Landmark[]> {
+    return (await this.getNearbyResult(max, radius, lat, lng)).landmarks;
+  }
+
+  /** `getNearby` with where the answer came from. Never fails. */
+  async getNearbyResult(max: number, radius: number, lat: number, lng: number): Promise<NearbyResult> {
+    if (lat === 0 && lng === 0) return { landmarks: [], source: 'empty', failure: null };
+    if (!(await this.offline.isConnected())) {
+      return { landmarks: await this._offlineNear(max, radius, lat, lng), source: 'cache', failure: 'offline' };
+    }
+    if (this._lastFetchAt !== null && Date.now() - this._lastFetchAt < kFetchThrottleMs) {
+      const cached = await this._offlineNear(max, radius, lat, lng);
+      if (cached.length > 0) return { landmarks: cached, source: 'cache', failure: null };
+      const rest = kFetchThrottleMs - (Date.now() - this._lastFetchAt);
+      if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
+    }
+    this._lastFetchAt = Date.now();
+    try {
+      const answer = await this._fetchNearby(radius, lat, lng);
+      const picked = pickAround(sortByDistance(answer.places, lat, lng), max, lat, lng);
+      if (picked.length > 0) await this._cacheLandmarks(picked);
+      return { landmarks: picked, source: picked.length > 0 ? 'network' : 'empty', failure: answer.failure };
+    } catch (e) {
+      const kind = this.classifyError(e);
+      Log.debug(`❌ Ошибка загрузки мест (LandmarkFetchError.${kind}): ${errorText(e)}`);
+      return { landmarks: await this._offlineNear(max, radius, lat, lng), source: 'cache', failure: kind };
+    }
+  }
+
+  /** See `pickAround`. */
+  pickAround(places: readonly Landmark[], n: number, lat: number, lng: number): Landmark[] {
+    return pickAround(places, n, lat, lng);
+  }
+
+  /** Distance in metres from a point to a place. */
+  calculateDistanceTo(place: Landmark, lat: number, lng: number): number {
+    return distanceM(lat, lng, place.latitude, place.longitude);
+  }
+
+  /** Classifies any fetch failure. */
+  classifyError(e: unknown): LandmarkFetchError {
+    switch (classifyBackendError(e)) {
+      case 'offline':
+        return 'offline';
+      case 'timeout':
+        return 'timeout';
+      case 'auth':
+        return 'forbidden';
+      case 'server':
+        return 'server';
+      case 'badResponse':
+        return 'unknown';
+    }
+  }
+
+  /** The online probe's answer (refreshes its memo and the server-down flag). */
+  isOnline(): Promise<boolean> {
+    return this.offline.isOnline();
+  }
+
+  private _isNetworkError(e: unknown): boolean {
+    const kind = this.classifyError(e);
+    return kind === 'offline' || kind === 'timeout';
+  }
+
+  /** The network part: box query, then the nearby function when the box had nothing or was full. */
+  private async _fetchNearby(radius: number, lat: number, lng: number): Promise<NetworkAnswer> {
+    let box: { places: Landmark[]; full: boolean } = { places: [], full: false };
+    try {
+      box = await withDeadline(kBoxBoundMs, () => this._fetchNearbyFallback(radius, lat, lng), 'box query');
+    } catch (e) {
+      // A network failure goes to the cache; an error answer or a broken reply tries the function.
+      if (this._isNetworkError(e)) throw e;
+    }
+    if (box.places.length > 0 && !box.full) return { places: box.places, failure: null };
+
+    if (box.full) {
+      // A full box is an arbitrary 1000 of a dense area and may miss the places next to the
+      // user; the function answers the nearest ones first. Whatever it adds joins the box.
+      try {
+        const nearest = await this._nearbyRpc(radius, lat, lng);
+        const seen = new Set(nearest.map((p) => p.id));
+        return { places: [...nearest, ...box.places.filter((p) => !seen.has(p.id))], failure: null };
+      } catch (e) {
+        Log.debug(`⚠️ Ближайшие места не дозапрошены: ${errorText(e)}`);
+        return { places: box.places, failure: null };
+      }
+    }
+
+    try {
+      return { places: await this._nearbyRpc(radius, lat, lng), failure: null };
+    } catch (e) {
+      if (this._isNetworkError(e)) throw e;
+      return { places: [], failure: this.classifyError(e) };
+    }
+  }
+
+  /** The box query: rows within the box, those within the radius kept, nearest first. */
+  private async _fetchNearbyFallback(radius: number, lat: number, lng: number): Promise<{ places: Landmark[]; full: boolean }> {
+    const d = radius / 111_320;
+    const e = d / Math.max(Math.abs(Math.cos(lat * RAD)), 0.01);
+    try {
+      const { data } = await withDeadline(
+        kBoxQueryMs,
+        (signal) =>
+          this.client()
+            .from('landmarks')
+            .select('*')
+            .gte('latitude', lat - d)
+            .lte('latitude', lat + d)
+            .gte('longitude', lng - e)
+            .lte('longitude', lng + e)
+            .limit(kBoxLimit)
+            .abortSignal(signal)
+            .throwOnError(),
+        'landmarks box',
+      );
+      const rows: unknown = data;
+      const count = Array.isArray(rows) ? rows.length : 0;
+      if (count === 0) return { places: [], full: false };
+      const within = placesFromRows(rows, 'landmarks').filter((p) => distanceM(lat, lng, p.latitude, p.longitude) <= radius);
+      return { places: sortByDistance(within, lat, lng), full: count >= kBoxLimit };
+    } catch (err) {
+      Log.debug(`❌ Ошибка запроса мест: ${errorText(err)}`);
+      throw err;
+    }
+  }
+
+  /** The backend's nearby function; its answer is taken whole, sorted by distance. */
+  private async _nearbyRpc(radius: number, lat: number, lng: number): Promise<Landmark[]> {
+    const { data } = await withDeadline(
+      kNearbyRpcMs,
+      (signal) =>
+        this.client()
+          .rpc('nearby_landmarks_v2', { lat, lng, radius_meters: Math.round(radius) })
+          .abortSignal(signal)
+          .throwOnError(),
+      'nearby_landmarks_v2',
+    );
+    return sortByDistance(placesFromRows(data as unknown, 'nearby_landmarks_v2'), lat, lng);
+  }
+
+  private async _offlineNear(max: number, radius: number, lat: number, lng: number): Promise<Landmark[]> {
+    try {
+      const near = await this.offline.getCachedLandmarksNear(lat, lng, radius);
+      return pickAround(sortByDistance([...near], lat, lng), max, lat, lng);
+    } catch (e) {
+      Log.debug(`❌ Ошибка чтения кэша мест: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  private async _cacheLandmarks(places: Landmark[]): Promise<void> {
+    await this.offline.cacheLandmarks(places);
+  }
+}

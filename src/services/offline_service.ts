@@ -1,0 +1,144 @@
+import type { GeoPoint } from '../core/geo';
+import type { Unsubscribe } from '../core/notifier';
+import type { Landmark } from '../models/landmark';
+import type { ConnectionKinds, Connectivity } from '../platform/connectivity';
+import type { Files } from '../platform/files';
+import type { HttpFetch } from '../platform/http';
+import type { Reachability } from '../platform/reachability';
+import { type LastPosition, OfflineStore } from './offline_store';
+import { OnlineProbe } from './online_probe';
+
+// The facade the app calls for everything offline. The store (place files, JSON cache, last
+// position, passport) and the online probe live in their own files; the downloaded areas and
+// the cache management operations join here as well, over the same store and write queue.
+
+/** The adapters the offline service works with. */
+export interface OfflineDeps {
+  readonly files?: Files;
+  readonly connectivity?: Connectivity;
+  readonly reachability?: Reachability;
+  /** Transport of the health probe. */
+  readonly fetch?: HttpFetch;
+}
+
+/** Offline caches of places and JSON, the last position, and the online probe. */
+export class OfflineService {
+  /** Installs the adapters (the composition root, or a test with fakes). */
+  static configure(deps: OfflineDeps): void {
+    if (deps.files) OfflineStore.installFiles(deps.files);
+    OnlineProbe.configure(deps);
+  }
+
+  // Place caches.
+
+  /** Stores places as the newest recent places. */
+  static cacheLandmarks(places: readonly Landmark[]): Promise<void> {
+    return OfflineStore.cacheLandmarks(places);
+  }
+
+  /** Every cached place (downloaded first, then recent), each id once. */
+  static getCachedLandmarks(): Promise<Landmark[]> {
+    return OfflineStore.getCachedLandmarks();
+  }
+
+  /** The cached places within `radius` metres of a point. */
+  static getCachedLandmarksNear(lat: number, lng: number, radius: number): Promise<Landmark[]> {
+    return OfflineStore.getCachedLandmarksNear(lat, lng, radius);
+  }
+
+  /** True when any place is cached. */
+  static hasLandmarksCache(): Promise<boolean> {
+    return OfflineStore.hasLandmarksCache();
+  }
+
+  /** True when places or saved routes are kept on the device. */
+  static hasCache(): Promise<boolean> {
+    return OfflineStore.hasCache();
+  }
+
+  // Last position.
+
+  /** Remembers the last map centre. */
+  static saveLastPosition(lat: number, lng: number): Promise<void> {
+    return OfflineStore.saveLastPosition(lat, lng);
+  }
+
+  /** Remembers the last map centre, radius and marker limit. */
+  static saveLastPositionFull(point: GeoPoint, radius: number, limit: number): Promise<void> {
+    return OfflineStore.saveLastPositionFull(point, radius, limit);
+  }
+
+  /** The last map centre, or null. */
+  static getLastPosition(): Promise<{ lat: number; lng: number } | null> {
+    return OfflineStore.getLastPosition();
+  }
+
+  /** The last centre with radius and marker limit (defaults 8000 m and 100). */
+  static loadLastPositionFull(): Promise<LastPosition> {
+    return OfflineStore.loadLastPositionFull();
+  }
+
+  // Generic JSON cache and passport.
+
+  /** Stores a JSON value under a key. */
+  static cacheJson(key: string, value: unknown): Promise<void> {
+    return OfflineStore.cacheJson(key, value);
+  }
+
+  /** The JSON value under a key, or null. */
+  static readJson(key: string): Promise<unknown> {
+    return OfflineStore.readJson(key);
+  }
+
+  /** Keeps the passport data for offline use. */
+  static cachePassportData(data: Readonly<Record<string, unknown>>): Promise<void> {
+    return OfflineStore.cachePassportData(data);
+  }
+
+  /** The cached passport data, or null. */
+  static getCachedPassportData(): Promise<Record<string, unknown> | null> {
+    return OfflineStore.getCachedPassportData();
+  }
+
+  // Online probe and connectivity.
+
+  /** Can the backend be reached now (a success is trusted for 20 s). */
+  static isOnline(): Promise<boolean> {
+    return OnlineProbe.isOnline();
+  }
+
+  /** Is any network interface up. */
+  static isConnected(): Promise<boolean> {
+    return OnlineProbe.isConnected();
+  }
+
+  /** True when the backend alone is down (the public internet answers). */
+  static get serverDown(): boolean {
+    return OnlineProbe.serverDown;
+  }
+
+  /** Subscribes to connectivity changes; returns the unsubscribe. */
+  static connectivityStream(listener: (kinds: ConnectionKinds) => void): Unsubscribe {
+    return OnlineProbe.onConnectivityChanged(listener);
+  }
+
+  /** Title of an offline notice in the current language. */
+  static get offlineTitle(): string {
+    return OnlineProbe.offlineTitle;
+  }
+
+  /** The VPN hint shown while `serverDown` is set. */
+  static get vpnHint(): string {
+    return OnlineProbe.vpnHint;
+  }
+
+  /** No connection, or could not load, in the current language. */
+  static friendlyError(e: unknown): string {
+    return OnlineProbe.friendlyError(e);
+  }
+
+  static resetForTests(): void {
+    OfflineStore.resetForTests();
+    OnlineProbe.resetForTests();
+  }
+}
