@@ -32,6 +32,8 @@ export class FakeSystemUi implements SystemUi {
   reducedMotion = false;
   /** True once `overlayStatusBar` ran. */
   statusBarOverlaid = false;
+  /** The last scale given to `applyTextScale`. */
+  appliedTextScale: number | null = null;
   /** True once `enterImmersiveSticky` ran. */
   immersive = false;
 
@@ -67,6 +69,9 @@ export class FakeSystemUi implements SystemUi {
   }
   async textScale(): Promise<number> {
     return this.scaleValue;
+  }
+  async applyTextScale(scale: number): Promise<void> {
+    this.appliedTextScale = scale;
   }
   onTextScaleChange(listener: (scale: number) => void): Unsubscribe {
     return this.scale.add(listener);

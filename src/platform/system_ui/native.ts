@@ -50,6 +50,9 @@ export function createNativeSystemUi() {
       await attempt('SystemBars.hide', () => SystemBars.hide());
     },
     textScale: preferredTextScale,
+    async applyTextScale(scale) {
+      await attempt('TextZoom.set', () => TextZoom.set({ value: scale }));
+    },
     onTextScaleChange(listener) {
       // The font scale is a system setting: it can only have changed while the app was away.
       return watchByRereading(

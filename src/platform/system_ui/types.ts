@@ -25,6 +25,8 @@ export interface SystemUi {
   enterImmersiveSticky(): Promise<void>;
   /** The system's text scale, 1 being the design size; unclamped (callers clamp). */
   textScale(): Promise<number>;
+  /** Renders the app's text at this scale (the web view's text zoom; browsers keep their own). */
+  applyTextScale(scale: number): Promise<void>;
   /** Calls `listener` with the new text scale whenever it changes; returns the unsubscribe. */
   onTextScaleChange(listener: (scale: number) => void): Unsubscribe;
   /** The safe-area insets, measured once. */

@@ -23,6 +23,8 @@ export function createWebSystemUi() {
     async textScale() {
       return rootFontScale();
     },
+    // The browser applies the user's text size itself.
+    async applyTextScale() {},
     onTextScaleChange(listener) {
       // No event announces a font-size change; a zoom resizes the viewport, a settings change
       // happens while the tab is hidden.

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { isFirstLaunch } from './first_launch';
+import { ZarvelSplash } from './zarvel_splash';
+
+/** What the home view shows once the first launch is known; each is null until its screen exists. */
+export interface HomeScreens {
+  /** First-run onboarding, which replaces itself with the map when it ends. */
+  readonly onboarding: (() => React.ReactNode) | null;
+  /** The map, opened on the pending link's place when one launched the app. */
+  readonly map: (() => React.ReactNode) | null;
+}
+
+/** The first screens; the onboarding and map screens join here when they are built. */
+export const kHomeScreens: HomeScreens = { onboarding: null, map: null };
+
+/**
+ * The splash while the first launch is read, then onboarding or the map. Mounted anew under
+ * every language, so the answer is read again then; a theme change keeps the shown answer.
+ */
+export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) {
+  const [first, setFirst] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void isFirstLaunch().then((answer) => {
+      if (live) setFirst(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const screen = first === null ? null : first ? screens.onboarding : screens.map;
+  return (
+    <div data-testid="home" data-first-launch={first === null ? undefined : String(first)} style={{ height: '100%' }}>
+      {screen ? screen() : <ZarvelSplash />}
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBackButton } from '../platform/back_button/fake';
+import { showModalBottomSheet } from './bottom_sheet';
+import { AlertDialog, showDialog } from './dialog';
+import { NavigatorNotMountedError, type NavigatorState, navigatorKey } from './navigator';
+import { NavigatorHost } from './navigator_host';
+import { showSnackBar } from './snack_bar';
+
+function mount() {
+  const back = createFakeBackButton();
+  const view = render(<NavigatorHost home={<p>Home</p>} backButton={back} reduceMotion={() => true} />);
+  const nav = navigatorKey.current as NavigatorState;
+  return { back, view, nav };
+}
+
+const visiblePages = (container: HTMLElement) =>
+  [...container.querySelectorAll('.ion-page:not(.ion-page-hidden)')].map((el) => el.textContent);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NavigatorHost', () => {
+  it('shows the top page, pops it on back, leaves the app at the root, and lets go when unmounted', async () => {
+    const { back, view, nav } = mount();
+    expect(visiblePages(view.container)).toEqual(['Home']);
+
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push({ name: '/a', builder: () => <p>Page A</p> });
+    });
+    expect(visiblePages(view.container)).toEqual(['Page A']);
+    expect(view.container.querySelector('[data-route="/"]')?.hasAttribute('inert')).toBe(true);
+
+    await act(async () => back.press());
+    await expect(result).resolves.toBeUndefined();
+    expect(visiblePages(view.container)).toEqual(['Home']);
+    expect(back.exits).toBe(0);
+
+    await act(async () => back.press());
+    expect(back.exits).toBe(1);
+    expect(screen.getByText('Home')).toBeTruthy();
+
+    act(() => {
+      result = nav.push({ builder: () => <p>Page B</p> });
+    });
+    view.unmount();
+    await expect(result).resolves.toBeUndefined();
+    expect(navigatorKey.current).toBeNull();
+    expect(back.listenerCount).toBe(0);
+  });
+
+  it('closes a dialog from its content with a value, and from the barrier with undefined', async () => {
+    const { view } = mount();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showDialog<boolean>({
+        builder: (close) => <AlertDialog title="Удалить?" actions={<button onClick={() => close(true)}>OK</button>} />,
+      });
+    });
+    expect(screen.getByRole('dialog', { name: 'Удалить?' })).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => {
+      result = showDialog<boolean>({ builder: () => <p>Sure?</p> });
+    });
+    fireEvent.click(view.container.querySelector('.z-barrier') as Element);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['ignores barrier taps but closes on back', { barrierDismissible: false }, false, true],
+    ['ignores both when the back action may not close it', { barrierDismissible: false, backDismissible: false }, false, false],
+  ])('a dialog that %s', async (_label, options, closedByBarrier, closedByBack) => {
+    const { back, view } = mount();
+    act(() => {
+      void showDialog({ ...options, builder: () => <p>Update</p> });
+    });
+    fireEvent.click(view.container.querySelector('.z-barrier') as Element);
+    expect(screen.queryByText('Update') === null).toBe(closedByBarrier);
+    await act(async () => back.press());
+    expect(screen.queryByText('Update') === null).toBe(closedByBack);
+    expect(back.exits).toBe(0);
+  });
+
+  it('closes a draggable sheet dragged below its minimum height', async () => {
+    const { view } = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = showModalBottomSheet({ draggable: { initial: 0.6, min: 0.4, max: 0.95 }, builder: () => <p>Cities</p> });
+    });
+    const sheet = screen.getByRole('dialog');
+    expect(sheet.style.getPropertyValue('--z-extent')).toBe('0.6');
+    Object.defineProperty(view.container.querySelector('.z-sheet-layer'), 'clientHeight', { value: 1000 });
+
+    const handle = view.container.querySelector('.z-sheet-handle-area') as Element;
+    const at = (type: string, y: number, target: EventTarget) =>
+      target.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 10, clientY: y, button: 0, pointerType: 'mouse' }));
+    act(() => {
+      at('pointerdown', 400, handle);
+      at('pointermove', 420, window);
+      at('pointermove', 520, window);
+    });
+    expect(Number(sheet.style.getPropertyValue('--z-extent'))).toBeCloseTo(0.5, 6);
+    act(() => {
+      at('pointermove', 650, window);
+      at('pointerup', 650, window);
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Cities')).toBeNull();
+  });
+
+  it('shows snack bars one after another with their action', () => {
+    vi.useFakeTimers();
+    mount();
+    const onPressed = vi.fn();
+    act(() => {
+      showSnackBar({ content: 'Приглашение принято', action: { label: 'Открыть', onPressed } });
+      showSnackBar({ content: 'Второе', duration: 5000 });
+    });
+    expect(screen.getByRole('status').textContent).toContain('Приглашение принято');
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status').textContent).toBe('Второе');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('makes every opener fail clearly while no host is mounted', async () => {
+    expect(navigatorKey.current).toBeNull();
+    await expect(showDialog({ builder: () => null })).rejects.toBeInstanceOf(NavigatorNotMountedError);
+    await expect(showModalBottomSheet({ builder: () => null })).rejects.toBeInstanceOf(NavigatorNotMountedError);
+    expect(() => showSnackBar({ content: 'x' })).toThrow(/no NavigatorHost/);
+  });
+});

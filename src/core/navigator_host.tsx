@@ -1,0 +1,277 @@
+// The view of the root navigator: renders the stack (pages as Ionic pages, then the sheets and
+// dialogs above them), plays the page transitions, routes the back action and holds the snack
+// bars. The root view renders one inside IonApp; see NavigatorHostProps for what it must pass.
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
+import {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { BackButton } from '../platform/back_button/types';
+import { type Layer, LayerPresence } from './layer_presence';
+import { Log, errorText } from './log';
+import { type ModalLayerProps, type NavEntry, type NavPayload, NavigatorNotMountedError, NavigatorState, navigatorKey } from './navigator';
+import './navigator.css';
+import { pageTransition } from './page_transition';
+import { SnackBarHost } from './snack_bar_host';
+import { useListenable } from './use_listenable';
+
+/** What the root view passes to the host. */
+export interface NavigatorHostProps {
+  /** The first page (route name "/"); a new value re-renders it in place. */
+  readonly home: ReactNode;
+  /** The system back action (`createBackButton()` from platform/back_button). */
+  readonly backButton: BackButton;
+  /** Read at every transition: true skips page, sheet, dialog and snack-bar animations. */
+  readonly reduceMotion: () => boolean;
+}
+
+type LifeCycle = InstanceType<typeof DefaultIonLifeCycleContext>;
+
+interface PageSlot {
+  readonly el: HTMLDivElement;
+  readonly life: LifeCycle;
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+
+/** The navigator of the host this view is shown in. */
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new NavigatorNotMountedError('useNavigator');
+  return nav;
+}
+
+const isPage = (p: NavPayload) => p.type === 'page';
+
+/** The root navigator's view; `navigatorKey.current` is its navigator while it is mounted. */
+export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostProps) {
+  const [nav] = useState(() => new NavigatorState({ name: '/', builder: () => null }));
+  const [homeId] = useState(() => nav.entries[0]?.id ?? 0);
+  const [presence] = useState(() => new LayerPresence<NavPayload>(isPage, nav.entries));
+  const snap = useListenable(presence, (p) => p.snapshot);
+  const container = useRef<HTMLDivElement>(null);
+  const slots = useRef(new Map<number, PageSlot>());
+  const motion = useRef(reduceMotion);
+
+  useLayoutEffect(() => {
+    motion.current = reduceMotion;
+  }, [reduceMotion]);
+
+  useLayoutEffect(() => {
+    const stop = nav.addListener(() => presence.sync(nav.entries, !motion.current()));
+    const detach = nav.attach();
+    const unbind = navigatorKey.bind(nav);
+    return () => {
+      stop();
+      unbind();
+      // Closes every route above the bottom page, so no caller waits on a result forever.
+      detach();
+      presence.sync(nav.entries, false);
+    };
+  }, [nav, presence]);
+
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        nav.maybePop().then(
+          (handled) => {
+            if (!handled) backButton.exitApp();
+          },
+          (e: unknown) => Log.debug(`❌ Navigator: назад не обработано: ${errorText(e)}`),
+        );
+      }),
+    [nav, backButton],
+  );
+
+  // The page change: Ionic's transition, or at once when motion is reduced.
+  const transition = snap.transition;
+  useLayoutEffect(() => {
+    if (!transition) return;
+    const entering = slots.current.get(transition.entering)?.el;
+    const leaving = transition.leaving !== null ? slots.current.get(transition.leaving)?.el : undefined;
+    const box = container.current;
+    if (!transition.animated || !entering || !box) {
+      presence.finishTransition(transition.serial);
+      return;
+    }
+    const moving = transition.direction === 'forward' ? transition.entering : transition.leaving;
+    const payload = presence.snapshot.layers.find((l) => l.entry.id === moving)?.entry.payload;
+    const fullscreenDialog = payload?.type === 'page' && payload.route.fullscreenDialog === true;
+    entering.classList.add('ion-page-invisible');
+    const animation = pageTransition({ container: box, entering, leaving, direction: transition.direction, fullscreenDialog });
+    let current = true;
+    const finish = () => {
+      if (current) presence.finishTransition(transition.serial);
+    };
+    animation.play().then(finish, (e: unknown) => {
+      Log.debug(`❌ Navigator: переход не проигран: ${errorText(e)}`);
+      finish();
+    });
+    return () => {
+      current = false;
+      animation.destroy();
+      entering.classList.remove('ion-page-invisible');
+    };
+  }, [transition, presence]);
+
+  // Ionic's page events, after the pages' own effects have registered their callbacks.
+  useEffect(() => {
+    const life = slots.current.get(homeId)?.life;
+    life?.ionViewWillEnter();
+    life?.ionViewDidEnter();
+  }, [homeId]);
+  useEffect(() => {
+    if (!transition) return;
+    slots.current.get(transition.entering)?.life.ionViewWillEnter();
+    if (transition.leaving !== null) slots.current.get(transition.leaving)?.life.ionViewWillLeave();
+  }, [transition]);
+  const finished = snap.finished;
+  useEffect(() => {
+    if (!finished) return;
+    slots.current.get(finished.entering)?.life.ionViewDidEnter();
+    if (finished.leaving !== null) slots.current.get(finished.leaving)?.life.ionViewDidLeave();
+  }, [finished]);
+
+  const register = useCallback((id: number, slot: PageSlot | null) => {
+    if (slot) slots.current.set(id, slot);
+    else slots.current.delete(id);
+  }, []);
+
+  const layers = snap.layers;
+  const topId = topLive(layers);
+  const visiblePage = transition ? null : topPage(layers);
+  const animate = !reduceMotion();
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div ref={container} className="z-navigator">
+        {layers.map(({ entry, leaving }) =>
+          entry.payload.type === 'page' ? (
+            <PageLayer
+              key={entry.id}
+              entry={entry}
+              isHome={entry.id === homeId}
+              home={home}
+              visible={transition ? entry.id === transition.entering || entry.id === transition.leaving : entry.id === visiblePage}
+              active={entry.id === topId}
+              register={register}
+            />
+          ) : (
+            <ModalLayer
+              key={entry.id}
+              entry={entry}
+              leaving={leaving}
+              active={entry.id === topId}
+              animate={animate}
+              nav={nav}
+              presence={presence}
+            />
+          ),
+        )}
+        <SnackBarHost animate={animate} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function topLive(layers: readonly Layer<NavPayload>[]): number | null {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const l = layers[i] as Layer<NavPayload>;
+    if (!l.leaving) return l.entry.id;
+  }
+  return null;
+}
+
+function topPage(layers: readonly Layer<NavPayload>[]): number | null {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const l = layers[i] as Layer<NavPayload>;
+    if (!l.leaving && l.entry.payload.type === 'page') return l.entry.id;
+  }
+  return null;
+}
+
+interface PageLayerProps {
+  readonly entry: NavEntry;
+  /** The bottom page the host started with shows `home`; every other page builds its own view once. */
+  readonly isHome: boolean;
+  readonly home: ReactNode;
+  readonly visible: boolean;
+  readonly active: boolean;
+  readonly register: (id: number, slot: PageSlot | null) => void;
+}
+
+function PageLayer({ entry, isHome, home, visible, active, register }: PageLayerProps) {
+  const [life] = useState<LifeCycle>(() => new DefaultIonLifeCycleContext());
+  const [built] = useState<ReactNode>(() => (!isHome && entry.payload.type === 'page' ? entry.payload.route.builder() : null));
+  const el = useRef<HTMLDivElement>(null);
+  const id = entry.id;
+
+  useLayoutEffect(() => {
+    if (el.current) register(id, { el: el.current, life });
+    return () => register(id, null);
+  }, [id, life, register]);
+
+  const name = entry.payload.type === 'page' ? entry.payload.route.name : undefined;
+  return (
+    <IonLifeCycleContext.Provider value={life}>
+      <div ref={el} className={visible ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!active} data-route={name}>
+        <RouteErrorBoundary name={name}>{isHome ? home : built}</RouteErrorBoundary>
+      </div>
+    </IonLifeCycleContext.Provider>
+  );
+}
+
+interface ModalLayerHostProps {
+  readonly entry: NavEntry;
+  readonly leaving: boolean;
+  readonly active: boolean;
+  readonly animate: boolean;
+  readonly nav: NavigatorState;
+  readonly presence: LayerPresence<NavPayload>;
+}
+
+function ModalLayer({ entry, leaving, active, animate, nav, presence }: ModalLayerHostProps) {
+  const id = entry.id;
+  // A closed route may still be asked to close by its content (a late callback): nothing happens.
+  const close = useCallback(
+    (result?: unknown) => {
+      if (nav.isMounted) nav.removeRoute(id, result);
+    },
+    [nav, id],
+  );
+  const onExited = useCallback(() => presence.exited(id), [presence, id]);
+  const props = useMemo<ModalLayerProps>(() => ({ close, leaving, onExited, animate, active }), [close, leaving, onExited, animate, active]);
+  if (entry.payload.type !== 'modal') return null;
+  return <RouteErrorBoundary name={entry.payload.kind}>{entry.payload.render(props)}</RouteErrorBoundary>;
+}
+
+interface BoundaryProps {
+  readonly name: string | undefined;
+  readonly children: ReactNode;
+}
+
+/** Keeps a failing route from blanking the app: it logs once and shows nothing, and the back action still works. */
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    const name = this.props.name ? ` "${this.props.name}"` : '';
+    Log.error(`❌ Navigator: экран${name} упал: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { LegalDocPage } from '../screens/legal/legal_doc_page';
+import type { Route } from './route';
+
+/** The names of the shared screens, in the order of the route table. */
+export const kSharedRouteNames = [
+  '/auth',
+  '/profile',
+  '/language',
+  '/social',
+  '/passport',
+  '/newyear',
+  '/ny-soon',
+  '/offline-management',
+  '/ai-guide',
+  '/privacy',
+] as const;
+
+/** A shared route's name. */
+export type SharedRouteName = (typeof kSharedRouteNames)[number];
+
+/** Builds a shared screen from the route's arguments. */
+export type SharedScreenBuilder = (args?: unknown) => ReactNode;
+
+// A screen joins the table when it exists; the order above stays the table's order.
+const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
+  '/privacy': () => <LegalDocPage doc="privacy" />,
+};
+
+/** The shared screens by route name, in table order: only those that exist. */
+export const kSharedRoutes: ReadonlyMap<SharedRouteName, SharedScreenBuilder> = new Map(
+  kSharedRouteNames.flatMap((name) => {
+    const build = BUILDERS[name];
+    return build ? [[name, build] as const] : [];
+  }),
+);
+
+/** The page route of a shared screen carrying the same name and arguments, or null for a name not in the table. */
+export function kSharedRouteFactory(name: string, args?: unknown): Route | null {
+  const build = kSharedRoutes.get(name as SharedRouteName);
+  if (!build) return null;
+  return { name, args, builder: () => build(args) };
+}

@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, map } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { cssColor, withOpacity } from '../core/color';
+import { navigatorKey } from '../core/navigator';
+import { type ZarvelTheme, useZarvelTheme } from '../core/zarvel_theme';
+import { tr3 } from '../l10n/lang';
+import { ScaleDown } from './scale_down';
+
+/** The header bar colour for the theme in effect. */
+export function kHeaderColor(theme: ZarvelTheme): string {
+  return cssColor(theme.brightness === 'dark' ? 0xff161b2e : 0xff1d4ed8);
+}
+
+/** The standard header: a back button, the logo and an optional trailing view, running up under the status bar. */
+export function ZarvelHeader({ trailing }: { trailing?: ReactNode }) {
+  const theme = useZarvelTheme();
+  const dark = theme.brightness === 'dark';
+  const tile = dark ? [0xff26c6da, 0xff42a5f5] : [0xff4dd0e1, 0xff64b5f6];
+  const titleEnd = dark ? 0xff80deea : 0xffb2ebf2;
+  return (
+    <header style={{ background: kHeaderColor(theme), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '6px 12px 6px 4px' }}>
+        <button
+          type="button"
+          aria-label={tr3('Назад', 'Back', '返回')}
+          onClick={() => void navigatorKey.current?.maybePop()}
+          style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <IonIcon icon={arrowBack} style={{ fontSize: 20, color: '#ffffff' }} />
+        </button>
+        <ScaleDown style={{ flex: 1 }}>
+          <span
+            aria-hidden
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 10,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `linear-gradient(90deg, ${cssColor(tile[0]!)}, ${cssColor(tile[1]!)})`,
+              boxShadow: `0 2px 8px ${cssColor(withOpacity(0xff00bcd4, 0.4))}`,
+            }}
+          >
+            <IonIcon icon={map} style={{ fontSize: 22, color: '#ffffff' }} />
+          </span>
+          <span style={{ width: 10, display: 'inline-block' }} />
+          <span
+            style={{
+              fontSize: 20,
+              fontWeight: 700,
+              letterSpacing: 1.5,
+              background: `linear-gradient(90deg, #ffffff, ${cssColor(titleEnd)})`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            ZARVEL
+          </span>
+        </ScaleDown>
+        {trailing}
+      </div>
+    </header>
+  );
+}

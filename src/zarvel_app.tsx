@@ -1,0 +1,95 @@
+// The root view: rebuilds the shell on a language change (every open screen closes), recolours
+// it on a dark-mode change (open screens stay), keeps text size within bounds and hosts the
+// root navigator with the named routes.
+import { IonApp } from '@ionic/react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ClampedMediaQuery } from './core/clamped_media_query';
+import { HomeView } from './core/home_view';
+import { setRouteFactory } from './core/navigator';
+import { NavigatorHost } from './core/navigator_host';
+import { ResponsiveHelper } from './core/responsive';
+import { kSharedRouteFactory } from './core/shared_routes';
+import { useListenable, useValue } from './core/use_listenable';
+import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } from './core/zarvel_theme';
+import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
+import type { BackButton } from './platform/back_button/types';
+import type { SystemUi } from './platform/system_ui/types';
+import type { LocaleProvider } from './providers/locale_provider';
+
+// How long a dark-mode change animates the colours.
+const THEME_ANIMATION_MS = 200;
+
+/** What the root view needs from start-up. */
+export interface ZarvelAppProps {
+  readonly locale: LocaleProvider;
+  readonly systemUi: SystemUi;
+  readonly backButton: BackButton;
+}
+
+/** A wrapper kept for device simulation in development builds; it shows its child unchanged. */
+export function DebugDeviceSim({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Puts the theme's colours on the document; a change after the first animates for 200 ms. */
+function useDocumentTheme(theme: ZarvelTheme): void {
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const animate = !first.current;
+    first.current = false;
+    if (animate) root.classList.add('z-theme-animating');
+    for (const [name, value] of Object.entries(theme.cssVariables)) root.style.setProperty(name, value);
+    root.style.colorScheme = theme.brightness;
+    root.dataset.theme = theme.brightness;
+    if (!animate) return;
+    const t = setTimeout(() => root.classList.remove('z-theme-animating'), THEME_ANIMATION_MS);
+    return () => clearTimeout(t);
+  }, [theme]);
+}
+
+/** Measures the screen for the scaled sizes, before any screen is built and on every change. */
+function useResponsive(systemUi: SystemUi): void {
+  const [, setVersion] = useState(0);
+  useLayoutEffect(() => {
+    ResponsiveHelper.init(systemUi.screenSize());
+    return systemUi.onScreenSizeChange((size) => {
+      ResponsiveHelper.init(size);
+      setVersion((v) => v + 1);
+    });
+  }, [systemUi]);
+}
+
+/** The top of the view tree. */
+export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
+  const lang = useListenable(locale, (l) => l.locale.languageCode);
+  const dark = useValue(kDarkMode);
+  const theme = useMemo(() => buildZarvelTheme(dark ? 'dark' : 'light'), [dark]);
+  const l10n = lookupAppLocalizations(lang);
+  useDocumentTheme(theme);
+  useResponsive(systemUi);
+
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.title = 'Zarvel';
+  }, [lang]);
+
+  useEffect(() => {
+    setRouteFactory(kSharedRouteFactory);
+    return () => setRouteFactory(null);
+  }, []);
+
+  return (
+    <DebugDeviceSim>
+      <ClampedMediaQuery systemUi={systemUi}>
+        <ZarvelThemeContext.Provider value={theme}>
+          <AppLocalizationsContext.Provider value={l10n}>
+            <IonApp key={`app_${lang}`}>
+              <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
+            </IonApp>
+          </AppLocalizationsContext.Provider>
+        </ZarvelThemeContext.Provider>
+      </ClampedMediaQuery>
+    </DebugDeviceSim>
+  );
+}
