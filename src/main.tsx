@@ -15,7 +15,8 @@ import { LocaleProvider } from './providers/locale_provider';
 import { ZarvelApp } from './zarvel_app';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Our navigator owns the back action; Ionic's own handler would act on the same press.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   Prefs.setBackend(() => capacitorPrefsBackend);
   const systemUi = createSystemUi();
   await systemUi.overlayStatusBar();

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { ModalLayerProps } from './navigator';
 
-// Matches the exit animations in navigator.css; the frame waits this long before it goes.
+/** How long a closed sheet or dialog stays for its exit; matches the exit animations in navigator.css. */
 export const kModalExitMs = 200;
 
 /** Props of the full-screen layer that holds one sheet or dialog over its barrier. */

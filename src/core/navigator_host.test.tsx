@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBackButton } from '../platform/back_button/fake';
 import { showModalBottomSheet } from './bottom_sheet';
+import { Log } from './log';
 import { AlertDialog, showDialog } from './dialog';
 import { NavigatorNotMountedError, type NavigatorState, navigatorKey } from './navigator';
 import { NavigatorHost } from './navigator_host';
@@ -19,6 +20,7 @@ const visiblePages = (container: HTMLElement) =>
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('NavigatorHost', () => {
@@ -49,6 +51,22 @@ describe('NavigatorHost', () => {
     await expect(result).resolves.toBeUndefined();
     expect(navigatorKey.current).toBeNull();
     expect(back.listenerCount).toBe(0);
+  });
+
+  it('keeps the app running when a page fails to build, and logs it once', async () => {
+    const { back, view, nav } = mount();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => {
+      void nav.push({
+        name: '/broken',
+        builder: () => {
+          throw new Error('no data');
+        },
+      });
+    });
+    expect(Log.lines.filter((l) => l.includes('no data'))).toHaveLength(1);
+    await act(async () => back.press());
+    expect(visiblePages(view.container)).toEqual(['Home']);
   });
 
   it('closes a dialog from its content with a value, and from the barrier with undefined', async () => {

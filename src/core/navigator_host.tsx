@@ -210,7 +210,6 @@ interface PageLayerProps {
 
 function PageLayer({ entry, isHome, home, visible, active, register }: PageLayerProps) {
   const [life] = useState<LifeCycle>(() => new DefaultIonLifeCycleContext());
-  const [built] = useState<ReactNode>(() => (!isHome && entry.payload.type === 'page' ? entry.payload.route.builder() : null));
   const el = useRef<HTMLDivElement>(null);
   const id = entry.id;
 
@@ -219,14 +218,21 @@ function PageLayer({ entry, isHome, home, visible, active, register }: PageLayer
     return () => register(id, null);
   }, [id, life, register]);
 
-  const name = entry.payload.type === 'page' ? entry.payload.route.name : undefined;
+  const route = entry.payload.type === 'page' ? entry.payload.route : null;
+  const name = route?.name;
   return (
     <IonLifeCycleContext.Provider value={life}>
       <div ref={el} className={visible ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!active} data-route={name}>
-        <RouteErrorBoundary name={name}>{isHome ? home : built}</RouteErrorBoundary>
+        <RouteErrorBoundary name={name}>{isHome ? home : route ? <BuiltOnce build={route.builder} /> : null}</RouteErrorBoundary>
       </div>
     </IonLifeCycleContext.Provider>
   );
+}
+
+/** Calls a page's builder once, inside the error boundary, and keeps its view. */
+function BuiltOnce({ build }: { readonly build: () => ReactNode }) {
+  const [view] = useState(build);
+  return view;
 }
 
 interface ModalLayerHostProps {

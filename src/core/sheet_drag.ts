@@ -14,10 +14,10 @@ export function checkExtent({ initial, min, max }: SheetExtent): void {
   if (!ok) throw new RangeError(`A sheet extent needs 0 < min ≤ initial ≤ max ≤ 1, got ${min} / ${initial} / ${max}`);
 }
 
-// Movement before a gesture counts as a drag, so taps and small jitters on buttons stay taps.
+/** Movement (px) before a gesture counts as a drag, so taps and small jitters on buttons stay taps. */
 export const kDragSlop = 8;
 
-// A fixed sheet dragged down by more than this share of its height closes on release.
+/** A fixed sheet dragged down by more than this share of its height closes on release. */
 export const kFixedDismissShare = 0.5;
 
 /** Who a gesture belongs to: not decided yet, the sheet, or the content (which scrolls natively). */
