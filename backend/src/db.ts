@@ -10,6 +10,8 @@ export const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 's
 export interface RequestContext {
   readonly role: 'anon' | 'authenticated' | 'service_role';
   readonly claims: Readonly<Record<string, unknown>>;
+  /** Runs the transaction read-only, as PostgREST does for GET and HEAD. */
+  readonly readOnly?: boolean;
 }
 
 /** The schema files in the order they apply. */
@@ -28,7 +30,7 @@ export async function applySchema(db: PGlite, dir = SCHEMA_DIR): Promise<void> {
       await db.exec(`begin;\n${sql}\ncommit;`);
     } catch (e) {
       await db.exec('rollback').catch(() => undefined);
-      throw new Error(`schema ${file}: ${(e as Error).message}`);
+      throw new Error(`schema ${file}: ${(e as Error).message}`, { cause: e });
     }
   }
 }
@@ -74,6 +76,7 @@ export async function withRequest<T>(
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
+    if (ctx.readOnly) await tx.query('set transaction read only');
     await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
       ctx.role,
       JSON.stringify(ctx.claims),
