@@ -23,4 +23,35 @@ export const PrefKeys = {
   lastPassportUpdate: prefKey('last_passport_update', 'string'),
   // Saved routes belong to the routes service; the offline store only asks whether any exist.
   cachedRoutes: prefKey('cached_routes', 'stringList'),
+  // Product event log: the queued rows (JSON array) and the installation id.
+  funnelQueue: prefKey('funnel_queue', 'string'),
+  funnelDeviceId: prefKey('funnel_device_id', 'string'),
+  // Geofence notices: one JSON map of place id → ms of its last notice, pruned after 24 h.
+  geofenceNotified: prefKey('geofence_notified', 'string'),
+  nearbyNotificationsEnabled: prefKey('nearby_notifications_enabled', 'bool'),
+  // Update check: ms of the last fetch of the update document that answered 200.
+  updateCheckedAt: prefKey('update_checked_at', 'int'),
+  // New Year season: the backend's flag and when it was stored, and the device's season state.
+  nySeasonFlag: prefKey('ny_season_flag', 'bool'),
+  nySeasonCheckedAt: prefKey('ny_season_checked_at', 'int'),
+  nyPointsCache: prefKey('ny_points_cache', 'string'),
+  nyAdventOpenedLocal: prefKey('ny_advent_opened_local', 'stringList'),
+  nyHomeCardHiddenUntil: prefKey('ny_home_card_hidden_until', 'int'),
+  nyMyCheckins: prefKey('ny_my_checkins', 'stringList'),
+  // The season (year of its December) the two lists above belong to.
+  nyStateSeason: prefKey('ny_state_season', 'int'),
+  // AI place stories: one JSON entry per place, language and size (the rest of the key is
+  // "<lang>|<size>|<name>|<lat>|<lng>", built by the story service).
+  placeStory: (rest: string) => prefKey(`place_ai_v4|${rest}`, 'string'),
+  // Place photo addresses kept for the offline place sheet, and when they were stored (ms).
+  photoCache: (name: string) => prefKey(`photo_cache_${name}`, 'string'),
+  photoCacheTime: (name: string) => prefKey(`photo_cache_time_${name}`, 'int'),
+  // Map screen: the map's night look (written by the settings screen) and the place-pin style (read only).
+  isDarkMap: prefKey('isDarkMap', 'bool'),
+  useNewMarkers: prefKey('use_new_markers', 'bool'),
+  // Voices: the device voice, the cloud voice and the tour player's narrator choice.
+  ttsVoice: prefKey('tts_voice', 'string'),
+  ttsUsePremiumVoice: prefKey('tts_use_premium_voice', 'bool'),
+  ttsPremiumVoice: prefKey('tts_premium_voice', 'string'),
+  excursionVoiceMode: prefKey('excursion_voice_mode', 'string'),
 } as const;
