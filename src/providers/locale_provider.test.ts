@@ -3,6 +3,7 @@ import { Log } from '../core/log';
 import { currentLang, setCurrentLang, tr3 } from '../l10n/lang';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { Prefs } from '../platform/prefs';
+import { installVoiceFakes, resetVoiceFakes } from '../../tests/helpers/voices';
 import { LocaleProvider } from './locale_provider';
 
 let backend: FakePrefsBackend;
@@ -60,5 +61,18 @@ describe('LocaleProvider', () => {
     await provider.setLocale({ languageCode: 'en' });
     expect(currentLang()).toBe('en');
     expect(Log.has('❌ LocaleProvider: ошибка сохранения языка: ')).toBe(true);
+  });
+
+  it('sets the device voice to the new language', async () => {
+    const voices = installVoiceFakes();
+    Prefs.setBackend(() => backend);
+    try {
+      const provider = await LocaleProvider.init();
+      await provider.setLocale({ languageCode: 'zh' });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(voices.deviceHandle().calls).toContainEqual({ op: 'setLanguage', arg: 'zh-CN' });
+    } finally {
+      resetVoiceFakes();
+    }
   });
 });
