@@ -11,6 +11,7 @@ import { loadBackend } from '../scripts/lib/backend';
 import { chromiumVersion, ensureChromium } from '../scripts/lib/chromium';
 import { StopStack } from '../scripts/lib/stop_stack';
 import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { kTestBuildEnv, kTestPages } from './pages/pages';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -44,7 +45,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     const outDir = await mkdtemp(join(tmpdir(), 'zarvel-e2e-'));
     stack.push('the e2e build folder', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, backend ? { url: backend.url, anonKey: backend.anonKey } : null);
+    await buildApp(outDir, backend ? { url: backend.url, anonKey: backend.anonKey } : null, 'warn', { pages: kTestPages, env: kTestBuildEnv });
     const app = await serveApp(outDir, 0);
     stack.push('the app server', () => app.close());
     log(`app: ${app.url}`);

@@ -1,5 +1,6 @@
 /** Builds the app and serves a build with Vite's JS API (a child `vite` would outlive a killed npx). */
 import { build, preview, type LogLevel } from 'vite';
+import { join } from 'node:path';
 import { ROOT, VITE_CONFIG } from './paths';
 
 /** The backend a build talks to. */
@@ -14,12 +15,25 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
+/** What a test or bench build adds to the app's. */
+export interface BuildExtras {
+  /** More HTML pages (entry name → path under the root), built beside index.html. */
+  pages?: Readonly<Record<string, string>>;
+  /** More VITE_* settings for this build. */
+  env?: Readonly<Record<string, string>>;
+}
+
 /**
  * Builds the production bundle into `outDir`. With a `backend`, the build points at it;
  * otherwise the build takes VITE_* from the environment or the app's defaults.
  */
-export async function buildApp(outDir: string, backend: BackendTarget | null, logLevel: LogLevel = 'warn'): Promise<void> {
-  const overrides: Record<string, string> = backend ? { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey } : {};
+export async function buildApp(outDir: string, backend: BackendTarget | null, logLevel: LogLevel = 'warn', extras: BuildExtras = {}): Promise<void> {
+  const overrides: Record<string, string> = {
+    // The local backend also serves the site's update document: a test build asks no outside host.
+    ...(backend ? { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SITE_URL: backend.url } : {}),
+    ...extras.env,
+  };
+  const input = extras.pages ? { index: join(ROOT, 'index.html'), ...extras.pages } : undefined;
   // Vite reads VITE_* from process.env (before .env files), so set them for this build only.
   const saved = Object.fromEntries(Object.keys(overrides).map((key) => [key, process.env[key]]));
   Object.assign(process.env, overrides);
@@ -29,7 +43,7 @@ export async function buildApp(outDir: string, backend: BackendTarget | null, lo
       configFile: VITE_CONFIG,
       mode: 'production',
       logLevel,
-      build: { outDir, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true, ...(input ? { rolldownOptions: { input } } : {}) },
     });
   } finally {
     for (const [key, value] of Object.entries(saved)) {

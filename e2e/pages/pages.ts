@@ -1,0 +1,12 @@
+/** Extra pages built beside the app for browser tests and benchmarks only (never in the shipped build). */
+import { join } from 'node:path';
+import { ROOT } from '../../scripts/lib/paths';
+
+/** The pages by build entry name; each is served at its path under the root (e.g. /e2e/pages/markers.html). */
+export const kTestPages: Readonly<Record<string, string>> = {
+  markers: join(ROOT, 'e2e', 'pages', 'markers.html'),
+  map: join(ROOT, 'e2e', 'pages', 'map.html'),
+};
+
+/** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */
+export const kTestBuildEnv: Readonly<Record<string, string>> = { VITE_MAP_TILE_URL: 'none' };

@@ -1,0 +1,587 @@
+// The map port over Leaflet and Leaflet.markercluster. Objects arrive as one keyed list and are
+// reconciled by id (reconcile.ts), so a rebuild of hundreds of pins touches only what changed.
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import { MarkerClusterGroup as MarkerClusterGroupClass } from 'leaflet.markercluster';
+import { cssColor } from '../../core/color';
+import type { GeoPoint } from '../../core/geo';
+import { Log } from '../../core/log';
+import { clusteringChanged, diffById, samePlacemarkLook, uniqueById } from './reconcile';
+import { configuredTileUrl, kOsmAttribution, nightMatrixSvgValues } from './tiles';
+import { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
+import type {
+  CameraAnimation,
+  CameraPosition,
+  CameraTarget,
+  Circle,
+  ClusteredCollection,
+  MapObject,
+  MapView,
+  MapViewOptions,
+  MarkerImage,
+  Placemark,
+  Polyline,
+} from './types';
+
+// What we use of Leaflet.markercluster. Its bundled types are written against Leaflet 2's
+// declarations, not @types/leaflet 1.9, so the class is typed here once (the one cast below).
+interface ClusterMarker extends L.Marker {
+  getChildCount(): number;
+  getAllChildMarkers(): L.Marker[];
+}
+interface ClusterGroup extends L.FeatureGroup {
+  addLayers(layers: L.Layer[]): this;
+  removeLayers(layers: L.Layer[]): this;
+  refreshClusters(): this;
+}
+interface ClusterGroupOptions {
+  maxClusterRadius: number;
+  disableClusteringAtZoom: number;
+  iconCreateFunction: (cluster: ClusterMarker) => L.Icon | L.DivIcon;
+  clusterLabel: (cluster: ClusterMarker) => string;
+  zoomToBoundsOnClick: boolean;
+  showCoverageOnHover: boolean;
+  spiderfyOnMaxZoom: boolean;
+}
+const MarkerClusterGroup = MarkerClusterGroupClass as unknown as new (options: ClusterGroupOptions) => ClusterGroup;
+
+// Leaflet stacks markers by their screen row plus zIndexOffset; one z step outweighs any row.
+const kZStep = 1_000_000;
+// Leaflet's marker pane sits at CSS z-index 600 and its overlay pane at 400.
+const kMarkerPaneZ = 600;
+const kOverlayPaneZ = 400;
+// Size of the stand-in drawn while a cluster's image is still being painted, in CSS pixels.
+const kPendingClusterSize = 40;
+
+let viewSeq = 0;
+
+interface PlacemarkEntry {
+  readonly kind: 'placemark';
+  current: Placemark;
+  readonly marker: L.Marker;
+}
+
+interface CollectionEntry {
+  readonly kind: 'cluster';
+  current: ClusteredCollection;
+  readonly group: ClusterGroup;
+  readonly children: Map<string, PlacemarkEntry>;
+}
+
+interface ShapeEntry {
+  readonly kind: 'polyline' | 'circle';
+  current: Polyline | Circle;
+  readonly layer: L.Polyline | L.Circle;
+}
+
+type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry;
+
+/** Cluster images of one `clusterImage` function, by count: the icon once painted, or the painting. */
+interface ClusterImages {
+  readonly ready: Map<number, L.Icon>;
+  readonly painting: Set<number>;
+}
+
+/** Makes a Leaflet map view in `container`. */
+export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
+  return new LeafletMapView(container, options);
+}
+
+class LeafletMapView implements MapView {
+  readonly ready: Promise<void>;
+  private readonly map: L.Map;
+  private readonly entries = new Map<string, Entry>();
+  private readonly imageUrls = new Map<MarkerImage, string>();
+  private readonly icons = new Map<string, L.Icon>();
+  private readonly iconKeys = new Map<MarkerImage, number>();
+  private readonly clusterImages = new WeakMap<(count: number) => Promise<MarkerImage>, ClusterImages>();
+  private readonly panes = new Set<string>();
+  private readonly pendingMoves: (() => void)[] = [];
+  private readonly resizeObserver: ResizeObserver;
+  private readonly nightFilter: SVGSVGElement;
+  private readonly filterId = `zarvel-night-${++viewSeq}`;
+  private moving = false;
+  private disposed = false;
+  /** A move asked for while the element had no size, applied once it has one. */
+  private deferredMove: CameraTarget | null = null;
+  /** Collections whose clusters wait to be redrawn with newly painted images, on the next frame. */
+  private readonly staleClusters = new Set<CollectionEntry>();
+  private refreshFrame: number | null = null;
+  private resolveReady: () => void = () => {};
+
+  constructor(
+    private readonly container: HTMLElement,
+    options: MapViewOptions,
+  ) {
+    this.map = L.map(container, {
+      center: toLatLng(options.center),
+      zoom: clampZoom(options.zoom),
+      minZoom: kMapMinZoom,
+      maxZoom: kMapMaxZoom,
+      // Continuous zoom, as pinch and fitted boxes give; the cluster library rounds per level.
+      zoomSnap: 0,
+      zoomControl: false,
+      attributionControl: true,
+    });
+    const tileUrl = options.tileUrl === undefined ? configuredTileUrl() : options.tileUrl;
+    if (tileUrl !== null) {
+      L.tileLayer(tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: kMapMaxZoom, attribution: kOsmAttribution }).addTo(this.map);
+    }
+    this.map.on('movestart', () => {
+      this.moving = true;
+    });
+    this.map.on('moveend', () => {
+      this.moving = false;
+      this.settleMoves();
+    });
+
+    this.nightFilter = makeNightFilter(this.filterId);
+    container.appendChild(this.nightFilter);
+    this.setNightMode(options.nightMode);
+
+    this.ready = new Promise((resolve) => {
+      this.resolveReady = resolve;
+    });
+    // A container laid out at zero size (a page still entering) gives Leaflet a wrong view:
+    // re-measure on every size change and call the map ready once it has a size.
+    this.resizeObserver = new ResizeObserver(() => this.measure());
+    this.resizeObserver.observe(container);
+    this.measure();
+  }
+
+  setObjects(objects: readonly MapObject[]): void {
+    if (this.disposed) return;
+    const next = uniqueById(objects);
+    const { added, removed, changed } = diffById(this.currentObjects(), next);
+    for (const gone of removed) this.remove(gone.id);
+    for (const [before, after] of changed) this.update(before, after);
+    for (const object of added) this.add(object);
+  }
+
+  moveCamera(target: CameraTarget, animation: CameraAnimation): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    // A new move cuts the running one short: its promise settles now.
+    this.settleMoves();
+    if (!this.hasSize()) {
+      // Leaflet measures the element to animate and to fit boxes; with no size (a hidden page)
+      // it would land on NaN or zoom 2. The move waits for the size; nobody waits for it.
+      this.deferredMove = target;
+      return Promise.resolve();
+    }
+    this.deferredMove = null;
+    // Leaflet keeps the size it last measured; a size that changed unseen would skew the move.
+    this.map.invalidateSize();
+    const animate = animation.durationMs > 0;
+    const seconds = animation.durationMs / 1000;
+    const smooth = animation.curve === 'smooth';
+    if ('point' in target) {
+      const center = toLatLng(target.point);
+      const zoom = clampZoom(target.zoom);
+      if (smooth && animate) this.map.flyTo(center, zoom, { duration: seconds });
+      else this.map.setView(center, zoom, linearMove(animate, seconds));
+    } else {
+      const bounds =
+        'bounds' in target
+          ? L.latLngBounds(toLatLng(target.bounds.southWest), toLatLng(target.bounds.northEast))
+          : toLatLng(target.circle.center).toBounds(2 * target.circle.radiusM);
+      if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, maxZoom: kMapMaxZoom });
+      else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), maxZoom: kMapMaxZoom });
+    }
+    // A jump (or a move to where the camera already is) has ended by now; an animation ends at its moveend.
+    if (!this.moving) return Promise.resolve();
+    return new Promise((resolve) => this.pendingMoves.push(resolve));
+  }
+
+  camera(): CameraPosition {
+    const c = this.map.getCenter();
+    return { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom() };
+  }
+
+  setNightMode(on: boolean): void {
+    if (this.disposed) return;
+    const tiles = this.map.getPane('tilePane');
+    if (tiles) tiles.style.filter = on ? `url(#${this.filterId})` : '';
+    // Without tiles (or before they load) the ground is the container: the matrix's image of white.
+    this.container.style.background = on ? '#060c1e' : '';
+  }
+
+  invalidateSize(): void {
+    this.measure();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resizeObserver.disconnect();
+    if (this.refreshFrame !== null) cancelAnimationFrame(this.refreshFrame);
+    this.staleClusters.clear();
+    this.settleMoves();
+    this.map.remove();
+    this.nightFilter.remove();
+    this.container.style.background = '';
+    for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
+    this.imageUrls.clear();
+    this.entries.clear();
+  }
+
+  private hasSize(): boolean {
+    return this.container.clientWidth > 0 && this.container.clientHeight > 0;
+  }
+
+  private measure(): void {
+    if (this.disposed || !this.hasSize()) return;
+    this.map.invalidateSize();
+    const deferred = this.deferredMove;
+    if (deferred) void this.moveCamera(deferred, { durationMs: 0, curve: 'linear' });
+    this.resolveReady();
+  }
+
+  private settleMoves(): void {
+    for (const settle of this.pendingMoves.splice(0)) settle();
+  }
+
+  private currentObjects(): Map<string, MapObject> {
+    const out = new Map<string, MapObject>();
+    for (const [id, entry] of this.entries) out.set(id, entry.current);
+    return out;
+  }
+
+  private add(object: MapObject): void {
+    switch (object.kind) {
+      case 'placemark': {
+        const entry = this.makePlacemark(object);
+        entry.marker.addTo(this.map);
+        this.entries.set(object.id, entry);
+        return;
+      }
+      case 'cluster':
+        this.entries.set(object.id, this.makeCollection(object));
+        return;
+      case 'polyline':
+      case 'circle':
+        this.entries.set(object.id, this.makeShape(object));
+        return;
+    }
+  }
+
+  private remove(id: string): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    if (entry.kind === 'placemark') entry.marker.remove();
+    else if (entry.kind === 'cluster') entry.group.remove();
+    else entry.layer.remove();
+  }
+
+  private update(before: MapObject, after: MapObject): void {
+    const entry = this.entries.get(after.id);
+    if (!entry || before.kind !== after.kind) {
+      this.remove(after.id);
+      this.add(after);
+      return;
+    }
+    if (entry.kind === 'placemark' && after.kind === 'placemark') {
+      if (!this.updatePlacemark(entry, after)) {
+        this.remove(after.id);
+        this.add(after);
+      }
+    } else if (entry.kind === 'cluster' && after.kind === 'cluster') {
+      if (clusteringChanged(entry.current, after)) {
+        this.remove(after.id);
+        this.add(after);
+      } else {
+        this.updateCollection(entry, after);
+      }
+    } else if (entry.kind !== 'placemark' && entry.kind !== 'cluster' && (after.kind === 'polyline' || after.kind === 'circle')) {
+      if (entry.current.zIndex !== after.zIndex) {
+        this.remove(after.id);
+        this.add(after);
+      } else {
+        updateShape(entry, after);
+      }
+    }
+  }
+
+  // Placemarks
+
+  private makePlacemark(p: Placemark): PlacemarkEntry {
+    const marker = L.marker(toLatLng(p.point), {
+      icon: this.iconFor(p.image, p.scale, p.anchor.x, p.anchor.y),
+      zIndexOffset: p.zIndex * kZStep,
+      opacity: p.opacity,
+      interactive: p.onTap !== undefined,
+      keyboard: p.onTap !== undefined,
+      alt: p.label ?? '',
+      title: p.label ?? '',
+      // The map's own tap does nothing, so a tap on a pin never needs to reach it.
+      bubblingMouseEvents: false,
+    });
+    const entry: PlacemarkEntry = { kind: 'placemark', current: p, marker };
+    // Reads the entry's current placemark, so a rebuild with new handlers needs no rebinding.
+    marker.on('click', () => {
+      entry.current.onTap?.();
+    });
+    return entry;
+  }
+
+  /** Updates a marker in place; false when it must be made anew (whether it takes taps changed). */
+  private updatePlacemark(entry: PlacemarkEntry, p: Placemark): boolean {
+    const before = entry.current;
+    if ((before.onTap === undefined) !== (p.onTap === undefined) || before.label !== p.label) return false;
+    entry.current = p;
+    if (samePlacemarkLook(before, p)) return true;
+    const m = entry.marker;
+    if (before.point.latitude !== p.point.latitude || before.point.longitude !== p.point.longitude) m.setLatLng(toLatLng(p.point));
+    if (before.image !== p.image || before.scale !== p.scale || before.anchor.x !== p.anchor.x || before.anchor.y !== p.anchor.y) {
+      m.setIcon(this.iconFor(p.image, p.scale, p.anchor.x, p.anchor.y));
+    }
+    if (before.zIndex !== p.zIndex) m.setZIndexOffset(p.zIndex * kZStep);
+    if (before.opacity !== p.opacity) m.setOpacity(p.opacity);
+    return true;
+  }
+
+  private iconFor(image: MarkerImage, scale: number, ax: number, ay: number): L.Icon {
+    let imageKey = this.iconKeys.get(image);
+    if (imageKey === undefined) {
+      imageKey = this.iconKeys.size;
+      this.iconKeys.set(image, imageKey);
+    }
+    const key = `${imageKey}|${scale}|${ax}|${ay}`;
+    let icon = this.icons.get(key);
+    if (!icon) {
+      const w = (image.width / kMarkerPixelRatio) * scale;
+      const h = (image.height / kMarkerPixelRatio) * scale;
+      icon = L.icon({ iconUrl: this.urlOf(image), iconSize: [w, h], iconAnchor: [w * ax, h * ay] });
+      this.icons.set(key, icon);
+    }
+    return icon;
+  }
+
+  private urlOf(image: MarkerImage): string {
+    let url = this.imageUrls.get(image);
+    if (!url) {
+      url = URL.createObjectURL(new Blob([image.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      this.imageUrls.set(image, url);
+    }
+    return url;
+  }
+
+  // The clustered collection
+
+  private makeCollection(c: ClusteredCollection): CollectionEntry {
+    const entry: CollectionEntry = {
+      kind: 'cluster',
+      current: c,
+      children: new Map(),
+      group: new MarkerClusterGroup({
+        maxClusterRadius: c.radius,
+        // Placemarks merge up to clusterUntilZoom and stand alone from the next level on.
+        disableClusteringAtZoom: c.clusterUntilZoom + 1,
+        iconCreateFunction: (cluster) => this.clusterIcon(entry, cluster.getChildCount()),
+        clusterLabel: (cluster) => {
+          const count = cluster.getChildCount();
+          return entry.current.clusterLabel?.(count) ?? String(count);
+        },
+        zoomToBoundsOnClick: false,
+        showCoverageOnHover: false,
+        spiderfyOnMaxZoom: false,
+      }),
+    };
+    entry.group.on('clusterclick', (e: L.LeafletEvent) => {
+      const cluster = (e as L.LeafletEvent & { layer: ClusterMarker }).layer;
+      const positions: GeoPoint[] = cluster.getAllChildMarkers().map((m: L.Marker) => {
+        const ll = m.getLatLng();
+        return { latitude: ll.lat, longitude: ll.lng };
+      });
+      entry.current.onClusterTap?.({ count: positions.length, positions });
+    });
+    const markers: L.Marker[] = [];
+    for (const p of uniqueById(c.placemarks)) {
+      const child = this.makePlacemark(p);
+      entry.children.set(p.id, child);
+      markers.push(child.marker);
+    }
+    entry.group.addLayers(markers);
+    entry.group.addTo(this.map);
+    return entry;
+  }
+
+  private updateCollection(entry: CollectionEntry, c: ClusteredCollection): void {
+    const imagesChanged = entry.current.clusterImage !== c.clusterImage;
+    entry.current = c;
+    const before = new Map<string, Placemark>();
+    for (const [id, child] of entry.children) before.set(id, child.current);
+    const { added, removed, changed } = diffById(before, uniqueById(c.placemarks));
+    const out: L.Marker[] = [];
+    const into: L.Marker[] = [];
+    for (const p of removed) {
+      const child = entry.children.get(p.id);
+      if (child) out.push(child.marker);
+      entry.children.delete(p.id);
+    }
+    for (const [prev, next] of changed) {
+      const child = entry.children.get(next.id);
+      if (!child) continue;
+      const moved = prev.point.latitude !== next.point.latitude || prev.point.longitude !== next.point.longitude;
+      // A moved child must be re-filed in the cluster grid; so must one whose marker is made anew.
+      if (moved || !this.updatePlacemark(child, next)) {
+        out.push(child.marker);
+        const fresh = this.makePlacemark(next);
+        entry.children.set(next.id, fresh);
+        into.push(fresh.marker);
+      }
+    }
+    for (const p of added) {
+      const child = this.makePlacemark(p);
+      entry.children.set(p.id, child);
+      into.push(child.marker);
+    }
+    if (out.length > 0) entry.group.removeLayers(out);
+    if (into.length > 0) entry.group.addLayers(into);
+    if (imagesChanged) entry.group.refreshClusters();
+  }
+
+  /** The icon of a cluster of `count`: the painted image once ready; until then a plain disc with the count. */
+  private clusterIcon(entry: CollectionEntry, count: number): L.Icon | L.DivIcon {
+    const paint = entry.current.clusterImage;
+    let images = this.clusterImages.get(paint);
+    if (!images) {
+      images = { ready: new Map(), painting: new Set() };
+      this.clusterImages.set(paint, images);
+    }
+    const ready = images.ready.get(count);
+    if (ready) return ready;
+    if (!images.painting.has(count)) {
+      images.painting.add(count);
+      const known = images;
+      paint(count).then(
+        (image) => {
+          known.painting.delete(count);
+          if (this.disposed) return;
+          known.ready.set(count, this.iconFor(image, 1, 0.5, 0.5));
+          if (this.entries.get(entry.current.id) === entry && entry.current.clusterImage === paint) this.refreshSoon(entry);
+        },
+        (err: unknown) => {
+          // Not remembered: the next time a cluster of this size forms, painting is tried again.
+          known.painting.delete(count);
+          Log.warn(`map: cluster image for ${count} failed: ${String(err)}`);
+        },
+      );
+    }
+    return L.divIcon({
+      className: 'zarvel-cluster-pending',
+      html: `<div style="width:100%;height:100%;border-radius:50%;background:#1e293b;color:#fff;display:flex;align-items:center;justify-content:center;font:700 13px sans-serif">${count}</div>`,
+      iconSize: [kPendingClusterSize, kPendingClusterSize],
+    });
+  }
+
+  /** Redraws the clusters of `entry` on the next frame, once for every image that arrived by then. */
+  private refreshSoon(entry: CollectionEntry): void {
+    this.staleClusters.add(entry);
+    this.refreshFrame ??= requestAnimationFrame(() => {
+      this.refreshFrame = null;
+      for (const stale of this.staleClusters) if (this.entries.get(stale.current.id) === stale) stale.group.refreshClusters();
+      this.staleClusters.clear();
+    });
+  }
+
+  // Lines and circles
+
+  private makeShape(s: Polyline | Circle): ShapeEntry {
+    const pane = this.paneFor(s.zIndex);
+    const layer =
+      s.kind === 'polyline'
+        ? L.polyline(s.points.map(toLatLng), { ...polylineStyle(s), pane, interactive: false })
+        : L.circle(toLatLng(s.center), { ...circleStyle(s), radius: s.radiusM, pane, interactive: false });
+    layer.addTo(this.map);
+    return { kind: s.kind, current: s, layer };
+  }
+
+  /** A pane per shape z-index: positive ones above the pins' pane, the rest below it. */
+  private paneFor(z: number): string {
+    const name = `zarvel-shapes-${z}`;
+    if (!this.panes.has(name)) {
+      const pane = this.map.createPane(name);
+      pane.style.zIndex = String(z > 0 ? kMarkerPaneZ + z : kOverlayPaneZ + z);
+      pane.style.pointerEvents = 'none';
+      this.panes.add(name);
+    }
+    return name;
+  }
+}
+
+function updateShape(entry: ShapeEntry, s: Polyline | Circle): void {
+  entry.current = s;
+  if (s.kind === 'polyline' && entry.layer instanceof L.Polyline) {
+    entry.layer.setLatLngs(s.points.map(toLatLng));
+    entry.layer.setStyle(polylineStyle(s));
+  } else if (s.kind === 'circle' && entry.layer instanceof L.Circle) {
+    entry.layer.setLatLng(toLatLng(s.center));
+    entry.layer.setRadius(s.radiusM);
+    entry.layer.setStyle(circleStyle(s));
+  }
+}
+
+function polylineStyle(s: Polyline): L.PathOptions {
+  return { color: opaque(s.color), opacity: alpha(s.color), weight: s.width, fill: false };
+}
+
+function circleStyle(s: Circle): L.PathOptions {
+  return {
+    color: opaque(s.strokeColor),
+    opacity: alpha(s.strokeColor),
+    weight: s.strokeWidth,
+    stroke: s.strokeWidth > 0,
+    fillColor: opaque(s.fillColor),
+    fillOpacity: alpha(s.fillColor),
+  };
+}
+
+/**
+ * Options of a linear move. Leaflet reads the pan's easing from a nested `pan` object that its
+ * type declarations omit; easeLinearity 1 makes the pan linear. A zoom change animates over
+ * Leaflet's own fixed 0.25 s.
+ */
+function linearMove(animate: boolean, seconds: number): L.ZoomPanOptions {
+  const options: L.ZoomPanOptions & { pan: L.PanOptions } = {
+    animate,
+    duration: seconds,
+    pan: { animate, duration: seconds, easeLinearity: 1 },
+  };
+  return options;
+}
+
+function opaque(argb: number): string {
+  return cssColor((argb | 0xff000000) >>> 0);
+}
+
+function alpha(argb: number): number {
+  return ((argb >>> 24) & 0xff) / 255;
+}
+
+function toLatLng(p: GeoPoint): L.LatLng {
+  return L.latLng(p.latitude, p.longitude);
+}
+
+function clampZoom(zoom: number): number {
+  return Math.min(kMapMaxZoom, Math.max(kMapMinZoom, zoom));
+}
+
+/** The night colour matrix as an SVG filter; sRGB interpolation, as the matrix is meant for stored pixel values. */
+function makeNightFilter(id: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.style.position = 'absolute';
+  const filter = document.createElementNS(ns, 'filter');
+  filter.setAttribute('id', id);
+  filter.setAttribute('color-interpolation-filters', 'sRGB');
+  const matrix = document.createElementNS(ns, 'feColorMatrix');
+  matrix.setAttribute('type', 'matrix');
+  matrix.setAttribute('values', nightMatrixSvgValues());
+  filter.appendChild(matrix);
+  svg.appendChild(filter);
+  return svg;
+}
