@@ -1,31 +1,53 @@
-// Composition root: installs the adapters, loads the user's switches and language, and renders
-// the root view. Later start-up steps (backend client, links, deferred services) join here.
+// Composition root: creates the adapters, runs the start-up sequence (services/startup.ts)
+// and renders the root view. The sequence itself lives and is tested there.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/zarvel_theme.css';
 import { setupIonicReact } from '@ionic/react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadZarvelThemeMode } from './core/zarvel_theme';
 import { createBackButton } from './platform/back_button';
-import { Prefs } from './platform/prefs';
+import { createLinks } from './platform/links';
 import { capacitorPrefsBackend } from './platform/prefs/capacitor';
 import { createSystemUi } from './platform/system_ui';
-import { LocaleProvider } from './providers/locale_provider';
+import { AnalyticsService } from './services/analytics_service';
+import { runStartup } from './services/startup';
 import { ZarvelApp } from './zarvel_app';
 
+/** Calls `onFrame` once, after the first frame of its children has been drawn. */
+function FirstFrame({ onFrame, children }: { onFrame: () => void; children: ReactNode }) {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    // Effects run after the commit; the next animation frame comes after it is painted.
+    const id = requestAnimationFrame(() => {
+      done.current = true;
+      onFrame();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [onFrame]);
+  return <>{children}</>;
+}
+
 async function main(): Promise<void> {
-  // Our navigator owns the back action; Ionic's own handler would act on the same press.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  Prefs.setBackend(() => capacitorPrefsBackend);
+  setupIonicReact({ mode: 'md' });
+  AnalyticsService.configure(window);
   const systemUi = createSystemUi();
-  await systemUi.overlayStatusBar();
-  await systemUi.enterImmersiveSticky();
-  await loadZarvelThemeMode();
-  const locale = await LocaleProvider.init();
+  const backButton = createBackButton();
   const host = document.getElementById('root');
   if (!host) throw new Error('index.html has no #root');
-  createRoot(host).render(<ZarvelApp locale={locale} systemUi={systemUi} backButton={createBackButton()} />);
+  await runStartup({
+    prefs: () => capacitorPrefsBackend,
+    systemUi,
+    links: createLinks(),
+    render: (locale, onFirstFrame) =>
+      createRoot(host).render(
+        <FirstFrame onFrame={onFirstFrame}>
+          <ZarvelApp locale={locale} systemUi={systemUi} backButton={backButton} />
+        </FirstFrame>,
+      ),
+  });
 }
 
 void main();

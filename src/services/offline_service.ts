@@ -4,13 +4,16 @@ import type { Landmark } from '../models/landmark';
 import type { ConnectionKinds, Connectivity } from '../platform/connectivity';
 import type { Files } from '../platform/files';
 import type { HttpFetch } from '../platform/http';
+import type { CacheFolder, ImageCache } from '../platform/image_cache';
 import type { Reachability } from '../platform/reachability';
+import type { JsonMap } from '../models/landmark';
+import { OfflineAreas } from './offline_areas';
 import { type LastPosition, OfflineStore } from './offline_store';
 import { OnlineProbe } from './online_probe';
 
 // The facade the app calls for everything offline. The store (place files, JSON cache, last
-// position, passport) and the online probe live in their own files; the downloaded areas and
-// the cache management operations join here as well, over the same store and write queue.
+// position, passport), the downloaded areas with the cache management, and the online probe
+// live in their own files, over the same store and write queue.
 
 /** The adapters the offline service works with. */
 export interface OfflineDeps {
@@ -19,6 +22,8 @@ export interface OfflineDeps {
   readonly reachability?: Reachability;
   /** Transport of the health probe. */
   readonly fetch?: HttpFetch;
+  /** The shared image cache that downloaded areas fill with photos. */
+  readonly imageCache?: ImageCache;
 }
 
 /** Offline caches of places and JSON, the last position, and the online probe. */
@@ -27,6 +32,10 @@ export class OfflineService {
   static configure(deps: OfflineDeps): void {
     if (deps.files) OfflineStore.installFiles(deps.files);
     OnlineProbe.configure(deps);
+    OfflineAreas.configure({
+      ...(deps.files ? { files: deps.files } : {}),
+      ...(deps.imageCache ? { imageCache: deps.imageCache } : {}),
+    });
   }
 
   // Place caches.
@@ -100,6 +109,63 @@ export class OfflineService {
     return OfflineStore.getCachedPassportData();
   }
 
+  // Downloaded areas and cache management.
+
+  /** Downloads the places within 25 km of a point with progress 0–1; the number saved, 0 offline, empty or failed. */
+  static downloadArea(onProgress: (fraction: number) => void, lat: number, lng: number): Promise<number> {
+    return OfflineAreas.downloadArea(onProgress, lat, lng);
+  }
+
+  /** The names of the downloaded areas, in download order. */
+  static getDownloadedCities(): Promise<string[]> {
+    return OfflineAreas.getDownloadedCities();
+  }
+
+  /** Removes a downloaded area, keeping the places other areas list. */
+  static deleteCityPackage(name: string): Promise<void> {
+    return OfflineAreas.deleteCityPackage(name);
+  }
+
+  /** Megabytes of the offline files. */
+  static getCacheSize(): Promise<number> {
+    return OfflineAreas.getCacheSize();
+  }
+
+  /** Megabytes of the shared image cache. */
+  static getImageCacheSize(): Promise<number> {
+    return OfflineAreas.getImageCacheSize();
+  }
+
+  /** Megabytes of both. */
+  static getTotalCacheSize(): Promise<number> {
+    return OfflineAreas.getTotalCacheSize();
+  }
+
+  /** The folder of the shared image cache. */
+  static async getImageCacheDirectory(): Promise<CacheFolder> {
+    return OfflineAreas.getImageCacheDirectory();
+  }
+
+  /** Removes every offline cache; the user's saved routes stay. */
+  static clearAllCache(): Promise<void> {
+    return OfflineAreas.clearAllCache();
+  }
+
+  /** Empties the shared image cache. */
+  static clearImageCache(): Promise<void> {
+    return OfflineAreas.clearImageCache();
+  }
+
+  /** The routes saved on the device, as their JSON maps. */
+  static getCachedRoutes(): Promise<JsonMap[]> {
+    return OfflineAreas.getCachedRoutes();
+  }
+
+  /** Which kinds of data are available offline. */
+  static getDataAvailability(): Promise<Record<'landmarks' | 'routes' | 'passport' | 'cities', boolean>> {
+    return OfflineAreas.getDataAvailability();
+  }
+
   // Online probe and connectivity.
 
   /** Can the backend be reached now (a success is trusted for 20 s). */
@@ -140,5 +206,6 @@ export class OfflineService {
   static resetForTests(): void {
     OfflineStore.resetForTests();
     OnlineProbe.resetForTests();
+    OfflineAreas.resetForTests();
   }
 }

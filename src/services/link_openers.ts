@@ -1,0 +1,178 @@
+import { Log, errorText } from '../core/log';
+import { type NavigatorState, navigatorKey } from '../core/navigator';
+import { tr3 } from '../l10n/lang';
+import type { JsonMap } from '../models/landmark';
+import { LinkNeighbours, type TourPlayerArgs } from './link_neighbours';
+import { PendingLink } from './pending_link';
+import { withRetry } from './with_retry';
+
+// The actions behind links and notification taps that need a screen: the tour player for a
+// tour link or a story-of-the-day tap, and the invitation claim after sign-in. Code without a
+// view reaches the screens only through the root navigator, which it waits for a while.
+
+/** How often the openers look for the root navigator. */
+export const kNavigatorChecks = 40;
+/** How far apart they look (so they give up after 10 s). */
+export const kNavigatorCheckMs = 250;
+
+/** Duration shown for a tour whose row has none. */
+export const kDefaultTourMinutes = 60;
+
+/** How long the accepted-invitation snack bar stays. */
+export const kReferralSnackMs = 5_000;
+
+/** The prefix of the story-of-the-day payloads ("story:" + tour id + ":" + stop index). */
+export const kStoryPayloadPrefix = 'story:';
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The root navigator, looked for up to 40 times 250 ms apart; null when it never came. */
+export async function waitForNavigator(): Promise<NavigatorState | null> {
+  for (let i = 0; i < kNavigatorChecks; i++) {
+    const nav = navigatorKey.current;
+    if (nav) return nav;
+    await sleep(kNavigatorCheckMs);
+  }
+  return navigatorKey.current;
+}
+
+function text(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+function minutes(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : kDefaultTourMinutes;
+}
+
+function isRow(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+async function tourById(id: string): Promise<JsonMap | null> {
+  const client = LinkNeighbours.services.client();
+  const { data } = await withRetry((signal) => client.from('tours').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError());
+  return isRow(data) ? data : null;
+}
+
+async function tourBySlug(slug: string, slugOf: (title: string) => string): Promise<JsonMap | null> {
+  const client = LinkNeighbours.services.client();
+  const { data } = await withRetry((signal) => client.from('tours').select('*').abortSignal(signal).throwOnError());
+  const rows: unknown[] = Array.isArray(data) ? data : [];
+  return (rows.find((r) => isRow(r) && slugOf(text(r.title) ?? '') === slug) as JsonMap | undefined) ?? null;
+}
+
+/** Opens the tour player for the tour a link asked for, once. Never fails. */
+export async function openPendingTour(): Promise<void> {
+  // Taken and cleared before any wait: a second call meanwhile finds nothing to do.
+  const tour = PendingLink.takeTour();
+  if (!tour) return;
+  const nav = await waitForNavigator();
+  if (!nav) return;
+  const { openTourPlayer, slug, localizeTours } = LinkNeighbours.services;
+  if (!openTourPlayer) {
+    Log.debug('⚠️ Экскурсия по ссылке: плеер экскурсий недоступен');
+    return;
+  }
+  try {
+    let row = tour.id !== '' ? await tourById(tour.id) : null;
+    if (!row && tour.slug !== '' && slug) row = await tourBySlug(tour.slug, slug);
+    if (!row) return;
+    const localized = localizeTours ? ((await localizeTours([row]))[0] ?? row) : row;
+    const args: TourPlayerArgs = {
+      tourId: text(localized.id) ?? '',
+      title: text(localized.title) ?? '',
+      coverImage: text(localized.cover_image),
+      durationMinutes: minutes(localized.duration_minutes),
+      voiceTier: text(localized.voice_tier),
+      isStory: false,
+      startIndex: 0,
+    };
+    openTourPlayer(nav, args);
+  } catch (e) {
+    Log.debug(`❌ Экскурсия по ссылке: ${errorText(e)}`);
+  }
+}
+
+/** The tour and stop of a story payload, or null when it has fewer than three parts. */
+export function parseStoryPayload(payload: string): { tourId: string; stopIndex: number } | null {
+  const parts = payload.split(':');
+  if (parts.length < 3) return null;
+  const index = parts[2] ?? '';
+  return { tourId: parts[1] ?? '', stopIndex: /^\s*[+-]?\d+\s*$/.test(index) ? Number.parseInt(index, 10) : 0 };
+}
+
+/** Opens the tour player at a stop of a story tour, from a story notification. Never fails. */
+export async function openDayStory(payload: string): Promise<void> {
+  const story = parseStoryPayload(payload);
+  if (!story) return;
+  const nav = await waitForNavigator();
+  if (!nav) return;
+  const { openTourPlayer, logEvent } = LinkNeighbours.services;
+  if (!openTourPlayer) {
+    Log.debug('⚠️ История дня: плеер экскурсий недоступен');
+    return;
+  }
+  try {
+    const row = await tourById(story.tourId);
+    if (!row) return;
+    logEvent?.('daystory_open', { tour: story.tourId, point: story.stopIndex });
+    // Story notifications are sent in Russian only, so the row is not localised.
+    openTourPlayer(nav, {
+      tourId: story.tourId,
+      title: text(row.title) ?? '',
+      coverImage: text(row.cover_image),
+      durationMinutes: minutes(row.duration_minutes),
+      voiceTier: null,
+      isStory: true,
+      startIndex: story.stopIndex,
+    });
+  } catch (e) {
+    Log.debug(`История дня не открылась: ${errorText(e)}`);
+  }
+}
+
+/** The notification-tap handler: a story payload opens its tour; any other only brings the app to the front. */
+export function handlePayload(payload: string | null | undefined): void {
+  if (typeof payload === 'string' && payload.startsWith(kStoryPayloadPrefix)) void openDayStory(payload);
+}
+
+async function signedIn(): Promise<boolean> {
+  const { data } = await LinkNeighbours.services.client().auth.getSession();
+  return data.session !== null;
+}
+
+/**
+ * Claims the invitation a link left, once a user is signed in and has confirmed it: any web
+ * page can open a link, so a code is never accepted on the user's behalf. A declined code is
+ * dropped; one left while nobody is signed in waits for the next call. Never fails.
+ */
+export async function applyPendingReferral(): Promise<void> {
+  const { referral, confirm, showSnackBar } = LinkNeighbours.services;
+  if (!referral) return;
+  try {
+    if (!(await signedIn())) return;
+    const code = await referral.pendingCode();
+    if (!code || !navigatorKey.current) return;
+    const accepted = await confirm({
+      title: tr3('Приглашение друга', "Friend's invitation", '好友邀请'),
+      message: tr3(`Принять приглашение друга по коду ${code}?`, `Accept your friend's invitation with the code ${code}?`, `接受好友邀请（邀请码 ${code}）吗？`),
+      confirm: tr3('Принять', 'Accept', '接受'),
+    });
+    if (!accepted) {
+      await referral.dropPending();
+      return;
+    }
+    const result = await referral.claimPending();
+    if (!result?.ok || !navigatorKey.current) return;
+    const name = result.inviterName.trim();
+    const suffix = name === '' ? '' : ` (${name})`;
+    showSnackBar({
+      content: tr3(`Приглашение друга принято${suffix}`, `Friend's invitation accepted${suffix}`, `已接受好友邀请${suffix}`),
+      duration: kReferralSnackMs,
+    });
+  } catch (e) {
+    Log.debug(`❌ Приглашение не принято: ${errorText(e)}`);
+  }
+}

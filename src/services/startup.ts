@@ -1,0 +1,217 @@
+import { AppConstants } from '../core/constants';
+import { parseIsoDateTime } from '../core/iso_time';
+import { Log, errorText } from '../core/log';
+import type { Unsubscribe } from '../core/notifier';
+import { PrefKeys } from '../core/pref_keys';
+import { loadZarvelThemeMode } from '../core/zarvel_theme';
+import type { Links } from '../platform/links/types';
+import { Prefs, type PrefsBackend, type PrefsStore } from '../platform/prefs';
+import type { SystemUi } from '../platform/system_ui/types';
+import { LocaleProvider } from '../providers/locale_provider';
+import { kDeferredSteps, type DeferredStep } from './deferred_steps';
+import { FunnelService } from './funnel_service';
+import { applyPendingReferral, handlePayload, openPendingTour } from './link_openers';
+import { handleLink, handleRunningLink, parseLink } from './links';
+import { NotificationService } from './notification_service';
+import { Backend, type BackendClientOptions } from './supabase_client';
+
+// The start-up order: everything the first screen needs, in a fixed order, before the root
+// view starts; then, after the first frame, the slower services one after another, none of
+// them holding up the first screen, none holding up the next for more than 20 s.
+//
+// Date formatting needs no step of its own: `Intl` carries the data of every locale.
+
+/** The longest one deferred step may hold up the next. */
+export const kDeferredStepTimeoutMs = 20_000;
+
+/** Age in whole days from which the legacy place list in the preferences is dropped. */
+export const kLegacyCacheMaxDays = 7;
+
+const DAY_MS = 86_400_000;
+
+/** A deferred step that gave no answer in time. */
+export class StepTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer in ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Runs one deferred step bounded by 20 s; a failure or time-out is logged and skipped. Never fails. */
+export async function step(name: string, run: () => unknown): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(run());
+    } catch (e) {
+      pending = Promise.reject(e);
+    }
+    // A step that times out is not cancelled: its work goes on while the next one starts.
+    await new Promise<void>((resolve, reject) => {
+      timer = setTimeout(() => reject(new StepTimeoutError(kDeferredStepTimeoutMs)), kDeferredStepTimeoutMs);
+      pending.then(() => resolve(), reject);
+    });
+  } catch (e) {
+    Log.debug(`⚠️ Отложенная инициализация ${name} пропущена: ${errorText(e)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs the deferred steps in table order, each awaited; a detached one is started and left running. Never fails. */
+export async function initDeferredServices(steps: readonly DeferredStep[] = kDeferredSteps): Promise<void> {
+  for (const s of steps) {
+    if (!s.detached) {
+      await step(s.name, s.run);
+      continue;
+    }
+    try {
+      Promise.resolve(s.run()).catch((e: unknown) => Log.debug(`⚠️ ${s.name}: ${errorText(e)}`));
+    } catch (e) {
+      Log.debug(`⚠️ ${s.name}: ${errorText(e)}`);
+    }
+  }
+}
+
+/**
+ * Drops the legacy place list when the place cache's stamp is 7 or more whole days old, or
+ * unreadable; keeps it when younger (a stamp in the future included). The stamp stays.
+ */
+export async function checkLegacyCacheAge(store: PrefsStore, now: Date = new Date()): Promise<void> {
+  if (!store.has(PrefKeys.lastLandmarksUpdate.name)) return;
+  let stamp: Date | null;
+  try {
+    const text = store.get(PrefKeys.lastLandmarksUpdate);
+    stamp = text === null ? null : parseIsoDateTime(text);
+  } catch {
+    stamp = null;
+  }
+  if (stamp === null) {
+    await store.remove(PrefKeys.cachedLandmarks.name);
+    return;
+  }
+  const age = Math.trunc((now.getTime() - stamp.getTime()) / DAY_MS);
+  if (age < kLegacyCacheMaxDays) {
+    Log.debug(`💾 Кэш актуален (${age}д), сохранён`);
+    return;
+  }
+  await store.remove(PrefKeys.cachedLandmarks.name);
+  Log.debug(`🗑️ Кэш устарел (${age}д), очищен`);
+}
+
+/** An optional build-time key: the label it is logged under and its value. */
+export interface BuildKey {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * The optional keys whose presence start-up logs. The AI and speech keys are settings of the
+ * backend's proxy function, never part of the app, so the app reports them as absent.
+ */
+export function buildKeys(): readonly BuildKey[] {
+  return [
+    { label: 'YANDEX_API_KEY', value: '' },
+    { label: 'YANDEX_FOLDER_ID', value: AppConstants.yandexFolderId },
+    { label: 'SPEECHKIT', value: '' },
+  ];
+}
+
+/** Logs whether each key is set ("есть") or empty ("НЕТ"); never a value. */
+export function logBuildKeys(keys: readonly BuildKey[]): void {
+  for (const key of keys) Log.debug(`🔑 ${key.label}: ${key.value !== '' ? 'есть' : 'НЕТ'}`);
+}
+
+/** What start-up needs from the composition root. */
+export interface StartupDeps {
+  /** The preferences' storage. */
+  readonly prefs: () => PrefsBackend;
+  readonly systemUi: SystemUi;
+  readonly links: Links;
+  /** Backend client settings (tests); the build's settings otherwise. */
+  readonly backend?: BackendClientOptions;
+  /** The optional keys to log; `buildKeys()` otherwise. */
+  readonly keys?: readonly BuildKey[];
+  /** Starts the root view under the language provider; calls `onFirstFrame` once its first frame is drawn. */
+  readonly render: (locale: LocaleProvider, onFirstFrame: () => void) => void;
+  /** Installs the notification-tap handler; `NotificationService.onPayload` otherwise. */
+  readonly installPayloadHandler?: (handler: (payload: string | null | undefined) => void) => void;
+  /** Records a product event; `FunnelService.log` otherwise. */
+  readonly logEvent?: (event: string) => void;
+  /** The deferred steps; the app's table otherwise. */
+  readonly steps?: readonly DeferredStep[];
+}
+
+/** What start-up leaves running: the link subscription, which lives as long as the process. */
+export interface StartupHandle {
+  readonly stopLinks: Unsubscribe;
+}
+
+function installPayloadHandler(handler: (payload: string) => void): void {
+  NotificationService.onPayload = handler;
+}
+
+async function openPrefs(backend: () => PrefsBackend): Promise<PrefsStore | null> {
+  Prefs.setBackend(backend);
+  try {
+    return await Prefs.open();
+  } catch (e) {
+    // Every reader of the store degrades on its own; the app still starts.
+    Log.debug(`❌ Хранилище настроек недоступно: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** The start-up sequence, in its fixed order; returns once the first-frame callback is registered. */
+export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
+  const store = await openPrefs(deps.prefs);
+  if (store) {
+    try {
+      await checkLegacyCacheAge(store);
+    } catch (e) {
+      Log.debug(`❌ Ошибка проверки кэша мест: ${errorText(e)}`);
+    }
+  }
+
+  await deps.systemUi.overlayStatusBar();
+  await deps.systemUi.enterImmersiveSticky();
+
+  try {
+    Backend.init(deps.backend ?? {});
+    Log.debug(`✅ Supabase инициализирован успешно: ${deps.backend?.url ?? AppConstants.supabaseUrl}`);
+  } catch (e) {
+    Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`);
+  }
+
+  logBuildKeys(deps.keys ?? buildKeys());
+
+  try {
+    const link = await deps.links.launchUrl();
+    if (link) {
+      Log.debug(`🔗 Холодный старт: ${link}`);
+      await handleLink(parseLink(link));
+    }
+  } catch (e) {
+    Log.debug(`❌ Ошибка initial link: ${errorText(e)}`);
+  }
+  const stopLinks = deps.links.onUrl((url) => void handleRunningLink(url));
+
+  // Both before the first frame, so it already has the user's theme and language.
+  await loadZarvelThemeMode();
+  const locale = await LocaleProvider.init();
+
+  let started = false;
+  const afterFirstFrame = () => {
+    if (started) return;
+    started = true;
+    (deps.logEvent ?? ((event: string) => void FunnelService.log(event)))('app_open');
+    void initDeferredServices(deps.steps ?? kDeferredSteps);
+    void openPendingTour();
+    void applyPendingReferral();
+  };
+  deps.render(locale, afterFirstFrame);
+  // Before the first frame, hence before the notification plugin can deliver a tap.
+  (deps.installPayloadHandler ?? installPayloadHandler)(handlePayload);
+  return { stopLinks };
+}
