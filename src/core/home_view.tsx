@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, lazy, useEffect, useState } from 'react';
 import { isFirstLaunch } from './first_launch';
 import { ZarvelSplash } from './zarvel_splash';
 
@@ -10,8 +10,18 @@ export interface HomeScreens {
   readonly map: (() => React.ReactNode) | null;
 }
 
+// Loaded on demand: code that only reads this table (the link handlers, Node tests) must not load the map library.
+const MapScreen = lazy(() => import('../screens/map/map_screen').then((m) => ({ default: m.MapScreen })));
+
 /** The first screens; the onboarding and map screens join here when they are built. */
-export const kHomeScreens: HomeScreens = { onboarding: null, map: null };
+export const kHomeScreens: HomeScreens = {
+  onboarding: null,
+  map: () => (
+    <Suspense fallback={<ZarvelSplash />}>
+      <MapScreen />
+    </Suspense>
+  ),
+};
 
 /**
  * The splash while the first launch is read, then onboarding or the map. Mounted anew under

@@ -24,6 +24,28 @@ export const ru = {
   routeTagAdventure: 'Приключения',
   routeTagPhotoSpots: 'Фото-локации',
   routeTagHiddenGems: 'Скрытые места',
+
+  // Map screen: snack bars, header, bottom bar, offline circle and marker filter.
+  mapMarkersUpdated: 'Маркеры обновлены',
+  mapThemeLight: 'Светлая',
+  mapThemeDark: 'Тёмная',
+  mapPlacesShown: 'Мест на карте',
+  mapMyLocation: 'Моё местоположение',
+  mapView: 'Карта',
+  mapCloseNotice: 'Закрыть',
+  mapOfflineAreas: 'Офлайн-карты',
+  mapClusterLabel: (count: number) => `Мест: ${count}`,
+  markerFilter: 'Фильтр маркеров',
+  markerFilterSelectAll: 'Выбрать всё',
+  markerFilterReset: 'Сбросить',
+  markerFilterHistoric: 'Исторические места',
+  markerFilterHistoricSub: 'Памятники, соборы, крепости',
+  markerFilterTourism: 'Туристические объекты',
+  markerFilterTourismSub: 'Музеи, галереи, театры',
+  markerFilterLeisure: 'Парки и отдых',
+  markerFilterLeisureSub: 'Парки, сады, заповедники',
+  markerFilterAmenity: 'Удобства',
+  markerFilterAmenitySub: 'Библиотеки, кинотеатры',
 };
 
 /** A message's type as every catalogue must give it: texts stay texts, functions keep their parameters. */

@@ -1,0 +1,68 @@
+// The app's own instances behind the map screen's ports. Only the view imports this file: it
+// loads the map library and the canvas painters, which Node tests never need.
+import { showSnackBar } from '../../core/snack_bar';
+import { setZarvelDarkMode } from '../../core/zarvel_theme';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { kLandmarkTypeInfo } from '../../models/landmark';
+import { createGeolocation, filteredPositions } from '../../platform/geolocation';
+import { createMapView } from '../../platform/map';
+import { Prefs } from '../../platform/prefs';
+import { createSystemUi } from '../../platform/system_ui';
+import { LandmarkProvider } from '../../providers/landmark_provider';
+import { GeofencingService } from '../../services/geofencing_service';
+import { NearbyNotificationsService } from '../../services/nearby_notifications_service';
+import { OfflineService } from '../../services/offline_service';
+import { TTSService } from '../../services/tts_service';
+import { LandmarkPin } from '../../widgets/landmark_pin';
+import {
+  ColoredLandmarkMarkerPainter,
+  FinishFlagPainter,
+  GoldUserMarkerPainter,
+  kColoredMarkerSize,
+  kFinishFlagSize,
+  kUserMarkerSize,
+} from '../../widgets/map_markers';
+import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
+import type { MapMarkerImages, MapScreenDeps } from './map_deps';
+import { watchServiceStatus } from './service_status';
+
+/** The marker images painted by the app's painters. */
+export const kMapMarkerImages: MapMarkerImages = {
+  forType: (type) => LandmarkPin.forType(type),
+  oldStyle: (type) => createMarkerFromPainter(ColoredLandmarkMarkerPainter(kLandmarkTypeInfo[type].color), kColoredMarkerSize),
+  cluster: (count) => LandmarkPin.cluster(count),
+  userMarker: () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize),
+  finishFlag: () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize),
+};
+
+let sharedPlaces: LandmarkProvider | null = null;
+
+/** The app's place list, made on first use when the root view hands none over. */
+export function sharedLandmarkProvider(): LandmarkProvider {
+  sharedPlaces ??= new LandmarkProvider();
+  return sharedPlaces;
+}
+
+/** The map screen's ports over the app's services and this platform's adapters. */
+export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProvider = sharedLandmarkProvider()): MapScreenDeps {
+  const geolocation = createGeolocation();
+  const systemUi = createSystemUi();
+  return {
+    places,
+    offline: OfflineService,
+    geolocation,
+    // High accuracy, a fix every 2 s, no distance filter: the state drops fixes within 50 m itself.
+    positions: filteredPositions(geolocation, { highAccuracy: true, distanceFilterM: 0, intervalMs: 2000 }),
+    serviceStatus: (listener) => watchServiceStatus(geolocation, listener),
+    lifecycle: (listener) => systemUi.onLifecycle(listener),
+    prefs: () => Prefs.open(),
+    images: kMapMarkerImages,
+    createMapView,
+    l10n,
+    showSnackBar,
+    setDarkMode: setZarvelDarkMode,
+    geofencing: GeofencingService,
+    nearbyChecks: NearbyNotificationsService.instance,
+    stopSpeech: () => TTSService.stop(),
+  };
+}

@@ -1,0 +1,181 @@
+import { IonIcon } from '@ionic/react';
+import { filter, location, map, moon, sunny } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { cssColor, withOpacity } from '../../core/color';
+import { useZarvelTheme } from '../../core/zarvel_theme';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { ScaleDown } from '../../widgets/scale_down';
+import { kHeaderColor } from '../../widgets/zarvel_header';
+
+/** Props of the map's header. */
+export interface MapHeaderProps {
+  /** Height below the status bar, in CSS pixels. */
+  readonly height: number;
+  readonly isDarkMode: boolean;
+  readonly visibleCount: number;
+  readonly filterActive: boolean;
+  readonly onToggleTheme: () => void;
+  readonly onOpenFilter: () => void;
+}
+
+const WHITE = 0xffffffff;
+const CYAN = 0xff06b6d4;
+
+/** The header: logo, title and the theme button; below them the place counter and the filter chip. */
+export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter }: MapHeaderProps) {
+  const theme = useZarvelTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <header
+      data-testid="map-header"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: 0,
+        zIndex: 30,
+        boxSizing: 'border-box',
+        height: `calc(env(safe-area-inset-top, 0px) + ${height}px)`,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: kHeaderColor(theme),
+        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.25)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
+        <ScaleDown style={{ flex: 1 }}>
+          <span
+            aria-hidden
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 10,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`,
+            }}
+          >
+            <IonIcon icon={map} style={{ fontSize: 22, color: '#ffffff' }} />
+          </span>
+          <span style={{ width: 10, display: 'inline-block' }} />
+          <h1
+            style={{
+              margin: 0,
+              fontSize: 20,
+              fontWeight: 700,
+              letterSpacing: 1.5,
+              background: `linear-gradient(90deg, #ffffff, ${cssColor(0xff67e8f9)})`,
+              WebkitBackgroundClip: 'text',
+              backgroundClip: 'text',
+              color: 'transparent',
+            }}
+          >
+            ZARVEL
+          </h1>
+        </ScaleDown>
+        <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+        <span
+          data-testid="map-counter"
+          role="status"
+          aria-label={`${l10n.mapPlacesShown}: ${visibleCount}`}
+          style={{
+            flex: '0 0 auto',
+            height: 36,
+            padding: '0 12px',
+            borderRadius: 18,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            background: cssColor(withOpacity(WHITE, 0.15)),
+            color: '#ffffff',
+            fontWeight: 700,
+            fontSize: 14,
+          }}
+        >
+          <IonIcon aria-hidden icon={location} style={{ fontSize: 16 }} />
+          {visibleCount}
+        </span>
+        <HeaderChip color={CYAN} icon={filter} active={filterActive} label={l10n.markerFilter} onTap={onOpenFilter} testId="map-filter-chip" />
+      </div>
+    </header>
+  );
+}
+
+function ThemeButton({ dark, label, onTap }: { dark: boolean; label: string; onTap: () => void }) {
+  const [a, b] = dark ? [0xffffc107, 0xffff9800] : [0xff3f51b5, 0xff9c27b0];
+  return (
+    <button
+      type="button"
+      className="z-map-button"
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{
+        width: 44,
+        height: 44,
+        flex: '0 0 44px',
+        borderRadius: 10,
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: `linear-gradient(135deg, ${cssColor(a)}, ${cssColor(b)})`,
+        transition: 'background 120ms',
+      }}
+    >
+      {/* Keyed by the look, so the incoming icon plays its turn. */}
+      <IonIcon key={dark ? 'sun' : 'moon'} className="z-theme-icon" aria-hidden icon={dark ? sunny : moon} style={{ fontSize: 22, color: '#ffffff' }} />
+    </button>
+  );
+}
+
+interface HeaderChipProps {
+  readonly color: number;
+  readonly icon: string;
+  readonly active: boolean;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+}
+
+function HeaderChip({ color, icon, active, label, onTap, testId }: HeaderChipProps): ReactNode {
+  const tint = active ? color : WHITE;
+  return (
+    <button
+      type="button"
+      className="z-map-button"
+      data-testid={testId}
+      data-active={active}
+      aria-pressed={active}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        padding: '0 12px',
+        borderRadius: 12,
+        border: `1px solid ${cssColor(withOpacity(tint, active ? 0.5 : 0.2))}`,
+        background: cssColor(withOpacity(tint, active ? 0.3 : 0.12)),
+        color: cssColor(tint),
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        font: 'inherit',
+        fontSize: 13,
+        fontWeight: active ? 600 : 500,
+        cursor: 'pointer',
+        transition: 'all 200ms ease',
+      }}
+    >
+      <IonIcon aria-hidden icon={icon} style={{ fontSize: 18, flex: '0 0 auto' }} />
+      <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </button>
+  );
+}

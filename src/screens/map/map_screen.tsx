@@ -1,0 +1,126 @@
+// The home screen, a view that wires many parts: the map, its header, the tool column, the
+// offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
+// renders the state's snapshot and forwards gestures; every rule lives in the state.
+import { useIonViewDidEnter } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { showModalBottomSheet } from '../../core/bottom_sheet';
+import { useTextScale } from '../../core/clamped_media_query';
+import { Log, errorText } from '../../core/log';
+import { navigatorKey } from '../../core/navigator';
+import { kSharedRoutes } from '../../core/shared_routes';
+import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel_theme';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { tr3 } from '../../l10n/lang';
+import type { LandmarkProvider } from '../../providers/landmark_provider';
+import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
+import { MapBottomBar } from './map_bottom_bar';
+import { createMapScreenDeps } from './map_default_deps';
+import type { MapScreenDeps } from './map_deps';
+import { MapHeader } from './map_header';
+import { isCompactScreen, mapHeaderHeight } from './map_layout';
+import './map_screen.css';
+import { MapScreenState } from './map_screen_state';
+import { type MapTool, MapToolbar } from './map_toolbar';
+import { OfflineCircle } from './offline_circle';
+
+/** Props of the home screen. */
+export interface MapScreenProps {
+  /** A place to open once the map is up. */
+  readonly initialPlaceId?: string | null;
+  /** The shared place list of the root view; the app's own when none is given. */
+  readonly places?: LandmarkProvider;
+  /** Replaces every port at once (tests). */
+  readonly deps?: MapScreenDeps;
+}
+
+// The offline circle sits this far below the header's lower edge.
+const OFFLINE_CIRCLE_BELOW_HEADER = 58;
+
+/** The home screen: the map of the places around the user and the entry to the other features. */
+export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProps) {
+  const l10n = useAppLocalizations();
+  const textScale = useTextScale();
+  const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
+  const mapElement = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.start();
+    if (mapElement.current) state._createMap(mapElement.current);
+    return () => state.dispose();
+  }, [state]);
+  // A page transition changes the map's size without a resize the map can see.
+  useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
+
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const theme = useMemo(() => buildZarvelTheme(snap.isDarkMode ? 'dark' : 'light'), [snap.isDarkMode]);
+  const headerHeight = mapHeaderHeight(textScale);
+
+  const openFilter = () => {
+    showModalBottomSheet({
+      isScrollControlled: true,
+      builder: () => (
+        <MarkerFilterWidget
+          dark={state._isDarkMode}
+          selected={state._activeFilters}
+          onChanged={(types) => state._onFilterChanged(types)}
+          onReset={() => state._onFilterReset()}
+        />
+      ),
+    }).catch((e: unknown) => Log.debug(`❌ Фильтр маркеров не открыт: ${errorText(e)}`));
+  };
+  // The offline-area screen joins the shared routes when it exists; until then the circle has no settings chip.
+  const openPacks = kSharedRoutes.has('/offline-management')
+    ? () => {
+        navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
+      }
+    : undefined;
+  const tools: MapTool[] = [
+    {
+      id: 'refresh',
+      icon: refresh,
+      label: tr3('Обновить места', 'Refresh places', '刷新地点'),
+      onTap: () => void state._refreshMarkers(),
+      busy: snap.isRefreshing,
+    },
+  ];
+
+  return (
+    <ZarvelThemeContext.Provider value={theme}>
+      <div
+        data-testid="map-screen"
+        data-theme={theme.brightness}
+        style={{ position: 'relative', height: '100%', overflow: 'hidden', background: ZColors.bg(theme), color: ZColors.text(theme) }}
+      >
+        {/* The map keeps a layer of its own, so overlays and spinners repaint without it. */}
+        <div ref={mapElement} data-testid="map-view" role="region" aria-label={l10n.mapView} style={{ position: 'absolute', inset: 0, contain: 'strict' }} />
+        {snap.isRouteMode ? null : (
+          <OfflineCircle
+            offline={state.deps.offline}
+            onRetry={() => void state._loadLandmarks()}
+            onOpenPacks={openPacks}
+            top={`calc(env(safe-area-inset-top, 0px) + ${headerHeight + OFFLINE_CIRCLE_BELOW_HEADER}px)`}
+          />
+        )}
+        {/* The routes, tours, social and settings items join the bar with their screens. */}
+        <MapBottomBar
+          dark={snap.isDarkMode}
+          compact={isCompactScreen()}
+          before={[]}
+          after={[]}
+          centerLabel={l10n.mapMyLocation}
+          onCenter={() => state._centerOnUser()}
+        />
+        {snap.isRouteMode ? null : <MapToolbar tools={tools} dark={snap.isDarkMode} />}
+        <MapHeader
+          height={headerHeight}
+          isDarkMode={snap.isDarkMode}
+          visibleCount={snap.visibleCount}
+          filterActive={snap.filterActive}
+          onToggleTheme={() => void state._toggleTheme()}
+          onOpenFilter={openFilter}
+        />
+      </div>
+    </ZarvelThemeContext.Provider>
+  );
+}

@@ -1,0 +1,445 @@
+// The map screen's state: one object holding every field of the home screen, wiring many
+// parts together. It starts and releases the loaders, timers and subscriptions; tracking and
+// place refresh (map_tracking), offline monitoring (map_offline) and the map objects
+// (map_objects) live in their own files and work on the fields declared here.
+import type { GeoPoint } from '../../core/geo';
+import { Log, errorText } from '../../core/log';
+import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
+import { PrefKeys } from '../../core/pref_keys';
+import { kLiteMode, kMarkerScale } from '../../core/zarvel_theme';
+import type { Landmark, LandmarkType } from '../../models/landmark';
+import type { ClusterTap, MapObject, MapView, MarkerImage } from '../../platform/map/types';
+import { allTypes, isFilterActive, type TypeSet } from '../../widgets/marker_filter';
+import { Completer } from './completer';
+import type { MapScreenDeps } from './map_deps';
+import * as objects from './map_objects';
+import * as offline from './map_offline';
+import * as tracking from './map_tracking';
+
+/** Radius of every place load unless a stored one replaces it, in metres. */
+export const kDefaultSearchRadiusM = 8000;
+/** Places asked for. */
+export const kMaxMarkers = 200;
+/** Places asked for in lite mode. */
+export const kMaxMarkersLite = 50;
+/** Where the map opens while no position is known: the centre of Saint Petersburg. */
+export const kMapStartCenter: GeoPoint = { latitude: 59.9343, longitude: 30.3351 };
+/** The zoom the map opens at while no position is known. */
+export const kMapStartZoom = 12;
+
+// A snack bar waits a moment so that one shown right after a rebuild lands on the new frame.
+const SNACK_DELAY_MS = 100;
+const SNACK_DURATION_MS = 2000;
+const PERMISSION_FIX_DELAY_MS = 500;
+const MAP_CREATED_REFRESH_DELAY_MS = 500;
+
+/** What the view renders, replaced on every rebuild. */
+export interface MapSnapshot {
+  readonly isDarkMode: boolean;
+  readonly visibleCount: number;
+  readonly activeFilters: TypeSet;
+  /** The header's filter chip looks active. */
+  readonly filterActive: boolean;
+  readonly isRefreshing: boolean;
+  readonly isRouteMode: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** The home screen's state and operations; the view renders `getSnapshot()` and forwards gestures. */
+export class MapScreenState extends ChangeNotifier {
+  // Fields with their start values (the map screen's state table).
+  _mapController = new Completer<MapView>();
+  _isMapReady = false;
+  _currentPosition: GeoPoint | null = null;
+  _realPosition: GeoPoint | null = null;
+  _searchRadius = kDefaultSearchRadiusM;
+  _isLocating = false;
+  _isTracking = false;
+  _positionSubscription: Unsubscribe | null = null;
+  _lastRefreshPoint: GeoPoint | null = null;
+  _isRefreshing = false;
+  _wasOffline = false;
+  _offlineTimer: ReturnType<typeof setInterval> | null = null;
+  _visitTimer: ReturnType<typeof setInterval> | null = null;
+  _visitStartTimes = new Map<string, Date>();
+  _dailyPlaceMoves = 0;
+  _activeFilters: TypeSet = allTypes();
+  /** Thematic layers switched on, by layer type. */
+  _activeLayers: ReadonlySet<string> = new Set();
+  _isDarkMode = true;
+  _isDarkMap = true;
+  _useNewMarkers = true;
+  _mapObjects: readonly MapObject[] = [];
+  _visibleCount = 0;
+  _userMarker: Promise<MarkerImage> | null = null;
+  _markerSeq = 0;
+  _markerImageCache = new Map<string, Promise<MarkerImage>>();
+  _finishFlagMarker: Promise<MarkerImage> | null = null;
+  _nyMapObjects: readonly MapObject[] = [];
+  _nyLoading = false;
+  _previewCityName: string | null = null;
+  _defaultCityShown = false;
+  _lastProfileTap = new Date(0);
+  _isProcessingTap = false;
+  _isDialogOpen = false;
+  _lastDialogAt = new Date(0);
+  _isRouteMode = false;
+  _activeRoute: Readonly<Record<string, unknown>> | null = null;
+  _routePoints: readonly GeoPoint[] = [];
+  _routePlaces: readonly Landmark[] = [];
+  _routeStopIcons = new Map<number, Promise<MarkerImage>>();
+  _routeListExpanded = false;
+
+  // Bookkeeping of this implementation.
+  /** Sequence token of full rebuilds: a rebuild overtaken by a newer one publishes nothing. */
+  _rebuildSeq = 0;
+  _mounted = false;
+  private _started = false;
+  private _view: MapView | null = null;
+  private _shownObjects: readonly MapObject[] | null = null;
+  private _shownNyObjects: readonly MapObject[] | null = null;
+  private _shownNight: boolean | null = null;
+  private _snapshot: MapSnapshot;
+  private readonly _timers = new Set<Timer>();
+  private readonly _releases: Unsubscribe[] = [];
+  _gpsStatusSubscription: Unsubscribe | null = null;
+  /** The cluster-image function handed to the map, kept while the marker scale stays. */
+  _clusterImage: { readonly scale: number; readonly fn: (count: number) => Promise<MarkerImage> } | null = null;
+
+  constructor(
+    readonly deps: MapScreenDeps,
+    /** The id of a place to open once the map is up. */
+    readonly initialPlaceId: string | null = null,
+  ) {
+    super();
+    this._snapshot = this._makeSnapshot();
+  }
+
+  /** Subscribes the view; returns the unsubscribe. */
+  subscribe = (listener: Listener): Unsubscribe => this.addListener(listener);
+
+  /** The state as the view renders it now. */
+  getSnapshot = (): MapSnapshot => this._snapshot;
+
+  /** Places asked for: 50 in lite mode, else 200. */
+  get _maxMarkers(): number {
+    return kLiteMode.value ? kMaxMarkersLite : kMaxMarkers;
+  }
+
+  /** The catalogue of the screen's language. */
+  get l10n() {
+    return this.deps.l10n;
+  }
+
+  // Start and close.
+
+  /** Starts the loaders, timers and subscriptions, in the screen's start order. */
+  start(): void {
+    if (this._started) throw new Error('MapScreenState.start: already started');
+    this._started = true;
+    this._mounted = true;
+    this._releases.push(this.deps.lifecycle((state) => this._onLifecycle(state)));
+    const onScale = () => this._onMarkerScaleChanged();
+    this._releases.push(kMarkerScale.addListener(onScale));
+    this.deps.nearbyChecks.init().catch((e: unknown) => Log.debug(`⚠️ Проверка мест рядом не запущена: ${errorText(e)}`));
+    void this._loadMarkerPreference();
+    void this._loadThemeSettings();
+    void this._loadGameMode();
+    void this._checkGpsStatus();
+    void this._loadMarkers();
+    void this._loadInitialData().then(() => {
+      if (!this._mounted) return;
+      void this._getCurrentLocationOnce();
+      if (this._currentPosition) void this._loadMarkers();
+    });
+    this._activeFilters = allTypes();
+    void this._fixWhenPermitted();
+    // After the first frame.
+    this._later(0, async () => {
+      await this._checkOfflineAndSync();
+      this._startOfflineMonitoring();
+    });
+  }
+
+  /** Releases everything the screen holds, in the screen's close order. */
+  override dispose(): void {
+    this._mounted = false;
+    for (const release of this._releases.splice(0)) release();
+    if (this._visitTimer !== null) clearInterval(this._visitTimer);
+    if (this._offlineTimer !== null) clearInterval(this._offlineTimer);
+    this._visitTimer = null;
+    this._offlineTimer = null;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+    // The view made here is disposed even when it never reported ready: it holds the page element.
+    this._view?.dispose();
+    this._view = null;
+    this._positionSubscription?.();
+    this._positionSubscription = null;
+    this._gpsStatusSubscription?.();
+    this._gpsStatusSubscription = null;
+    this.deps.nearbyChecks.dispose();
+    this.deps.stopSpeech().catch((e: unknown) => Log.debug(`⚠️ Речь не остановлена: ${errorText(e)}`));
+    this._isTracking = false;
+    super.dispose();
+  }
+
+  /** Runs `fn` after `ms` unless the screen closed first; the timer is released on close. */
+  _later(ms: number, fn: () => void | Promise<void>): void {
+    const t = setTimeout(() => {
+      this._timers.delete(t);
+      if (!this._mounted) return;
+      Promise.resolve()
+        .then(fn)
+        .catch((e: unknown) => Log.debug(`❌ Карта: отложенная задача: ${errorText(e)}`));
+    }, ms);
+    this._timers.add(t);
+  }
+
+  /** Applies `change` (if any), then publishes a new snapshot and pushes changed objects to the map. */
+  _setState(change?: () => void): void {
+    change?.();
+    if (!this._mounted) return;
+    this._syncMap();
+    this._snapshot = this._makeSnapshot();
+    this.notifyListeners();
+  }
+
+  private _makeSnapshot(): MapSnapshot {
+    return Object.freeze({
+      isDarkMode: this._isDarkMode,
+      visibleCount: this._visibleCount,
+      activeFilters: this._activeFilters,
+      filterActive: isFilterActive(this._activeFilters),
+      isRefreshing: this._isRefreshing,
+      isRouteMode: this._isRouteMode,
+    });
+  }
+
+  /** Hands the map the objects and night mode, when they changed since the last time. */
+  private _syncMap(): void {
+    const view = this._isMapReady ? this._view : null;
+    if (!view) return;
+    if (this._shownObjects !== this._mapObjects || this._shownNyObjects !== this._nyMapObjects) {
+      this._shownObjects = this._mapObjects;
+      this._shownNyObjects = this._nyMapObjects;
+      view.setObjects(this._nyMapObjects.length > 0 ? [...this._mapObjects, ...this._nyMapObjects] : this._mapObjects);
+    }
+    if (this._shownNight !== this._isDarkMap) {
+      this._shownNight = this._isDarkMap;
+      view.setNightMode(this._isDarkMap);
+    }
+  }
+
+  // The map view.
+
+  /** Makes the map view inside `container`; its readiness is the map-created callback. */
+  _createMap(container: HTMLElement): void {
+    if (!this._mounted || this._view) return;
+    const view = this.deps.createMapView(container, {
+      center: this._currentPosition ?? kMapStartCenter,
+      zoom: this._currentPosition ? 14 : kMapStartZoom,
+      nightMode: this._isDarkMap,
+    });
+    this._view = view;
+    view.ready.then(
+      () => {
+        if (this._mounted && this._view === view) void this._onMapCreated(view);
+      },
+      (e: unknown) => Log.debug(`❌ Карта не создана: ${errorText(e)}`),
+    );
+  }
+
+  /** The map-created callback. */
+  async _onMapCreated(view: MapView): Promise<void> {
+    this._view = view;
+    this._mapController.complete(view);
+    // Leaflet has no user-location or traffic layer of its own to switch off: the screen draws its own user marker.
+    this._isMapReady = true;
+    this._shownObjects = null;
+    this._shownNight = null;
+    this._setState();
+    const position = this._currentPosition;
+    if (position) await this._centerOnPointWithZoom(position, 14);
+    this._later(MAP_CREATED_REFRESH_DELAY_MS, () => {
+      if (this._currentPosition && !this._isRefreshing) return this._refreshMarkers();
+    });
+  }
+
+  /** Re-measures the map after a page transition changed its size unseen. */
+  _invalidateMapSize(): void {
+    if (this._isMapReady) this._view?.invalidateSize();
+  }
+
+  // Shared routines.
+
+  /** Shows a short floating message 100 ms later, while the screen is open; never throws. */
+  _showSnackBar(text: string): void {
+    if (!this._mounted) return;
+    this._later(SNACK_DELAY_MS, () => {
+      try {
+        this.deps.showSnackBar({ content: text, duration: SNACK_DURATION_MS });
+      } catch (e) {
+        Log.debug(`❌ SnackBar не показан: ${errorText(e)}`);
+      }
+    });
+  }
+
+  private _onLifecycle(state: 'resumed' | 'paused'): void {
+    if (state === 'paused') {
+      Log.debug('⏸️ Приложение свёрнуто');
+      return;
+    }
+    if (!this._mounted) return;
+    this._startRealTimeTracking();
+    void this._getCurrentLocationOnce();
+  }
+
+  private async _fixWhenPermitted(): Promise<void> {
+    try {
+      const permission = await this.deps.geolocation.checkPermission();
+      if (permission !== 'whileInUse' && permission !== 'always') return;
+      if (!this._mounted || this._currentPosition !== null) return;
+      this._later(PERMISSION_FIX_DELAY_MS, () => this._getCurrentLocationOnce());
+    } catch (e) {
+      Log.debug(`⚠️ Разрешение на геолокацию не прочитано: ${errorText(e)}`);
+    }
+  }
+
+  // Start-time loaders.
+
+  /** The stored position and radius; the stored marker count is ignored. */
+  async _loadInitialData(): Promise<void> {
+    try {
+      const last = await this.deps.offline.loadLastPositionFull();
+      const p = last.point;
+      if (p && p.latitude !== 0 && p.longitude !== 0) {
+        this._currentPosition = p;
+        this._searchRadius = last.radius;
+      }
+    } catch (e) {
+      Log.debug(`⚠️ Последняя позиция не прочитана: ${errorText(e)}`);
+    }
+    this._setState();
+  }
+
+  /** The app's and the map's dark look, each dark when missing. */
+  async _loadThemeSettings(): Promise<void> {
+    try {
+      const store = await this.deps.prefs();
+      const dark = store.get(PrefKeys.isDarkTheme) ?? true;
+      const darkMap = store.get(PrefKeys.isDarkMap) ?? true;
+      this._setState(() => {
+        this._isDarkMode = dark;
+        this._isDarkMap = darkMap;
+      });
+    } catch (e) {
+      Log.debug(`⚠️ Тема карты не прочитана: ${errorText(e)}`);
+    }
+  }
+
+  /** The place-pin style, round pins when missing. */
+  async _loadMarkerPreference(): Promise<void> {
+    try {
+      const store = await this.deps.prefs();
+      const useNew = store.get(PrefKeys.useNewMarkers) ?? true;
+      this._setState(() => {
+        this._useNewMarkers = useNew;
+      });
+    } catch (e) {
+      Log.debug(`⚠️ Стиль маркеров не прочитан: ${errorText(e)}`);
+    }
+  }
+
+  /** Reloads the places around the current position (nothing before the first) and redraws. */
+  async _loadGameMode(): Promise<void> {
+    try {
+      const p = this._currentPosition;
+      await this.deps.places.loadLandmarks(this._maxMarkers, this._searchRadius, p?.latitude ?? 0, p?.longitude ?? 0);
+      await this._updateMapObjects(this.deps.places.landmarks);
+    } catch (e) {
+      Log.debug(`⚠️ Места не перерисованы: ${errorText(e)}`);
+    }
+  }
+
+  // Header and theme.
+
+  /** The theme button: flips the app's dark look and stores it; the map's night mode stays. */
+  async _toggleTheme(): Promise<void> {
+    this._setState(() => {
+      this._isDarkMode = !this._isDarkMode;
+    });
+    await this._saveThemePreference();
+  }
+
+  async _saveThemePreference(): Promise<void> {
+    await this.deps.setDarkMode(this._isDarkMode);
+  }
+
+  /** The settings screen's app-theme callback. */
+  _onThemeChanged(dark: boolean): void {
+    this._setState(() => {
+      this._isDarkMode = dark;
+    });
+    void this.deps.setDarkMode(dark);
+  }
+
+  /** The settings screen's map-theme callback; the settings screen stores it. */
+  _onMapThemeChanged(dark: boolean): void {
+    this._setState(() => {
+      this._isDarkMap = dark;
+    });
+    Log.debug(`🗺️ Тема карты: ${dark ? 'ТЁМНАЯ' : 'СВЕТЛАЯ'}`);
+  }
+
+  /** The centre button of the bottom bar. */
+  _centerOnUser(): void {
+    const p = this._currentPosition;
+    if (p) void this._centerOnPointWithZoom(p, 15);
+  }
+
+  // Marker filter.
+
+  /** The filter sheet's change: the map shows the new set of kinds after a refresh. */
+  _onFilterChanged(types: TypeSet): void {
+    this._setState(() => {
+      this._activeFilters = new Set<LandmarkType>(types);
+    });
+    void this._refreshMarkers();
+  }
+
+  /** The filter sheet's reset, reported after its change. */
+  _onFilterReset(): void {
+    void this._refreshMarkers();
+  }
+
+  // Place taps.
+
+  /** A tapped place pin. The place card comes with its own screen; until then the tap is only noted. */
+  async _handleMarkerTap(place: Landmark): Promise<void> {
+    Log.debug(`📍 Нажато место: ${place.id}`);
+  }
+
+  // The operations of the other map files, under the screen's names.
+
+  _getCurrentLocationOnce = (): Promise<void> => tracking.getCurrentLocationOnce(this);
+  _startRealTimeTracking = (): void => tracking.startRealTimeTracking(this);
+  _centerOnPointWithZoom = (point: GeoPoint, zoom: number): Promise<void> => tracking.centerOnPointWithZoom(this, point, zoom);
+  _updateUserMarkerPosition = (): Promise<void> => tracking.updateUserMarkerPosition(this);
+  _refreshMarkers = ({ fitRing = false }: { fitRing?: boolean } = {}): Promise<void> => tracking.refreshMarkers(this, fitRing);
+  _silentRefreshMarkers = (): Promise<void> => tracking.silentRefreshMarkers(this);
+  _autoRefreshMarkersIfNeeded = (point: GeoPoint): void => tracking.autoRefreshMarkersIfNeeded(this, point);
+  _fitRingAround = (places: readonly Landmark[]): Promise<void> => tracking.fitRingAround(this, places);
+  _loadLandmarks = (): Promise<void> => tracking.loadLandmarks(this);
+  _checkGpsStatus = (): Promise<void> => tracking.checkGpsStatus(this);
+  _startOfflineMonitoring = (): void => offline.startOfflineMonitoring(this);
+  _checkOfflineAndSync = (): Promise<void> => offline.checkOfflineAndSync(this);
+  _updateMapObjects = (places: readonly Landmark[]): Promise<void> => objects.updateMapObjects(this, places);
+  _replaceUserMarker = ({ seq }: { seq?: number } = {}): Promise<void> => objects.replaceUserMarker(this, seq);
+  _loadMarkers = (): Promise<void> => objects.loadMarkers(this);
+  _getMarkerForType = (type: LandmarkType): Promise<MarkerImage> => objects.getMarkerForType(this, type);
+  _buildMarkerForType = (type: LandmarkType): Promise<MarkerImage> => objects.buildMarkerForType(this, type);
+  _zoomToCluster = (cluster: ClusterTap): Promise<void> => objects.zoomToCluster(this, cluster);
+  _onMarkerScaleChanged = (): void => objects.onMarkerScaleChanged(this);
+}

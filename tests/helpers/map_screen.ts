@@ -1,0 +1,248 @@
+/** Fakes around the map screen's state: places, offline store, positions, images, map, snack bars. */
+import { type GeoPoint, distanceM } from '../../src/core/geo';
+import type { Unsubscribe } from '../../src/core/notifier';
+import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
+import type { Landmark, LandmarkType } from '../../src/models/landmark';
+import type { ConnectionKinds } from '../../src/platform/connectivity/types';
+import { FakeGeolocation } from '../../src/platform/geolocation/fake';
+import type { GeoPosition, GeolocationError } from '../../src/platform/geolocation/types';
+import { FakeMapView } from '../../src/platform/map/fake';
+import type { MapView, MarkerImage } from '../../src/platform/map/types';
+import { PrefsStore } from '../../src/platform/prefs';
+import { FakePrefsBackend } from '../../src/platform/prefs/fake';
+import type { LifecycleState } from '../../src/platform/system_ui/types';
+import { LandmarkProvider } from '../../src/providers/landmark_provider';
+import { LandmarkRepository, type NearbyResult } from '../../src/repositories/landmark_repository';
+import type { MapMarkerImages, MapOffline, MapPositionStream, MapScreenDeps } from '../../src/screens/map/map_deps';
+import { MapScreenState } from '../../src/screens/map/map_screen_state';
+import { makeLandmark, offsetPoint } from './landmarks';
+
+/** Descriptions that give each kind of place. */
+export const kTypeDescriptions: Readonly<Record<LandmarkType, string>> = {
+  historic: 'Историческое место: крепость',
+  tourism: 'Туристический объект: музей',
+  leisure: 'Место отдыха: сад',
+  amenity: 'Удобства: библиотека',
+  other: 'Просто дом',
+};
+
+/** A place of a kind `metres` away from a point at a bearing. */
+export function placeOfType(id: string, type: LandmarkType, from: GeoPoint, metres = 300, bearingDeg = 0): Landmark {
+  return makeLandmark({ id, description: kTypeDescriptions[type], ...offsetPoint(from.latitude, from.longitude, metres, bearingDeg) });
+}
+
+/** A repository that answers every load with `answer` and records the loads. */
+export class ScriptedRepository extends LandmarkRepository {
+  answer: NearbyResult = { landmarks: [], source: 'empty', failure: null };
+  readonly loads: { max: number; radius: number; lat: number; lng: number }[] = [];
+
+  override async getNearbyResult(max: number, radius: number, lat: number, lng: number): Promise<NearbyResult> {
+    if (lat === 0 && lng === 0) return { landmarks: [], source: 'empty', failure: null };
+    this.loads.push({ max, radius, lat, lng });
+    return this.answer;
+  }
+
+  override async isOnline(): Promise<boolean> {
+    return true;
+  }
+}
+
+/** The offline service in memory. */
+export class FakeOffline implements MapOffline {
+  online = true;
+  serverDown = false;
+  /** Resolves `isOnline` only when released (a slow probe). */
+  holdProbe = false;
+  cached: Landmark[] = [];
+  lastPosition: { lat: number; lng: number } | null = null;
+  stored: { point: GeoPoint | null; radius: number; limit: number } = { point: null, radius: 8000, limit: 100 };
+  readonly saved: { lat: number; lng: number }[] = [];
+  readonly savedFull: { point: GeoPoint; radius: number; limit: number }[] = [];
+  readonly cachedWrites: Landmark[][] = [];
+  probes = 0;
+  private readonly held: (() => void)[] = [];
+  private readonly listeners = new Set<(kinds: ConnectionKinds) => void>();
+
+  async isOnline(): Promise<boolean> {
+    this.probes++;
+    if (this.holdProbe) await new Promise<void>((r) => this.held.push(r));
+    return this.online;
+  }
+  releaseProbes(): void {
+    for (const r of this.held.splice(0)) r();
+  }
+  connectivityStream(listener: (kinds: ConnectionKinds) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Tells every connectivity listener. */
+  emitConnectivity(kinds: ConnectionKinds): void {
+    for (const l of [...this.listeners]) l(kinds);
+  }
+  async hasLandmarksCache(): Promise<boolean> {
+    return this.cached.length > 0;
+  }
+  async getCachedLandmarks(): Promise<Landmark[]> {
+    return [...this.cached];
+  }
+  async getCachedLandmarksNear(lat: number, lng: number, radius: number): Promise<Landmark[]> {
+    return this.cached.filter((p) => distanceM(lat, lng, p.latitude, p.longitude) <= radius);
+  }
+  async cacheLandmarks(places: readonly Landmark[]): Promise<void> {
+    this.cachedWrites.push([...places]);
+  }
+  async saveLastPosition(lat: number, lng: number): Promise<void> {
+    this.saved.push({ lat, lng });
+    this.lastPosition = { lat, lng };
+  }
+  async saveLastPositionFull(point: GeoPoint, radius: number, limit: number): Promise<void> {
+    this.savedFull.push({ point, radius, limit });
+    this.lastPosition = { lat: point.latitude, lng: point.longitude };
+  }
+  async getLastPosition(): Promise<{ lat: number; lng: number } | null> {
+    return this.lastPosition;
+  }
+  async loadLastPositionFull() {
+    return this.stored;
+  }
+}
+
+/** The tracking stream over a fake geolocation, with an end the test can trigger. */
+export class TestPositions implements MapPositionStream {
+  listens = 0;
+  private readonly ends = new Set<() => void>();
+
+  constructor(readonly geo: FakeGeolocation) {}
+
+  listen(onPosition: (p: GeoPosition) => void, onError?: (e: GeolocationError) => void, onDone?: () => void): Unsubscribe {
+    this.listens++;
+    const stop = this.geo.watchPosition(true, onPosition, (e) => onError?.(e));
+    const end = () => onDone?.();
+    this.ends.add(end);
+    return () => {
+      stop();
+      this.ends.delete(end);
+    };
+  }
+
+  /** Ends every running stream. */
+  end(): void {
+    for (const e of [...this.ends]) e();
+  }
+}
+
+/** Marker images as tagged byte arrays; `failing` makes the named kinds fail. */
+export class FakeImages implements MapMarkerImages {
+  readonly painted: string[] = [];
+  readonly failing = new Set<string>();
+  /** Paintings of these names wait for `release`. */
+  readonly holding = new Set<string>();
+  private readonly held: { name: string; go: () => void }[] = [];
+
+  private image(name: string, size: number): Promise<MarkerImage> {
+    this.painted.push(name);
+    if (this.failing.has(name)) return Promise.reject(new Error(`painting ${name} failed`));
+    const image = { png: new TextEncoder().encode(name), width: size, height: size };
+    if (!this.holding.has(name)) return Promise.resolve(image);
+    return new Promise((resolve) => this.held.push({ name, go: () => resolve(image) }));
+  }
+
+  /** Finishes the held paintings of `name`. */
+  release(name: string): void {
+    this.holding.delete(name);
+    for (const h of this.held.filter((x) => x.name === name)) h.go();
+  }
+  forType(type: LandmarkType) {
+    return this.image(`type_${type}`, 144);
+  }
+  oldStyle(type: LandmarkType) {
+    return this.image(`old_${type}`, 140);
+  }
+  cluster(count: number) {
+    return this.image(`cluster_${count}`, 168);
+  }
+  userMarker() {
+    return this.image('user', 132);
+  }
+  finishFlag() {
+    return this.image('flag', 96);
+  }
+}
+
+/** A listener registry standing in for a platform event source. */
+export class Emitter<T> {
+  private readonly listeners = new Set<(v: T) => void>();
+  readonly subscribe = (listener: (v: T) => void): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  emit(v: T): void {
+    for (const l of [...this.listeners]) l(v);
+  }
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
+/** A map screen state over fakes, with handles on each fake. */
+export function mapScreenKit(prefs: Record<string, unknown> = {}) {
+  const geo = new FakeGeolocation();
+  const positions = new TestPositions(geo);
+  const repository = new ScriptedRepository();
+  const places = new LandmarkProvider(repository);
+  const offline = new FakeOffline();
+  const images = new FakeImages();
+  const lifecycle = new Emitter<LifecycleState>();
+  const serviceStatus = new Emitter<boolean>();
+  const snacks: string[] = [];
+  const darkModes: boolean[] = [];
+  const views: FakeMapView[] = [];
+  const monitored: Landmark[][] = [];
+  const nearby = { running: false };
+  const speech = { stops: 0 };
+  const backend = new FakePrefsBackend();
+  for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : 'string', v);
+  const deps: MapScreenDeps = {
+    places,
+    offline,
+    geolocation: geo,
+    positions,
+    serviceStatus: serviceStatus.subscribe,
+    lifecycle: lifecycle.subscribe,
+    prefs: () => PrefsStore.open(backend),
+    images,
+    createMapView: (_container, options): MapView => {
+      const view = new FakeMapView(options);
+      views.push(view);
+      return view;
+    },
+    l10n: AppLocalizationsEn,
+    showSnackBar: ({ content }) => snacks.push(String(content)),
+    setDarkMode: async (dark) => {
+      darkModes.push(dark);
+    },
+    geofencing: {
+      startMonitoring: async (list) => {
+        monitored.push([...list]);
+      },
+    },
+    nearbyChecks: {
+      init: async () => {
+        nearby.running = true;
+      },
+      dispose: () => {
+        nearby.running = false;
+      },
+    },
+    stopSpeech: async () => {
+      speech.stops++;
+    },
+  };
+  const state = new MapScreenState(deps);
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend };
+}
+
+/** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */
+export function placeIds(view: FakeMapView): string[] {
+  return view.collection('landmarks_cluster')?.placemarks.map((p) => p.id) ?? [];
+}
