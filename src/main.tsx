@@ -12,6 +12,8 @@ import { createLinks } from './platform/links';
 import { capacitorPrefsBackend } from './platform/prefs/capacitor';
 import { createSystemUi } from './platform/system_ui';
 import { AnalyticsService } from './services/analytics_service';
+import { LinkNeighbours } from './services/link_neighbours';
+import { ShareService } from './services/share_service';
 import { runStartup } from './services/startup';
 import { ZarvelApp } from './zarvel_app';
 
@@ -31,7 +33,10 @@ function FirstFrame({ onFrame, children }: { onFrame: () => void; children: Reac
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Our navigator owns the back action; Ionic's own handler would act on the same press.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Incoming tour links are matched by their title's slug.
+  LinkNeighbours.configure({ slug: ShareService.slug });
   AnalyticsService.configure(window);
   const systemUi = createSystemUi();
   const backButton = createBackButton();

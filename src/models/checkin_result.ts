@@ -1,0 +1,60 @@
+import { absent, boolOr, isJsonMap, numberOr, SocialFormatError, type SocialJson, textOr } from './social_json';
+
+/** One achievement unlocked by a check-in, from an item of the reply's `new_achievements`. */
+export class AchievementInfo {
+  constructor(
+    readonly key: string,
+    readonly name: string,
+    readonly icon: string,
+    readonly rarity: string,
+    readonly xpReward: number,
+  ) {}
+
+  /** Reads one reply item; a field of the wrong type throws `SocialFormatError`. */
+  static fromJson(json: SocialJson): AchievementInfo {
+    return new AchievementInfo(
+      textOr(json, 'achievement_key', ''),
+      textOr(json, 'name', ''),
+      textOr(json, 'icon', ''),
+      textOr(json, 'rarity', 'common'),
+      Math.trunc(numberOr(json, 'xp_reward', 0)),
+    );
+  }
+}
+
+/** The outcome of one check-in; every failure of a check-in yields `CheckinResult.empty`. */
+export class CheckinResult {
+  constructor(
+    /** True when this check-in made the user's first stamp for the place. */
+    readonly newStamp: boolean,
+    /** XP granted by this check-in. */
+    readonly xpEarned: number,
+    /** Achievements unlocked by it, in reply order. */
+    readonly newAchievements: readonly AchievementInfo[],
+  ) {}
+
+  /** No new stamp, 0 XP, no achievements. */
+  static readonly empty = new CheckinResult(false, 0, []);
+
+  /**
+   * Reads the `checkin_place` reply: an object, or an array whose first element is one (an
+   * empty array reads as an empty object); null gives the empty result. Throws
+   * `SocialFormatError` for any other shape or a value of the wrong type.
+   */
+  static fromReply(reply: unknown): CheckinResult {
+    if (absent(reply)) return CheckinResult.empty;
+    let obj: unknown = reply;
+    if (Array.isArray(reply)) obj = reply.length === 0 ? {} : reply[0];
+    if (!isJsonMap(obj)) throw new SocialFormatError('reply', obj);
+    const list = obj.new_achievements;
+    const items = Array.isArray(list) ? list : [];
+    return new CheckinResult(
+      boolOr(obj, 'new_stamp', false),
+      Math.trunc(numberOr(obj, 'xp_earned', 0)),
+      items.map((item) => {
+        if (!isJsonMap(item)) throw new SocialFormatError('new_achievements', item);
+        return AchievementInfo.fromJson(item);
+      }),
+    );
+  }
+}
