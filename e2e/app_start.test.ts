@@ -7,16 +7,27 @@ const ARTEFACTS = 'test-results/e2e';
 describe('app start', () => {
   const phone = usePhone();
 
-  it('shows the splash on the dark background, then decides the first screen', async () => {
+  it('shows the splash on the dark background, then the first screen', async () => {
+    // Hold the map's code back, so the splash stays up long enough to be looked at.
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const mapChunk = /\/assets\/map_screen-[^/]*\.js$/;
+    await phone.page.route(mapChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
     await phone.open('/');
     const splash = phone.page.getByTestId('splash');
     await splash.waitFor({ state: 'visible', timeout: 20_000 });
     await expect(splash.getByText('ZARVEL')).toBeTruthy();
     expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(11, 15, 30)');
-    // A fresh installation has not finished onboarding.
+    // A fresh installation has not finished onboarding; until onboarding exists it opens the map.
     await phone.page.locator('[data-testid="home"][data-first-launch="true"]').waitFor({ timeout: 10_000 });
     mkdirSync(ARTEFACTS, { recursive: true });
     await phone.page.screenshot({ path: `${ARTEFACTS}/splash.png` });
+    release();
+    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    await phone.page.unroute(mapChunk);
     expect(phone.errors).toEqual([]);
   });
 

@@ -40,7 +40,8 @@ export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) 
     };
   }, []);
 
-  const screen = first === null ? null : first ? screens.onboarding : screens.map;
+  // Until onboarding exists, a first launch goes straight to the map, the screen that does.
+  const screen = first === null ? null : first ? (screens.onboarding ?? screens.map) : screens.map;
   return (
     <div data-testid="home" data-first-launch={first === null ? undefined : String(first)} style={{ height: '100%' }}>
       {screen ? screen() : <ZarvelSplash />}
