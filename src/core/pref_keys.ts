@@ -54,4 +54,10 @@ export const PrefKeys = {
   ttsUsePremiumVoice: prefKey('tts_use_premium_voice', 'bool'),
   ttsPremiumVoice: prefKey('tts_premium_voice', 'string'),
   excursionVoiceMode: prefKey('excursion_voice_mode', 'string'),
+  // Thematic map layers: the ids of the active layers, in the order they were switched on.
+  activeMapLayers: prefKey('active_map_layers', 'stringList'),
+  // Place of the day: today's place and its local date (yyyy-mm-dd), and the card hidden on a date.
+  dailyPlaceId: prefKey('daily_place_id', 'string'),
+  dailyPlaceDate: prefKey('daily_place_date', 'string'),
+  dailyPlaceDismissed: (date: string) => prefKey(`daily_place_dismissed_${date}`, 'bool'),
 } as const;
