@@ -16,6 +16,7 @@ import { LandmarkRepository, type NearbyResult } from '../../src/repositories/la
 import type { MapMarkerImages, MapOffline, MapPositionStream, MapScreenDeps } from '../../src/screens/map/map_deps';
 import { MapScreenState } from '../../src/screens/map/map_screen_state';
 import { makeLandmark, offsetPoint } from './landmarks';
+import { placeCardKit } from './place_card';
 
 /** Descriptions that give each kind of place. */
 export const kTypeDescriptions: Readonly<Record<LandmarkType, string>> = {
@@ -200,6 +201,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}) {
   const monitored: Landmark[][] = [];
   const nearby = { running: false };
   const speech = { stops: 0 };
+  const card = placeCardKit();
   const backend = new FakePrefsBackend();
   for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : 'string', v);
   const deps: MapScreenDeps = {
@@ -237,9 +239,10 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}) {
     stopSpeech: async () => {
       speech.stops++;
     },
+    placeCard: card.deps,
   };
   const state = new MapScreenState(deps);
-  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend };
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card };
 }
 
 /** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */

@@ -23,6 +23,7 @@ import {
   kUserMarkerSize,
 } from '../../widgets/map_markers';
 import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
+import { createPlaceCardDeps } from '../place_card/place_card_default_deps';
 import type { MapMarkerImages, MapScreenDeps } from './map_deps';
 import { watchServiceStatus } from './service_status';
 
@@ -64,5 +65,6 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     geofencing: GeofencingService,
     nearbyChecks: NearbyNotificationsService.instance,
     stopSpeech: () => TTSService.stop(),
+    placeCard: createPlaceCardDeps(),
   };
 }

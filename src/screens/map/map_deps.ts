@@ -8,6 +8,7 @@ import type { PrefsStore } from '../../platform/prefs';
 import type { LifecycleState } from '../../platform/system_ui/types';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
 import type { OfflineService } from '../../services/offline_service';
+import type { PlaceCardDeps } from '../place_card/place_card_deps';
 
 // What the map screen's state works with, as ports; the view builds the app's own instances
 // (map_default_deps.ts) and tests hand over fakes.
@@ -76,4 +77,6 @@ export interface MapScreenDeps {
   readonly nearbyChecks: { init(): Promise<void>; dispose(): void };
   /** Stops the device voice (the screen's close). */
   readonly stopSpeech: () => Promise<void>;
+  /** The place card: its views, voices, backend rows, check-in and share. */
+  readonly placeCard: PlaceCardDeps;
 }

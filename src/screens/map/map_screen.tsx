@@ -23,6 +23,7 @@ import './map_screen.css';
 import { MapScreenState } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
+import { TapLoader } from '../place_card/tap_loader';
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -120,6 +121,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           onToggleTheme={() => void state._toggleTheme()}
           onOpenFilter={openFilter}
         />
+        <TapLoader entry={snap.tapLoader} />
       </div>
     </ZarvelThemeContext.Provider>
   );

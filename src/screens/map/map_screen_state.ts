@@ -7,9 +7,12 @@ import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
 import { kLiteMode, kMarkerScale } from '../../core/zarvel_theme';
+import type { AIResponse } from '../../models/ai_response';
 import type { Landmark, LandmarkType } from '../../models/landmark';
 import type { ClusterTap, MapObject, MapView, MarkerImage } from '../../platform/map/types';
 import { allTypes, isFilterActive, type TypeSet } from '../../widgets/marker_filter';
+import * as placeFlow from '../place_card/place_flow';
+import type { TapLoaderEntry } from '../place_card/place_flow';
 import { Completer } from './completer';
 import type { MapScreenDeps } from './map_deps';
 import * as objects from './map_objects';
@@ -42,6 +45,8 @@ export interface MapSnapshot {
   readonly filterActive: boolean;
   readonly isRefreshing: boolean;
   readonly isRouteMode: boolean;
+  /** The opening overlay of a tapped place, or null. */
+  readonly tapLoader: TapLoaderEntry | null;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -84,6 +89,7 @@ export class MapScreenState extends ChangeNotifier {
   _isProcessingTap = false;
   _isDialogOpen = false;
   _lastDialogAt = new Date(0);
+  _tapLoaderEntry: TapLoaderEntry | null = null;
   _isRouteMode = false;
   _activeRoute: Readonly<Record<string, unknown>> | null = null;
   _routePoints: readonly GeoPoint[] = [];
@@ -180,6 +186,7 @@ export class MapScreenState extends ChangeNotifier {
     this._gpsStatusSubscription?.();
     this._gpsStatusSubscription = null;
     this.deps.nearbyChecks.dispose();
+    this._hideTapLoader();
     this.deps.stopSpeech().catch((e: unknown) => Log.debug(`⚠️ Речь не остановлена: ${errorText(e)}`));
     this._isTracking = false;
     super.dispose();
@@ -214,6 +221,7 @@ export class MapScreenState extends ChangeNotifier {
       filterActive: isFilterActive(this._activeFilters),
       isRefreshing: this._isRefreshing,
       isRouteMode: this._isRouteMode,
+      tapLoader: this._tapLoaderEntry,
     });
   }
 
@@ -414,12 +422,18 @@ export class MapScreenState extends ChangeNotifier {
     void this._refreshMarkers();
   }
 
-  // Place taps.
+  // Opening a place (place_card/place_flow).
 
-  /** A tapped place pin. The place card comes with its own screen; until then the tap is only noted. */
-  async _handleMarkerTap(place: Landmark): Promise<void> {
-    Log.debug(`📍 Нажато место: ${place.id}`);
-  }
+  /** A tapped pin (or a place from the history screen); a failed card flow ends here, logged. */
+  _handleMarkerTap = (place: Landmark): Promise<void> =>
+    placeFlow.handleMarkerTap(this, place).catch((e: unknown) => Log.debug(`❌ Карточка места не открыта: ${errorText(e)}`));
+  _showLandmarkDialog = (place: Landmark): Promise<void> => placeFlow.showLandmarkDialog(this, place);
+  _showLandmarkDialogImpl = (place: Landmark): Promise<void> => placeFlow.showLandmarkDialogImpl(this, place);
+  _showInfoBottomSheet = (place: Landmark, response: AIResponse): Promise<void> => placeFlow.showInfoBottomSheet(this, place, response);
+  _showNoInternetPlaceSheet = (place: Landmark): Promise<void> => placeFlow.showNoInternetPlaceSheet(this, place);
+  _showOfflineLandmarkInfo = (place: Landmark): Promise<void> => placeFlow.showOfflineLandmarkInfo(this, place);
+  _showTapLoader = (name: string): void => placeFlow.showTapLoader(this, name);
+  _hideTapLoader = (): void => placeFlow.hideTapLoader(this);
 
   // The operations of the other map files, under the screen's names.
 

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../core/log';
+
+const plugin = vi.hoisted(() => ({
+  selectionStart: vi.fn<() => Promise<void>>(),
+  selectionChanged: vi.fn<() => Promise<void>>(),
+  selectionEnd: vi.fn<() => Promise<void>>(),
+}));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugin }));
+
+const { nativeHaptics } = await import('./native');
+const { webHaptics } = await import('./web');
+
+beforeEach(() => {
+  for (const f of Object.values(plugin)) f.mockReset().mockResolvedValue(undefined);
+});
+
+describe('nativeHaptics', () => {
+  it('clicks inside a selection that it starts and ends', async () => {
+    const order: string[] = [];
+    for (const [name, f] of Object.entries(plugin)) f.mockImplementation(async () => void order.push(name));
+    await nativeHaptics.selectionClick();
+    expect(order).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd']);
+  });
+
+  it('swallows a plugin failure, logging it once', async () => {
+    plugin.selectionChanged.mockRejectedValue(new Error('no vibrator'));
+    await expect(nativeHaptics.selectionClick()).resolves.toBeUndefined();
+    expect(Log.lines).toHaveLength(1);
+  });
+});
+
+describe('webHaptics', () => {
+  it('vibrates briefly where the browser can', async () => {
+    const vibrate = vi.fn(() => true);
+    await webHaptics(() => ({ vibrate })).selectionClick();
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no navigator', () => null],
+    ['no vibrate', () => ({})],
+    [
+      'a refusing vibrate',
+      () => ({
+        vibrate: () => {
+          throw new Error('blocked');
+        },
+      }),
+    ],
+  ])('gives no feedback and no error with %s', async (_label, vibrator) => {
+    await expect(webHaptics(vibrator).selectionClick()).resolves.toBeUndefined();
+  });
+});

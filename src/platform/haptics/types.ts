@@ -1,0 +1,5 @@
+/** Short touch feedback of the device. */
+export interface Haptics {
+  /** The light click of a selection (a tapped pin); nothing where the device has none. Never fails. */
+  selectionClick(): Promise<void>;
+}

@@ -1,0 +1,48 @@
+// The app's own instances behind the place card's ports. Only the map's default deps import
+// this file: it brings the card's views, which Node tests never need.
+import { AppConfig } from '../../core/config';
+import { showSnackBar } from '../../core/snack_bar';
+import { createHaptics } from '../../platform/haptics';
+import { createOpenUrl } from '../../platform/open_url';
+import { geoCheckinService, checkinDistanceM } from '../../services/geo_checkin_service';
+import { HistoryService } from '../../services/history_service';
+import { OfflineService } from '../../services/offline_service';
+import { PlaceFactsService } from '../../services/place_facts_service';
+import { ShareService } from '../../services/share_service';
+import { SpeechKitTTSService } from '../../services/speechkit_tts_service';
+import { Backend } from '../../services/supabase_client';
+import { TTSService } from '../../services/tts_service';
+import { YandexGPTService } from '../../services/yandex_gpt_service';
+import type { PlaceCardDeps } from './place_card_deps';
+import { placeCardViews } from './place_card_views';
+import { supabasePlaceRecords } from './place_records';
+
+/** The place card's ports over the app's services; one description service per map screen. */
+export function createPlaceCardDeps(): PlaceCardDeps {
+  return {
+    views: placeCardViews,
+    haptics: createHaptics(),
+    addToHistory: (id) => HistoryService.addToHistory(id),
+    stories: new YandexGPTService(),
+    speech: {
+      isSpeaking: () => TTSService.isSpeaking || SpeechKitTTSService.isSpeaking,
+      speakPreferred: (text) => TTSService.speakPreferred(text),
+      stop: async () => {
+        await TTSService.stop();
+        await SpeechKitTTSService.stop();
+      },
+    },
+    records: supabasePlaceRecords(() => Backend.client),
+    performCheckin: (place) => geoCheckinService().performCheckin(place),
+    deviceDistance: checkinDistanceM,
+    share: ({ subject, text }) => ShareService.shareText(text, subject),
+    placeUrl: (id) => ShareService.placeUrl(id),
+    openUrl: createOpenUrl(),
+    supportEmail: AppConfig.supportEmail,
+    isStubDescription: (d) => PlaceFactsService.isStubDescription(d),
+    offlineNotice: () => ({ title: OfflineService.offlineTitle, serverHint: OfflineService.serverDown ? OfflineService.vpnHint : null }),
+    plainSnackBar: (text) => showSnackBar({ content: text }),
+    // The place chat screen comes with the AI screens; until then the card offers no AI guide.
+    openChat: null,
+  };
+}
