@@ -216,6 +216,12 @@ class LeafletMapView implements MapView {
     if (this.refreshFrame !== null) cancelAnimationFrame(this.refreshFrame);
     this.staleClusters.clear();
     this.settleMoves();
+    this.map.stop();
+    // A zoom animation goes on in a frame and a 250 ms timer that remove() does not cancel; on a
+    // removed map those steps would move panes that are gone, so they become no-ops here.
+    const dead = this.map as unknown as Record<'_animateZoom' | '_onZoomTransitionEnd' | '_move', () => unknown>;
+    dead._animateZoom = dead._onZoomTransitionEnd = () => undefined;
+    dead._move = () => this.map;
     this.map.remove();
     this.nightFilter.remove();
     this.container.style.background = '';
