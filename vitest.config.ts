@@ -9,6 +9,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Integration files start a local backend each; on a loaded machine that takes seconds.
+          testTimeout: 15_000,
+          hookTimeout: 30_000,
           include: ['src/**/*.test.ts', 'backend/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
           setupFiles: ['./tests/setup_unit.ts'],
         },
