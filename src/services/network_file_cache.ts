@@ -2,6 +2,7 @@ import { Log, errorText } from '../core/log';
 import { type AudioFile, bytesToBase64 } from '../platform/audio';
 import { type FileDirectory, type Files, WriteQueue, isNotFound } from '../platform/files';
 import { type HttpFetch, withDeadline } from '../platform/http';
+import { urlFileName } from '../core/url_file_name';
 
 // A cache of files downloaded from the network, kept through the files port: the bytes of
 // each file as base64 text under a name made from its URL, and an index file mapping each
@@ -42,30 +43,13 @@ export class DownloadStatusError extends Error {
   }
 }
 
+/** The file name a URL is kept under. */
+export const cachedFileName = urlFileName;
+
 const INDEX = 'index.json';
 // Names this cache writes; anything else in an index read back is not trusted as a path.
 const FILE_NAME = /^[0-9a-f]{16}-[0-9a-f]+\.b64$/;
 
-function fnv1a(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-function djb2(text: string): number {
-  let h = 5381;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 33) + text.charCodeAt(i)) | 0;
-  return h >>> 0;
-}
-
-/** The file name a URL is kept under: two independent 32-bit hashes and the length, only [0-9a-f-]. */
-export function cachedFileName(url: string): string {
-  const hex = (n: number) => n.toString(16).padStart(8, '0');
-  return `${hex(fnv1a(url))}${hex(djb2(url))}-${url.length.toString(16)}.b64`;
-}
 
 function isWebUrl(url: string): boolean {
   try {

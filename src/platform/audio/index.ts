@@ -9,6 +9,6 @@ export function createAudio(files: Files = createFiles()): AudioOutput {
   return htmlAudio({ files });
 }
 
-export { base64Bytes, bytesToBase64 } from './base64';
+export { base64Bytes, bytesToBase64 } from '../../core/base64';
 export { kProbeTimeoutMs } from './web';
 export type { AudioFile, AudioOutput, AudioPlayer, AudioSource } from './types';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from '../files/fake';
-import { base64Bytes, bytesToBase64 } from './base64';
+import { base64Bytes, bytesToBase64 } from '../../core/base64';
 import { type ObjectUrls, htmlAudio, kProbeTimeoutMs } from './web';
 
 // A stand-in for HTMLAudioElement: the attributes the adapter sets, and events the test fires.

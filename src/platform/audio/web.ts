@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../../core/notifier';
 import type { Files } from '../files/types';
-import { base64Bytes } from './base64';
+import { base64Bytes } from '../../core/base64';
 import type { AudioFile, AudioOutput, AudioPlayer, AudioSource } from './types';
 
 // HTMLAudioElement serves the browser and the Android WebView alike. Kept files hold their

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { bytesToBase64 } from '../audio/base64';
+import { bytesToBase64 } from '../../core/base64';
 import { checkFileName } from './file_names';
 import { ShareError, type ShareContent, type ShareFile, type ShareOutcome, type SharePort } from './types';
 

@@ -1,4 +1,4 @@
-// Kept audio files hold their bytes as base64 text, since the files port stores text.
+// Downloaded files are kept as base64 text, since the files port stores text.
 
 /** The standard base64 text of some bytes. */
 export function bytesToBase64(bytes: Uint8Array): string {
