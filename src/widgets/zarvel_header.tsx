@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, map } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../core/color';
 import { navigatorKey } from '../core/navigator';
 import { type ZarvelTheme, useZarvelTheme } from '../core/zarvel_theme';
 import { tr3 } from '../l10n/lang';
-import { ScaleDown } from './scale_down';
+import { BrandMark } from './brand_mark';
 
 /** The header bar colour for the theme in effect. */
 export function kHeaderColor(theme: ZarvelTheme): string {
@@ -29,37 +29,11 @@ export function ZarvelHeader({ trailing }: { trailing?: ReactNode }) {
         >
           <IonIcon icon={arrowBack} style={{ fontSize: 20, color: '#ffffff' }} />
         </button>
-        <ScaleDown style={{ flex: 1 }}>
-          <span
-            aria-hidden
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 10,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: `linear-gradient(90deg, ${cssColor(tile[0]!)}, ${cssColor(tile[1]!)})`,
-              boxShadow: `0 2px 8px ${cssColor(withOpacity(0xff00bcd4, 0.4))}`,
-            }}
-          >
-            <IonIcon icon={map} style={{ fontSize: 22, color: '#ffffff' }} />
-          </span>
-          <span style={{ width: 10, display: 'inline-block' }} />
-          <span
-            style={{
-              fontSize: 20,
-              fontWeight: 700,
-              letterSpacing: 1.5,
-              background: `linear-gradient(90deg, #ffffff, ${cssColor(titleEnd)})`,
-              WebkitBackgroundClip: 'text',
-              backgroundClip: 'text',
-              color: 'transparent',
-            }}
-          >
-            ZARVEL
-          </span>
-        </ScaleDown>
+        <BrandMark
+          tileBackground={`linear-gradient(90deg, ${cssColor(tile[0]!)}, ${cssColor(tile[1]!)})`}
+          tileShadow={`0 2px 8px ${cssColor(withOpacity(0xff00bcd4, 0.4))}`}
+          titleEnd={titleEnd}
+        />
         {trailing}
       </div>
     </header>

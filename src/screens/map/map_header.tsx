@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { filter, location, map, moon, sunny } from 'ionicons/icons';
+import { filter, location, moon, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { ScaleDown } from '../../widgets/scale_down';
+import { BrandMark } from '../../widgets/brand_mark';
 import { kHeaderColor } from '../../widgets/zarvel_header';
 
 /** Props of the map's header. */
@@ -45,37 +45,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
-        <ScaleDown style={{ flex: 1 }}>
-          <span
-            aria-hidden
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 10,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`,
-            }}
-          >
-            <IonIcon icon={map} style={{ fontSize: 22, color: '#ffffff' }} />
-          </span>
-          <span style={{ width: 10, display: 'inline-block' }} />
-          <h1
-            style={{
-              margin: 0,
-              fontSize: 20,
-              fontWeight: 700,
-              letterSpacing: 1.5,
-              background: `linear-gradient(90deg, #ffffff, ${cssColor(0xff67e8f9)})`,
-              WebkitBackgroundClip: 'text',
-              backgroundClip: 'text',
-              color: 'transparent',
-            }}
-          >
-            ZARVEL
-          </h1>
-        </ScaleDown>
+        <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
