@@ -147,6 +147,21 @@ describe('NavigatorHost', () => {
     expect(screen.getByRole('status').textContent).toBe('');
   });
 
+  it('gives a persisting snack bar its colours and a close button, and no timer', () => {
+    vi.useFakeTimers();
+    mount();
+    act(() => {
+      showSnackBar({ content: 'Отмечено', persist: true, backgroundColor: 0xff1a1a2e, action: { label: 'Паспорт', onPressed: vi.fn(), textColor: 0xff00bcd4 } });
+    });
+    act(() => vi.advanceTimersByTime(60_000));
+    const status = screen.getByRole('status');
+    expect(status.textContent).toContain('Отмечено');
+    expect((status.firstElementChild as HTMLElement).style.background).toBe('#1a1a2e');
+    expect(screen.getByRole('button', { name: 'Паспорт' }).style.color).toBe('#00bcd4');
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
+    expect(status.textContent).toBe('');
+  });
+
   it('makes every opener fail clearly while no host is mounted', async () => {
     expect(navigatorKey.current).toBeNull();
     await expect(showDialog({ builder: () => null })).rejects.toBeInstanceOf(NavigatorNotMountedError);

@@ -83,6 +83,24 @@ describe('SnackBarQueue', () => {
     expect(seen).toEqual(['one', null]);
   });
 
+  it('keeps a persisting snack bar, and the ones behind it, until it is hidden or acted on', () => {
+    const q = new SnackBarQueue();
+    const onPressed = vi.fn();
+    q.show({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e, action: { label: 'Open', onPressed, textColor: 0xff00bcd4 } });
+    q.show({ content: 'next', duration: 1000 });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60 * kSnackBarDurationMs);
+    expect(q.current).toMatchObject({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e });
+    q.pressAction(q.current?.id ?? -1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(text(q)).toBe('next');
+    vi.advanceTimersByTime(1000);
+    expect(text(q)).toBeNull();
+    q.show({ content: 'stays too', persist: true });
+    q.hideCurrent();
+    expect(text(q)).toBeNull();
+  });
+
   it.each([0, -5, Number.NaN, Number.POSITIVE_INFINITY])('refuses a duration of %s', (duration) => {
     const q = new SnackBarQueue();
     expect(() => q.show({ content: 'x', duration })).toThrow(RangeError);

@@ -9,6 +9,8 @@ export const kSnackBarDurationMs = 4000;
 export interface SnackBarAction {
   readonly label: string;
   readonly onPressed: () => void;
+  /** The label's colour as 0xAARRGGBB; the theme's when not given. */
+  readonly textColor?: number;
 }
 
 /** What to show: the content, for how long (ms), and an optional action. */
@@ -16,6 +18,10 @@ export interface SnackBarRequest {
   readonly content: ReactNode;
   readonly duration?: number;
   readonly action?: SnackBarAction;
+  /** Stays until its close button or its action hides it; `duration` is then ignored. */
+  readonly persist?: boolean;
+  /** The bar's colour as 0xAARRGGBB; the theme's when not given. */
+  readonly backgroundColor?: number;
 }
 
 /** The snack bar on screen. */
@@ -24,6 +30,8 @@ export interface ShownSnackBar {
   readonly content: ReactNode;
   readonly duration: number;
   readonly action?: SnackBarAction;
+  readonly persist: boolean;
+  readonly backgroundColor?: number;
 }
 
 /** Snack bars shown one after another: the next appears when the current one hides. Owns its one timer. */
@@ -44,9 +52,11 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 
   /** Queues a snack bar; it shows at once when none is on screen. */
-  show({ content, duration = kSnackBarDurationMs, action }: SnackBarRequest): void {
-    if (!Number.isFinite(duration) || duration <= 0) throw new RangeError(`A snack bar duration must be a positive number of ms, got ${duration}`);
-    this.waiting.push({ id: this.nextId++, content, duration, action });
+  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor }: SnackBarRequest): void {
+    if (!persist && (!Number.isFinite(duration) || duration <= 0)) {
+      throw new RangeError(`A snack bar duration must be a positive number of ms, got ${duration}`);
+    }
+    this.waiting.push({ id: this.nextId++, content, duration, action, persist, backgroundColor });
     if (!this.shown) this.advance();
   }
 
@@ -87,7 +97,7 @@ export class SnackBarQueue extends ChangeNotifier {
     this.stopTimer();
     this.shown = this.waiting.shift() ?? null;
     const shown = this.shown;
-    if (shown) this.timer = setTimeout(() => this.expire(shown), shown.duration);
+    if (shown && !shown.persist) this.timer = setTimeout(() => this.expire(shown), shown.duration);
     this.notifyListeners();
   }
 

@@ -1,4 +1,8 @@
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
+import { tr3 } from '../l10n/lang';
+import { cssColor } from './color';
 import { SnackBarQueue, bindSnackBarQueue } from './snack_bar';
 import { useListenable } from './use_listenable';
 
@@ -17,11 +21,33 @@ export function SnackBarHost({ animate }: SnackBarHostProps) {
   return (
     <div className={animate ? 'z-snack-layer z-animate' : 'z-snack-layer'} role="status" aria-live="polite">
       {current ? (
-        <div key={current.id} className="z-snack-bar">
+        <div
+          key={current.id}
+          className="z-snack-bar"
+          style={current.backgroundColor === undefined ? undefined : { background: cssColor(current.backgroundColor) }}
+        >
           <div className="z-snack-content">{current.content}</div>
           {current.action ? (
-            <button type="button" className="z-snack-action" onClick={() => queue.pressAction(current.id)}>
+            <button
+              type="button"
+              className="z-snack-action"
+              style={current.action.textColor === undefined ? undefined : { color: cssColor(current.action.textColor) }}
+              onClick={() => queue.pressAction(current.id)}
+            >
               {current.action.label}
+            </button>
+          ) : null}
+          {/* A snack bar without a timer needs a way out besides its action (which it may lack). */}
+          {current.persist ? (
+            <button
+              type="button"
+              className="z-snack-action z-snack-close"
+              aria-label={tr3('Закрыть', 'Close', '关闭')}
+              onClick={() => {
+                if (queue.current?.id === current.id) queue.hideCurrent();
+              }}
+            >
+              <IonIcon aria-hidden icon={close} />
             </button>
           ) : null}
         </div>

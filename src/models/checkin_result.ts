@@ -31,7 +31,14 @@ export class CheckinResult {
     readonly xpEarned: number,
     /** Achievements unlocked by it, in reply order. */
     readonly newAchievements: readonly AchievementInfo[],
+    /** The place checked in, when the automatic check-in chose it among several. */
+    readonly landmarkId: string | null = null,
   ) {}
+
+  /** The same result naming the place it was made at. */
+  forLandmark(landmarkId: string): CheckinResult {
+    return new CheckinResult(this.newStamp, this.xpEarned, this.newAchievements, landmarkId);
+  }
 
   /** No new stamp, 0 XP, no achievements. */
   static readonly empty = new CheckinResult(false, 0, []);

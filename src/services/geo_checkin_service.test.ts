@@ -76,9 +76,9 @@ describe('GeoCheckinService.tryCheckin', () => {
     const passport = new FakePassport();
     const service = serviceOver(passport);
     const list = [place('p1', 10), place('p2', 20)];
-    expect((await service.tryCheckin(list, USER))?.newStamp).toBe(true);
+    expect(await service.tryCheckin(list, USER)).toMatchObject({ newStamp: true, landmarkId: 'p1' });
     expect(passport.sent.map((a) => a.landmarkId)).toEqual(['p1']);
-    expect((await service.tryCheckin(list, USER))?.newStamp).toBe(true);
+    expect(await service.tryCheckin(list, USER)).toMatchObject({ newStamp: true, landmarkId: 'p2' });
     expect(passport.sent.map((a) => a.landmarkId)).toEqual(['p1', 'p2']);
     expect(await service.tryCheckin(list, USER)).toBeNull();
     expect(passport.sent).toHaveLength(2);

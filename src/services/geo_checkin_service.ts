@@ -65,7 +65,7 @@ export class GeoCheckinService {
 
   /**
    * Checks in at the first unstamped place within 100 m of the user, in the given order, that
-   * gives a new stamp; its result, or null when none did.
+   * gives a new stamp; its result naming that place, or null when none did.
    */
   async tryCheckin(landmarks: readonly NearbyLandmark[], position: GeoPoint): Promise<CheckinResult | null> {
     for (const landmark of landmarks) {
@@ -74,7 +74,7 @@ export class GeoCheckinService {
       if (d > kCheckinReachM) continue;
       Log.debug(`🎯 GeoCheckin: пользователь в радиусе "${landmark.name}" (${Math.trunc(d)}м)`);
       const result = await this.performCheckin(landmark);
-      if (result?.newStamp) return result;
+      if (result?.newStamp) return result.forLandmark(landmark.id);
     }
     return null;
   }
