@@ -19,6 +19,8 @@ declare module 'vitest' {
     appUrl: string;
     /** The local backend, or null while the checkout has none. */
     backendUrl: string | null;
+    /** The local backend's service-role key, for tests that set what only the service may (its switches); null without a backend. */
+    backendServiceKey: string | null;
     /** The Chromium executable the harness drives. */
     chromiumPath: string;
   }
@@ -52,6 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     project.provide('appUrl', app.url);
     project.provide('backendUrl', backend ? backend.url : null);
+    project.provide('backendServiceKey', backend ? backend.serviceKey : null);
     project.provide('chromiumPath', chromiumPath);
     return async () => {
       await stack.stopAll();

@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
+import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
 import { ZarvelSplash } from './zarvel_splash';
 
@@ -18,10 +19,16 @@ export const kHomeScreens: HomeScreens = {
   onboarding: null,
   map: () => (
     <Suspense fallback={<ZarvelSplash />}>
-      <MapScreen />
+      <MapOnPendingPlace />
     </Suspense>
   ),
 };
+
+/** The map, handed the place a link left; taken once per mount, so a rebuilt home opens nothing again. */
+function MapOnPendingPlace() {
+  const [placeId] = useState(() => PendingLink.takePlaceId());
+  return <MapScreen initialPlaceId={placeId} />;
+}
 
 /**
  * The splash while the first launch is read, then onboarding or the map. Mounted anew under

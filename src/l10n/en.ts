@@ -31,6 +31,7 @@ export const en = {
   mapOfflineAreas: 'Offline areas',
   mapClusterLabel: (count: number) => `Places: ${count}`,
   markerFilter: 'Marker Filter',
+  selectCity: 'Select City',
   markerFilterSelectAll: 'Select All',
   markerFilterReset: 'Reset',
   markerFilterHistoric: 'Historic Places',

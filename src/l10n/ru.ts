@@ -36,6 +36,7 @@ export const ru = {
   mapOfflineAreas: 'Офлайн-карты',
   mapClusterLabel: (count: number) => `Мест: ${count}`,
   markerFilter: 'Фильтр маркеров',
+  selectCity: 'Выбрать город',
   markerFilterSelectAll: 'Выбрать всё',
   markerFilterReset: 'Сбросить',
   markerFilterHistoric: 'Исторические места',

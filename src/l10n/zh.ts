@@ -31,6 +31,7 @@ export const zh = {
   mapOfflineAreas: '离线地图',
   mapClusterLabel: (count: number) => `地点：${count}`,
   markerFilter: '标记筛选',
+  selectCity: '选择城市',
   markerFilterSelectAll: '全选',
   markerFilterReset: '重置',
   markerFilterHistoric: '历史遗迹',

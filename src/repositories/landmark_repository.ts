@@ -155,6 +155,19 @@ export class LandmarkRepository {
     }
   }
 
+  /** The place of one id (all columns), or null when no row has it; fails on a network or backend error. */
+  async getById(id: string): Promise<Landmark | null> {
+    const { data } = await withDeadline(
+      kBoxQueryMs,
+      (signal) => this.client().from('landmarks').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
+      'landmark by id',
+    );
+    const row: unknown = data;
+    if (row === null || row === undefined) return null;
+    if (typeof row !== 'object' || Array.isArray(row)) throw new TypeError('landmarks: the row is not an object');
+    return Landmark.fromJson(row as JsonMap);
+  }
+
   /** See `pickAround`. */
   pickAround(places: readonly Landmark[], n: number, lat: number, lng: number): Landmark[] {
     return pickAround(places, n, lat, lng);

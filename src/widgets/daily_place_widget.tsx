@@ -38,6 +38,8 @@ export interface DailyPlaceWidgetProps {
   readonly rules: DailyPlaceRules;
   /** The New Year season is on: the view sits 24 px lower, below the season's strip. */
   readonly seasonOn: boolean;
+  /** Height of the host's top bar that the map extends behind; the view sits below it. */
+  readonly topBar?: number;
 }
 
 const ORANGE = 0xfff97316;
@@ -47,7 +49,7 @@ const WHITE = 0xffffffff;
 export const kDailyLongPressMs = 500;
 
 /** The place of the day: nothing until a place is chosen (or while hidden), then the round button or the card. */
-export function DailyPlaceWidget({ onShowOnMap, userLat, userLng, places, rules, seasonOn }: DailyPlaceWidgetProps) {
+export function DailyPlaceWidget({ onShowOnMap, userLat, userLng, places, rules, seasonOn, topBar = 0 }: DailyPlaceWidgetProps) {
   const [place, setPlace] = useState<Landmark | null>(null);
   const [dismissed, setDismissed] = useState(false);
   const [expanded, setExpanded] = useState(false);
@@ -104,7 +106,7 @@ export function DailyPlaceWidget({ onShowOnMap, userLat, userLng, places, rules,
   return (
     <div
       data-testid="daily-place"
-      style={{ position: 'absolute', left: 10, top: `calc(env(safe-area-inset-top, 0px) + ${seasonOn ? 34 : 10}px)`, zIndex: 5 }}
+      style={{ position: 'absolute', left: 10, top: `calc(env(safe-area-inset-top, 0px) + ${topBar + (seasonOn ? 34 : 10)}px)`, zIndex: 5 }}
     >
       <div key={expanded ? 'card' : 'pill'} className="z-daily-enter">
         {expanded ? (

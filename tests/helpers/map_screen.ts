@@ -1,8 +1,11 @@
 /** Fakes around the map screen's state: places, offline store, positions, images, map, snack bars. */
+import { vi } from 'vitest';
 import { type GeoPoint, distanceM } from '../../src/core/geo';
-import type { Unsubscribe } from '../../src/core/notifier';
+import { type Unsubscribe, ValueNotifier } from '../../src/core/notifier';
+import type { SnackBarRequest } from '../../src/core/snack_bar';
 import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
 import type { Landmark, LandmarkType } from '../../src/models/landmark';
+import { type NyKind, NyPoint } from '../../src/models/ny_point';
 import type { ConnectionKinds } from '../../src/platform/connectivity/types';
 import { FakeGeolocation } from '../../src/platform/geolocation/fake';
 import type { GeoPosition, GeolocationError } from '../../src/platform/geolocation/types';
@@ -13,10 +16,12 @@ import { FakePrefsBackend } from '../../src/platform/prefs/fake';
 import type { LifecycleState } from '../../src/platform/system_ui/types';
 import { LandmarkProvider } from '../../src/providers/landmark_provider';
 import { LandmarkRepository, type NearbyResult } from '../../src/repositories/landmark_repository';
-import type { MapMarkerImages, MapOffline, MapPositionStream, MapScreenDeps } from '../../src/screens/map/map_deps';
+import type { CitySheetRequest, MapMarkerImages, MapNewYear, MapOffline, MapPositionStream, MapScreenDeps } from '../../src/screens/map/map_deps';
+import type { LayerPlaceSheetModel, LayersSheetModel, MapLayerViews } from '../../src/screens/map/map_layer_views';
 import { MapScreenState } from '../../src/screens/map/map_screen_state';
 import { makeLandmark, offsetPoint } from './landmarks';
 import { placeCardKit } from './place_card';
+import { FakeGeoCheckin, FakeVisits } from './visits';
 
 /** Descriptions that give each kind of place. */
 export const kTypeDescriptions: Readonly<Record<LandmarkType, string>> = {
@@ -168,6 +173,51 @@ export class FakeImages implements MapMarkerImages {
   finishFlag() {
     return this.image('flag', 96);
   }
+  layer(layerId: string, dark: boolean) {
+    return this.image(`layer_${layerId}_${dark ? 'dark' : 'light'}`, 130);
+  }
+  newYear(kind: NyKind, icon: string, iconColor: number) {
+    return this.image(`ny_${kind}_${icon}_${iconColor.toString(16)}`, 156);
+  }
+}
+
+/** The layers' sheets, recording what they were opened with; each settles at once. */
+export class FakeLayerViews implements MapLayerViews {
+  readonly layerSheets: LayersSheetModel[] = [];
+  readonly placeSheets: LayerPlaceSheetModel[] = [];
+  async showLayersSheet(model: LayersSheetModel): Promise<void> {
+    this.layerSheets.push(model);
+  }
+  async showLayerPlaceSheet(model: LayerPlaceSheetModel): Promise<void> {
+    this.placeSheets.push(model);
+  }
+}
+
+/** A New Year point of a kind (a kind text the app does not know gives `other`). */
+export function nyPoint(id: string, kind: string, lat = 59.9392, lon = 30.3158): NyPoint {
+  return NyPoint.fromJson({ id, city: 'Санкт-Петербург', title: id, kind, lat, lon, text: '' });
+}
+
+/** The season's flag and points; `holding` makes `points` wait for `release`, `failure` makes it fail. */
+export class FakeNewYear implements MapNewYear {
+  readonly season = new ValueNotifier(false);
+  list: NyPoint[] = [];
+  reads = 0;
+  holding = false;
+  failure: Error | null = null;
+  private readonly held: (() => void)[] = [];
+
+  async points(): Promise<readonly NyPoint[]> {
+    this.reads++;
+    if (this.holding) await new Promise<void>((r) => this.held.push(r));
+    if (this.failure) throw this.failure;
+    return [...this.list];
+  }
+  /** Lets the held reads answer. */
+  release(): void {
+    this.holding = false;
+    for (const r of this.held.splice(0)) r();
+  }
 }
 
 /** A listener registry standing in for a platform event source. */
@@ -186,7 +236,7 @@ export class Emitter<T> {
 }
 
 /** A map screen state over fakes, with handles on each fake. */
-export function mapScreenKit(prefs: Record<string, unknown> = {}) {
+export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlaceId = null }: { initialPlaceId?: string | null } = {}) {
   const geo = new FakeGeolocation();
   const positions = new TestPositions(geo);
   const repository = new ScriptedRepository();
@@ -202,8 +252,20 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}) {
   const nearby = { running: false };
   const speech = { stops: 0 };
   const card = placeCardKit();
+  /** The city previews' fetches (a repository of their own, as in the app). */
+  const cityRepository = new ScriptedRepository();
+  /** The backend's place rows by id, for the link path; `failure` makes every read fail. */
+  const placeRows = { rows: new Map<string, Landmark>(), reads: [] as string[], failure: null as Error | null };
+  const citySheets: CitySheetRequest[] = [];
+  const visits = new FakeVisits();
+  const geoCheckin = new FakeGeoCheckin();
+  /** Every snack-bar request as it was made (`snacks` holds their contents as text). */
+  const snackRequests: SnackBarRequest[] = [];
+  const passport = { opens: 0 };
+  const layerViews = new FakeLayerViews();
+  const newYear = new FakeNewYear();
   const backend = new FakePrefsBackend();
-  for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : 'string', v);
+  for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : Array.isArray(v) ? 'stringList' : 'string', v);
   const deps: MapScreenDeps = {
     places,
     offline,
@@ -219,7 +281,10 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}) {
       return view;
     },
     l10n: AppLocalizationsEn,
-    showSnackBar: ({ content }) => snacks.push(String(content)),
+    showSnackBar: (request) => {
+      snackRequests.push(request);
+      snacks.push(String(request.content));
+    },
     setDarkMode: async (dark) => {
       darkModes.push(dark);
     },
@@ -240,12 +305,46 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}) {
       speech.stops++;
     },
     placeCard: card.deps,
+    cityPlaces: (max, radiusM, lat, lng) => cityRepository.getNearbyResult(max, radiusM, lat, lng),
+    placeById: async (id) => {
+      placeRows.reads.push(id);
+      if (placeRows.failure) throw placeRows.failure;
+      return placeRows.rows.get(id) ?? null;
+    },
+    showCitySelector: async (request) => {
+      citySheets.push(request);
+    },
+    visits,
+    geoCheckin,
+    // The check-in views as text, so that `snacks` reads them.
+    checkinViews: {
+      checkedIn: ({ title, placeName, chip }) => `${title} | ${placeName} | ${chip}`,
+      achievement: (text) => text,
+    },
+    openPassport: () => {
+      passport.opens++;
+    },
+    layerViews,
+    newYear,
   };
-  const state = new MapScreenState(deps);
-  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card };
+  const state = new MapScreenState(deps, initialPlaceId);
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear };
 }
 
 /** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */
 export function placeIds(view: FakeMapView): string[] {
   return view.collection('landmarks_cluster')?.placemarks.map((p) => p.id) ?? [];
+}
+
+/** A network answer of the place list holding `landmarks`. */
+export const network = (landmarks: Landmark[]): NearbyResult => ({ landmarks, source: 'network', failure: null });
+
+/** Starts a kit's screen with its map and lets the start-up settle (fake timers). */
+export async function startWithMap(kit: { readonly state: MapScreenState; readonly views: readonly FakeMapView[] }): Promise<FakeMapView> {
+  kit.state.start();
+  kit.state._createMap({} as HTMLElement);
+  await vi.advanceTimersByTimeAsync(1000);
+  const view = kit.views[0];
+  if (!view) throw new Error('no map view was made');
+  return view;
 }

@@ -1,5 +1,8 @@
 // The app's own instances behind the map screen's ports. Only the view imports this file: it
 // loads the map library and the canvas painters, which Node tests never need.
+import { Log, errorText } from '../../core/log';
+import { navigatorKey } from '../../core/navigator';
+import { kSharedRoutes } from '../../core/shared_routes';
 import { showSnackBar } from '../../core/snack_bar';
 import { setZarvelDarkMode } from '../../core/zarvel_theme';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -9,11 +12,17 @@ import { createMapView } from '../../platform/map';
 import { Prefs } from '../../platform/prefs';
 import { createSystemUi } from '../../platform/system_ui';
 import { LandmarkProvider } from '../../providers/landmark_provider';
+import { LandmarkRepository } from '../../repositories/landmark_repository';
+import { supabaseLandmarkVisits } from '../../repositories/landmark_visits_repository';
+import { geoCheckinService } from '../../services/geo_checkin_service';
 import { GeofencingService } from '../../services/geofencing_service';
 import { NearbyNotificationsService } from '../../services/nearby_notifications_service';
+import { NewYearService } from '../../services/new_year_service';
 import { OfflineService } from '../../services/offline_service';
+import { Backend } from '../../services/supabase_client';
 import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
+import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
 import {
   ColoredLandmarkMarkerPainter,
   FinishFlagPainter,
@@ -24,6 +33,10 @@ import {
 } from '../../widgets/map_markers';
 import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
 import { createPlaceCardDeps } from '../place_card/place_card_default_deps';
+import { kCheckinViews } from './checkin_banner';
+import { showCitySelectorSheet } from './map_city_sheet';
+import { showLayerPlaceSheetView } from './layer_place_sheet';
+import { showLayersSheetView } from './layers_sheet';
 import type { MapMarkerImages, MapScreenDeps } from './map_deps';
 import { watchServiceStatus } from './service_status';
 
@@ -34,6 +47,8 @@ export const kMapMarkerImages: MapMarkerImages = {
   cluster: (count) => LandmarkPin.cluster(count),
   userMarker: () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize),
   finishFlag: () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize),
+  layer: (layerId, dark) => createMarkerFromPainter(getLayerMarkerPainter(layerId, dark), kLayerMarkerSize),
+  newYear: (kind, icon, iconColor) => LandmarkPin.newYear(kind, icon, iconColor),
 };
 
 let sharedPlaces: LandmarkProvider | null = null;
@@ -66,5 +81,18 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     nearbyChecks: NearbyNotificationsService.instance,
     stopSpeech: () => TTSService.stop(),
     placeCard: createPlaceCardDeps(),
+    cityPlaces: (max, radiusM, lat, lng) => new LandmarkRepository().getNearbyResult(max, radiusM, lat, lng),
+    placeById: (id) => new LandmarkRepository().getById(id),
+    showCitySelector: showCitySelectorSheet,
+    visits: supabaseLandmarkVisits(() => Backend.client),
+    geoCheckin: geoCheckinService(),
+    checkinViews: kCheckinViews,
+    openPassport: kSharedRoutes.has('/passport')
+      ? () => {
+          navigatorKey.current?.pushNamed('/passport').catch((e: unknown) => Log.debug(`❌ Паспорт не открыт: ${errorText(e)}`));
+        }
+      : null,
+    layerViews: { showLayersSheet: showLayersSheetView, showLayerPlaceSheet: showLayerPlaceSheetView },
+    newYear: { season: NewYearService.season, points: () => NewYearService.points() },
   };
 }

@@ -1,14 +1,21 @@
+import type { GeoPoint } from '../../core/geo';
 import type { Unsubscribe } from '../../core/notifier';
 import type { SnackBarRequest } from '../../core/snack_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Landmark, LandmarkType } from '../../models/landmark';
+import type { NyKind, NyPoint } from '../../models/ny_point';
 import type { GeoPosition, GeolocationError, GeolocationPort } from '../../platform/geolocation/types';
 import type { MapViewFactory, MarkerImage } from '../../platform/map/types';
 import type { PrefsStore } from '../../platform/prefs';
 import type { LifecycleState } from '../../platform/system_ui/types';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
+import type { NearbyResult } from '../../repositories/landmark_repository';
+import type { LandmarkVisitsRepository } from '../../repositories/landmark_visits_repository';
+import type { GeoCheckinService } from '../../services/geo_checkin_service';
 import type { OfflineService } from '../../services/offline_service';
 import type { PlaceCardDeps } from '../place_card/place_card_deps';
+import type { CheckinViews } from './checkin_banner';
+import type { MapLayerViews } from './map_layer_views';
 
 // What the map screen's state works with, as ports; the view builds the app's own instances
 // (map_default_deps.ts) and tests hand over fakes.
@@ -49,6 +56,29 @@ export interface MapMarkerImages {
   userMarker(): Promise<MarkerImage>;
   /** The finish flag of a route. */
   finishFlag(): Promise<MarkerImage>;
+  /** The teardrop pin of a thematic layer (by layer id) in the dark or light look. */
+  layer(layerId: string, dark: boolean): Promise<MarkerImage>;
+  /** The round pin of a New Year kind with its glyph (an icon-font ligature) in its colour, at the current marker scale. */
+  newYear(kind: NyKind, icon: string, iconColor: number): Promise<MarkerImage>;
+}
+
+/** The New Year season as the map reads it. */
+export interface MapNewYear {
+  /** The season flag; tells its listeners on every change. */
+  readonly season: { readonly value: boolean; addListener(listener: () => void): Unsubscribe };
+  /** The season's points (the service's memory copy after its first read); never fails. */
+  points(): Promise<readonly NyPoint[]>;
+}
+
+/** What the city selector sheet opens with. */
+export interface CitySheetRequest {
+  readonly dark: boolean;
+  /** The Russian name of the city being previewed, or null. */
+  readonly previewName: string | null;
+  /** A city was picked: its centre and its Russian name. */
+  readonly onSelected: (city: GeoPoint, name: string) => void;
+  /** Ends the preview; null while no city is previewed. */
+  readonly onExitPreview: (() => void) | null;
 }
 
 /** Everything the map screen's state takes in its constructor. */
@@ -79,4 +109,22 @@ export interface MapScreenDeps {
   readonly stopSpeech: () => Promise<void>;
   /** The place card: its views, voices, backend rows, check-in and share. */
   readonly placeCard: PlaceCardDeps;
+  /** The places around a previewed city, from a fresh repository (no throttle shared with the place list). */
+  readonly cityPlaces: (max: number, radiusM: number, lat: number, lng: number) => Promise<NearbyResult>;
+  /** The backend's place of one id; null when no row has it. */
+  readonly placeById: (id: string) => Promise<Landmark | null>;
+  /** Opens the city selector sheet; settles when it closes. */
+  readonly showCitySelector: (request: CitySheetRequest) => Promise<void>;
+  /** The backend rows of an automatic visit. */
+  readonly visits: LandmarkVisitsRepository;
+  /** The automatic check-in: its stamped places loaded at start, a try at each accepted fix. */
+  readonly geoCheckin: Pick<GeoCheckinService, 'init' | 'tryCheckin'>;
+  /** The views of the check-in snack bars. */
+  readonly checkinViews: CheckinViews;
+  /** Opens the passport screen; null while the app has none. */
+  readonly openPassport: (() => void) | null;
+  /** The thematic layers' two sheets. */
+  readonly layerViews: MapLayerViews;
+  /** The New Year season's flag and points. */
+  readonly newYear: MapNewYear;
 }

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { filter, location, moon, sunny } from 'ionicons/icons';
+import { business, filter, location, moon, sunny } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { useZarvelTheme } from '../../core/zarvel_theme';
@@ -16,13 +16,15 @@ export interface MapHeaderProps {
   readonly filterActive: boolean;
   readonly onToggleTheme: () => void;
   readonly onOpenFilter: () => void;
+  readonly onOpenCities: () => void;
 }
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff06b6d4;
+const GREEN = 0xff10b981;
 
-/** The header: logo, title and the theme button; below them the place counter and the filter chip. */
-export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter }: MapHeaderProps) {
+/** The header: logo, title and the theme button; below them the place counter, the filter chip and the city chip. */
+export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter, onOpenCities }: MapHeaderProps) {
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
   return (
@@ -71,6 +73,8 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
           {visibleCount}
         </span>
         <HeaderChip color={CYAN} icon={filter} active={filterActive} label={l10n.markerFilter} onTap={onOpenFilter} testId="map-filter-chip" />
+        {/* Never active, also during a preview: the exit button shows that one runs. */}
+        <HeaderChip color={GREEN} icon={business} active={false} label={l10n.selectCity} onTap={onOpenCities} testId="map-city-chip" />
       </div>
     </header>
   );

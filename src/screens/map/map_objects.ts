@@ -167,7 +167,7 @@ function dropOnFailure(image: Promise<MarkerImage>, clear: () => void): Promise<
   return image;
 }
 
-/** Renders the user-marker and finish-flag images, then redraws the user placemark. */
+/** Renders the user-marker and finish-flag images, then redraws the user placemark and the active layers. */
 export async function loadMarkers(s: MapScreenState): Promise<void> {
   const user = s.deps.images.userMarker();
   const flag = s.deps.images.finishFlag();
@@ -181,6 +181,7 @@ export async function loadMarkers(s: MapScreenState): Promise<void> {
     Log.debug('📍 Маркеры загружены, обновляем метку пользователя');
     await s._updateUserMarkerPosition();
   }
+  if (s._activeLayers.size > 0) await s._updateMapObjectsForLayers();
 }
 
 /** The image key of a kind: style, kind and marker scale. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mapScreenKit, placeOfType } from '../../../tests/helpers/map_screen';
 import { AppLocalizationsContext, AppLocalizationsEn } from '../../l10n/app_localizations';
@@ -46,6 +46,35 @@ describe('MapScreen', () => {
     await waitFor(() => expect(screen.getByRole('status', { name: 'Places on the map: 0' })).toBeTruthy());
     expect(chip.getAttribute('aria-pressed')).toBe('true');
     expect(kit.views[0]!.collection('landmarks_cluster')?.placemarks).toEqual([]);
+  });
+
+  it('offers the place of the day over the map once places are loaded', async () => {
+    renderMap();
+    await screen.findByRole('status', { name: 'Places on the map: 5' });
+    expect(await screen.findByRole('button', { name: 'Place of the day' })).toBeTruthy();
+  });
+
+  it('the city chip opens the selector; a previewed city shows the exit button, which ends the preview', async () => {
+    const kit = renderMap();
+    await screen.findByRole('status', { name: 'Places on the map: 5' });
+    expect(screen.queryByRole('button', { name: 'Back to my location' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Select City' }));
+    expect(kit.citySheets).toHaveLength(1);
+    kit.citySheets[0]!.onSelected({ latitude: 55.7961, longitude: 49.1064 }, 'Казань');
+    fireEvent.click(await screen.findByRole('button', { name: 'Back to my location' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Back to my location' })).toBeNull());
+    expect(kit.state._previewCityName).toBeNull();
+  });
+
+  it('puts Layers first in the tool column, counting the active layers on its badge', async () => {
+    const kit = renderMap();
+    const tools = screen.getByTestId('map-toolbar').querySelectorAll('button');
+    expect(tools[0]?.getAttribute('aria-label')).toBe('Layers');
+    expect(tools[0]?.textContent).toBe('');
+    fireEvent.click(screen.getByRole('button', { name: 'Layers' }));
+    await waitFor(() => expect(kit.layerViews.layerSheets).toHaveLength(1));
+    act(() => kit.layerViews.layerSheets[0]!.onLayersChanged(new Set(['coffeeShops', 'nightSpb'])));
+    expect(screen.getByRole('button', { name: 'Layers' }).textContent).toBe('2');
   });
 
   it('the theme button names the look a tap switches to', async () => {

@@ -1,18 +1,20 @@
 // The home screen, a view that wires many parts: the map, its header, the tool column, the
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
-import { useIonViewDidEnter } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { close, layers, refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
 import { kSharedRoutes } from '../../core/shared_routes';
+import { useListenable } from '../../core/use_listenable';
 import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr3 } from '../../l10n/lang';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
+import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
@@ -20,7 +22,7 @@ import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
-import { MapScreenState } from './map_screen_state';
+import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
@@ -54,6 +56,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
 
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const loadedPlaces = useListenable(state.deps.places, (p) => p.landmarks);
   const theme = useMemo(() => buildZarvelTheme(snap.isDarkMode ? 'dark' : 'light'), [snap.isDarkMode]);
   const headerHeight = mapHeaderHeight(textScale);
 
@@ -78,6 +81,13 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
     : undefined;
   const tools: MapTool[] = [
     {
+      id: 'layers',
+      icon: layers,
+      label: tr3('Слои', 'Layers', '图层'),
+      onTap: () => void state._showLayersSheet(),
+      badge: snap.activeLayers.size,
+    },
+    {
       id: 'refresh',
       icon: refresh,
       label: tr3('Обновить места', 'Refresh places', '刷新地点'),
@@ -95,6 +105,18 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       >
         {/* The map keeps a layer of its own, so overlays and spinners repaint without it. */}
         <div ref={mapElement} data-testid="map-view" role="region" aria-label={l10n.mapView} style={{ position: 'absolute', inset: 0, contain: 'strict' }} />
+        {snap.isRouteMode || snap.dailyPlaceRules === null ? null : (
+          <DailyPlaceWidget
+            key={`daily_place_${snap.dailyPlaceMoves}`}
+            onShowOnMap={(place) => void state._moveToDailyPlace(place)}
+            userLat={snap.position?.latitude ?? kMapStartCenter.latitude}
+            userLng={snap.position?.longitude ?? kMapStartCenter.longitude}
+            places={loadedPlaces}
+            rules={snap.dailyPlaceRules}
+            seasonOn={state.deps.newYear.season.value}
+            topBar={headerHeight}
+          />
+        )}
         {snap.isRouteMode ? null : (
           <OfflineCircle
             offline={state.deps.offline}
@@ -102,6 +124,18 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             onOpenPacks={openPacks}
             top={`calc(env(safe-area-inset-top, 0px) + ${headerHeight + OFFLINE_CIRCLE_BELOW_HEADER}px)`}
           />
+        )}
+        {snap.previewCityName === null ? null : (
+          <button
+            type="button"
+            className="z-map-button z-map-exit-preview"
+            data-testid="map-exit-preview"
+            aria-label={l10n.backToMyLocation}
+            title={l10n.backToMyLocation}
+            onClick={() => void state._exitPreview()}
+          >
+            <IonIcon aria-hidden icon={close} />
+          </button>
         )}
         {/* The routes, tours, social and settings items join the bar with their screens. */}
         <MapBottomBar
@@ -120,6 +154,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           filterActive={snap.filterActive}
           onToggleTheme={() => void state._toggleTheme()}
           onOpenFilter={openFilter}
+          onOpenCities={() => state._showCitySelector()}
         />
         <TapLoader entry={snap.tapLoader} />
       </div>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakeOffline, mapScreenKit, placeIds, placeOfType } from '../../../tests/helpers/map_screen';
+import { type FakeOffline, mapScreenKit, placeIds, placeOfType, startWithMap, network } from '../../../tests/helpers/map_screen';
 import { type GeoPoint, distanceBetween, kEarthRadiusM } from '../../core/geo';
 import { Log } from '../../core/log';
 import { PrefKeys } from '../../core/pref_keys';
@@ -25,21 +25,11 @@ function north(p: GeoPoint, metres: number): GeoPoint {
   return { latitude: p.latitude + (metres + 1e-6) / (kEarthRadiusM * RAD), longitude: p.longitude };
 }
 
-const network = (landmarks: Landmark[]): NearbyResult => ({ landmarks, source: 'network', failure: null });
 const fivePlaces = (at: GeoPoint) => LANDMARK_TYPES.map((t, i) => placeOfType(`p-${t}`, t, at, 200 + 100 * i, i * 70));
 
 let kit: ReturnType<typeof mapScreenKit>;
 
 /** Starts the screen with its map and lets the start-up settle. */
-async function startWithMap(): Promise<FakeMapView> {
-  kit.state.start();
-  kit.state._createMap({} as HTMLElement);
-  await vi.advanceTimersByTimeAsync(1000);
-  const view = kit.views[0];
-  if (!view) throw new Error('no map view was made');
-  return view;
-}
-
 function userMarker(view: FakeMapView): Placemark | undefined {
   const o = view.object('user_location');
   return o?.kind === 'placemark' ? o : undefined;
@@ -65,7 +55,7 @@ afterEach(() => {
 describe('position tracking', () => {
   it('ignores a fix 49 m away, takes one 50 m away without a reload, and reloads silently after the next 50 m', async () => {
     kit.repository.answer = network(fivePlaces(P0));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     const loads = kit.repository.loads.length;
     const snacks = kit.snacks.length;
 
@@ -93,7 +83,7 @@ describe('position tracking', () => {
     ['an error', (k: typeof kit) => k.geo.emitError(new GeolocationError('denied', 'no permission')), 3000],
     ['an end', (k: typeof kit) => k.positions.end(), 1000],
   ])('restarts the stream %s later by the rule for it', async (_what, stop, delay) => {
-    await startWithMap();
+    await startWithMap(kit);
     expect(kit.positions.listens).toBe(1);
     stop(kit);
     await vi.advanceTimersByTimeAsync(delay - 1);
@@ -104,7 +94,7 @@ describe('position tracking', () => {
   });
 
   it('takes one fresh fix on resume and keeps the running stream', async () => {
-    await startWithMap();
+    await startWithMap(kit);
     const requests = kit.geo.requests.length;
     kit.lifecycle.emit('resumed');
     await vi.advanceTimersByTimeAsync(200);
@@ -114,7 +104,7 @@ describe('position tracking', () => {
   });
 
   it('says so when the location service is switched off and moves to the last known position; on again says nothing', async () => {
-    await startWithMap();
+    await startWithMap(kit);
     const away = north(P0, 900);
     kit.offline.lastPosition = { lat: away.latitude, lng: away.longitude };
     kit.serviceStatus.emit(false);
@@ -130,7 +120,7 @@ describe('position tracking', () => {
   it('falls back to the stored position when the fix fails, with a message', async () => {
     kit.geo.failure = new GeolocationError('timeout', 'timeout');
     kit.offline.lastPosition = { lat: P0.latitude, lng: P0.longitude };
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     expect(kit.state._currentPosition).toEqual(P0);
     expect(view.moves.some((m) => 'point' in m.target && m.target.zoom === 14)).toBe(true);
     expect(kit.snacks).toContain('GPS unavailable. Showing the last position');
@@ -143,7 +133,7 @@ describe('place loads', () => {
     [false, 200],
   ])('asks for %s → %i places (lite mode)', async (lite, max) => {
     kLiteMode.value = lite;
-    await startWithMap();
+    await startWithMap(kit);
     expect(kit.repository.loads.length).toBeGreaterThan(0);
     expect(kit.repository.loads.every((l) => l.max === max)).toBe(true);
   });
@@ -158,7 +148,7 @@ describe('place loads', () => {
     if (stored !== null) backend.put(PrefKeys.lastRadius.name, 'int', stored);
     Prefs.setBackend(() => backend);
     kit.offline.loadLastPositionFull = () => OfflineService.loadLastPositionFull();
-    await startWithMap();
+    await startWithMap(kit);
     expect(kit.state._searchRadius).toBe(radius);
     expect(kit.repository.loads.length).toBeGreaterThan(0);
     expect(kit.repository.loads.every((l) => l.radius === radius)).toBe(true);
@@ -171,7 +161,7 @@ describe('place loads', () => {
     ['a backend error with places cached within 15 km', { landmarks: [], source: 'empty', failure: 'server' } as NearbyResult, [placeOfType('near', 'historic', P0, 12_000)], 'Showing saved data (no connection)', 1],
   ])('after %s says "%s"', async (_what, answer, cached, message, pins) => {
     kit.geo.permission = 'deniedForever';
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     kit.repository.answer = answer;
     kit.offline.cached = cached;
     kit.state._currentPosition = P0;
@@ -185,7 +175,7 @@ describe('place loads', () => {
   it('fits the camera to 1.15 × the distance of the eighth nearest of ten places', async () => {
     const metres = [100, 200, 300, 400, 500, 600, 700, 2000, 2500, 3000];
     kit.repository.answer = network(metres.map((m, i) => placeOfType(`r${i}`, 'historic', P0, m, i * 36)));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     const ring = view.moves.find((m) => 'circle' in m.target);
     expect(ring && 'circle' in ring.target ? ring.target.circle.radiusM : null).toBeCloseTo(2300, 0);
     expect(ring?.animation).toEqual({ durationMs: 600, curve: 'smooth' });
@@ -203,7 +193,7 @@ describe('place loads', () => {
     [5, true],
   ])('with %i places fits the ring: %s', async (n, fits) => {
     kit.repository.answer = network(Array.from({ length: n }, (_, i) => placeOfType(`n${i}`, 'historic', P0, 500 + 100 * i, i * 60)));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     expect(view.moves.some((m) => 'circle' in m.target)).toBe(fits);
   });
 });
@@ -211,7 +201,7 @@ describe('place loads', () => {
 describe('map objects', () => {
   it('draws places only of the filtered kinds; Reset hides every place pin and Select All shows all five', async () => {
     kit.repository.answer = network(fivePlaces(P0));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     expect(placeIds(view)).toHaveLength(5);
     expect(kit.state.getSnapshot().filterActive).toBe(false);
 
@@ -236,7 +226,7 @@ describe('map objects', () => {
   });
 
   it('shows the list of the latest rebuild even when an older one finishes after it', async () => {
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     kit.images.holding.add('type_tourism');
     const older = kit.state._updateMapObjects([placeOfType('slow', 'tourism', P0)]);
     await kit.state._updateMapObjects([placeOfType('quick', 'historic', P0)]);
@@ -246,7 +236,7 @@ describe('map objects', () => {
   });
 
   it('paints a failed marker image again at the next rebuild', async () => {
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     kit.images.failing.add('type_historic');
     await expect(kit.state._updateMapObjects([placeOfType('h', 'historic', P0)])).rejects.toThrow('painting type_historic failed');
     kit.images.failing.delete('type_historic');
@@ -255,7 +245,7 @@ describe('map objects', () => {
   });
 
   it('draws cached places while the online probe is still out', async () => {
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     kit.offline.holdProbe = true;
     await kit.state._updateMapObjects([placeOfType('c', 'leisure', P0)]);
     expect(placeIds(view)).toEqual(['c']);
@@ -279,7 +269,7 @@ describe('map objects', () => {
     ],
   ])('zooms into a tapped cluster %s', async (_what, points, target) => {
     kit.repository.answer = network(points.map((p, i) => placeOfType(`c${i}`, 'historic', p, 0)));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     view.tapCluster('landmarks_cluster', ['c0', 'c1']);
     await vi.advanceTimersByTimeAsync(0);
     const move = view.moves.at(-1)!;
@@ -298,14 +288,14 @@ describe('map objects', () => {
 
   it('a tap on a place pin is consumed', async () => {
     kit.repository.answer = network(fivePlaces(P0));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     expect(view.tap('p-historic')).toBe(true);
     expect(view.tap('user_location')).toBeUndefined();
   });
 
   it('follows the marker scale with the cluster radius and new images', async () => {
     kit.repository.answer = network(fivePlaces(P0));
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     const painted = kit.images.painted.filter((n) => n === 'type_historic').length;
     kMarkerScale.value = 1.5;
     await vi.advanceTimersByTimeAsync(0);
@@ -330,7 +320,7 @@ describe('offline monitoring', () => {
   ])('offline at start (server down: %s) says "%s" once and draws up to 100 cached places near the user', async (serverDown, message) => {
     offlineAtStart(kit.offline, serverDown);
     kit.geo.permission = 'deniedForever';
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(kit.snacks.filter((s) => s === message)).toHaveLength(1);
     expect(placeIds(view)).toHaveLength(100);
@@ -340,7 +330,7 @@ describe('offline monitoring', () => {
   it('says "Back online" once when the backend answers again, then refreshes', async () => {
     offlineAtStart(kit.offline, false);
     kit.geo.permission = 'deniedForever';
-    await startWithMap();
+    await startWithMap(kit);
     kit.repository.answer = network(fivePlaces(P0));
     kit.offline.online = true;
     await vi.advanceTimersByTimeAsync(30_000);
@@ -352,7 +342,7 @@ describe('offline monitoring', () => {
 
 describe('theme', () => {
   it('the theme button flips and stores the app look and leaves the map night mode', async () => {
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     await kit.state._toggleTheme();
     expect(kit.state.getSnapshot().isDarkMode).toBe(false);
     expect(kit.darkModes).toEqual([false]);
@@ -362,14 +352,14 @@ describe('theme', () => {
   it('reads the map night mode from the preferences', async () => {
     kit = mapScreenKit({ isDarkMap: false });
     kit.geo.position = fix(P0.latitude, P0.longitude);
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     expect(view.nightMode).toBe(false);
   });
 });
 
 describe('close', () => {
   it('releases the stream, timers, listeners and the map', async () => {
-    const view = await startWithMap();
+    const view = await startWithMap(kit);
     kit.state.dispose();
     expect(kit.geo.watchCount).toBe(0);
     expect(kit.lifecycle.count).toBe(0);

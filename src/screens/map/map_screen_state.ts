@@ -8,16 +8,24 @@ import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/noti
 import { PrefKeys } from '../../core/pref_keys';
 import { kLiteMode, kMarkerScale } from '../../core/zarvel_theme';
 import type { AIResponse } from '../../models/ai_response';
+import type { CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
-import type { ClusterTap, MapObject, MapView, MarkerImage } from '../../platform/map/types';
+import type { LayerLandmark, MapLayer, MapLayerType } from '../../models/map_layers';
+import type { ClusterTap, MapObject, MapView, MarkerImage, Placemark } from '../../platform/map/types';
 import { allTypes, isFilterActive, type TypeSet } from '../../widgets/marker_filter';
+import type { DailyPlaceRules } from '../../widgets/daily_place_widget';
 import * as placeFlow from '../place_card/place_flow';
 import type { TapLoaderEntry } from '../place_card/place_flow';
 import { Completer } from './completer';
 import type { MapScreenDeps } from './map_deps';
+import * as cityPreview from './map_city_preview';
+import * as layers from './map_layers';
+import * as linkPlace from './map_link_place';
+import * as newYear from './map_new_year';
 import * as objects from './map_objects';
 import * as offline from './map_offline';
 import * as tracking from './map_tracking';
+import * as visits from './map_visits';
 
 /** Radius of every place load unless a stored one replaces it, in metres. */
 export const kDefaultSearchRadiusM = 8000;
@@ -47,6 +55,16 @@ export interface MapSnapshot {
   readonly isRouteMode: boolean;
   /** The opening overlay of a tapped place, or null. */
   readonly tapLoader: TapLoaderEntry | null;
+  /** The map's position: the user's, or a previewed city's centre; null while unknown. */
+  readonly position: GeoPoint | null;
+  /** The Russian name of the city being previewed, or null. */
+  readonly previewCityName: string | null;
+  /** Keys the place-of-the-day view: a new value builds a fresh one. */
+  readonly dailyPlaceMoves: number;
+  /** The place-of-the-day rules, once today's reset has run; the view waits for them. */
+  readonly dailyPlaceRules: DailyPlaceRules | null;
+  /** The thematic layers switched on, in the order they were; their count is the Layers badge. */
+  readonly activeLayers: ReadonlySet<MapLayerType>;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -69,9 +87,10 @@ export class MapScreenState extends ChangeNotifier {
   _visitTimer: ReturnType<typeof setInterval> | null = null;
   _visitStartTimes = new Map<string, Date>();
   _dailyPlaceMoves = 0;
+  _dailyPlaceRules: DailyPlaceRules | null = null;
   _activeFilters: TypeSet = allTypes();
-  /** Thematic layers switched on, by layer type. */
-  _activeLayers: ReadonlySet<string> = new Set();
+  /** Thematic layers switched on, in the order they were switched on. */
+  _activeLayers: ReadonlySet<MapLayerType> = new Set();
   _isDarkMode = true;
   _isDarkMap = true;
   _useNewMarkers = true;
@@ -100,6 +119,10 @@ export class MapScreenState extends ChangeNotifier {
   // Bookkeeping of this implementation.
   /** Sequence token of full rebuilds: a rebuild overtaken by a newer one publishes nothing. */
   _rebuildSeq = 0;
+  /** Sequence token of layer redraws: an overtaken redraw publishes nothing. */
+  _layerSeq = 0;
+  /** The New Year season changed during a load: the load looks at it again when it ends. */
+  _nyReload = false;
   _mounted = false;
   private _started = false;
   private _view: MapView | null = null;
@@ -148,7 +171,14 @@ export class MapScreenState extends ChangeNotifier {
     this._releases.push(this.deps.lifecycle((state) => this._onLifecycle(state)));
     const onScale = () => this._onMarkerScaleChanged();
     this._releases.push(kMarkerScale.addListener(onScale));
+    this._releases.push(
+      this.deps.newYear.season.addListener(() => {
+        this._loadNyLayer().catch((e: unknown) => Log.debug(`❄ новогодний слой: ${errorText(e)}`));
+      }),
+    );
+    this.deps.geoCheckin.init().catch((e: unknown) => Log.debug(`❌ GeoCheckin init error: ${errorText(e)}`));
     this.deps.nearbyChecks.init().catch((e: unknown) => Log.debug(`⚠️ Проверка мест рядом не запущена: ${errorText(e)}`));
+    void this._loadActiveLayers();
     void this._loadMarkerPreference();
     void this._loadThemeSettings();
     void this._loadGameMode();
@@ -161,11 +191,15 @@ export class MapScreenState extends ChangeNotifier {
     });
     this._activeFilters = allTypes();
     void this._fixWhenPermitted();
-    // After the first frame.
+    // After the first frame, in this order: the New Year layer, the place handed in, then the offline check.
+    this._later(0, () => this._loadNyLayer());
+    this._later(0, () => linkPlace.openInitialPlace(this));
     this._later(0, async () => {
       await this._checkOfflineAndSync();
       this._startOfflineMonitoring();
     });
+    void this._loadDailyPlace();
+    this._startVisitTracking();
   }
 
   /** Releases everything the screen holds, in the screen's close order. */
@@ -222,6 +256,11 @@ export class MapScreenState extends ChangeNotifier {
       isRefreshing: this._isRefreshing,
       isRouteMode: this._isRouteMode,
       tapLoader: this._tapLoaderEntry,
+      position: this._currentPosition,
+      previewCityName: this._previewCityName,
+      dailyPlaceMoves: this._dailyPlaceMoves,
+      dailyPlaceRules: this._dailyPlaceRules,
+      activeLayers: this._activeLayers,
     });
   }
 
@@ -456,4 +495,28 @@ export class MapScreenState extends ChangeNotifier {
   _buildMarkerForType = (type: LandmarkType): Promise<MarkerImage> => objects.buildMarkerForType(this, type);
   _zoomToCluster = (cluster: ClusterTap): Promise<void> => objects.zoomToCluster(this, cluster);
   _onMarkerScaleChanged = (): void => objects.onMarkerScaleChanged(this);
+  _getLayerMapObjects = (): Promise<Placemark[]> => layers.getLayerMapObjects(this);
+  _updateMapObjectsForLayers = (): Promise<void> => layers.updateMapObjectsForLayers(this);
+  _onLayersChanged = (next: ReadonlySet<MapLayerType>): void => layers.onLayersChanged(this, next);
+  _saveActiveLayers = (): Promise<void> => layers.saveActiveLayers(this);
+  _loadActiveLayers = (): Promise<void> => layers.loadActiveLayers(this);
+  _layerName = (type: MapLayerType): string => layers.layerName(this, type);
+  _showLayersSheet = (): Promise<void> => layers.showLayersSheet(this);
+  _showLayerLandmarkDialog = (place: LayerLandmark, layer: MapLayer): Promise<void> => layers.showLayerLandmarkDialog(this, place, layer);
+  _loadNyLayer = (): Promise<void> => newYear.loadNyLayer(this);
+  _showCitySelector = (): void => cityPreview.showCitySelector(this);
+  _moveToCity = (city: GeoPoint, name: string): Promise<void> => cityPreview.moveToCity(this, city, name);
+  _exitPreview = (): Promise<void> => cityPreview.exitPreview(this);
+  _showDefaultCity = (): Promise<void> => cityPreview.showDefaultCity(this);
+  _navigateToPlaceFromLink = (id: string): Promise<void> => linkPlace.navigateToPlaceFromLink(this, id);
+  _addDeepLinkMarker = (place: Landmark): Promise<void> => linkPlace.addDeepLinkMarker(this, place);
+  _addDailyPlaceMarker = (place: Landmark): Promise<void> => linkPlace.addDailyPlaceMarker(this, place);
+  _loadDailyPlace = (): Promise<void> => linkPlace.loadDailyPlace(this);
+  _moveToDailyPlace = (place: Landmark): Promise<void> => linkPlace.moveToDailyPlace(this, place);
+  _startVisitTracking = (): void => visits.startVisitTracking(this);
+  _checkNearbyLandmarks = (): void => visits.checkNearbyLandmarks(this);
+  _awardPointsForVisit = (place: Landmark): Promise<void> => visits.awardPointsForVisit(this, place);
+  _integrateSocialVisit = (userId: string, place: Landmark, points: number): Promise<void> => visits.integrateSocialVisit(this, userId, place, points);
+  _tryGeoCheckin = (point: GeoPoint): Promise<void> => visits.tryGeoCheckin(this, point);
+  _showCheckinNotification = (result: CheckinResult, place: Landmark): void => visits.showCheckinNotification(this, result, place);
 }

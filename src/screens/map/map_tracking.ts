@@ -72,7 +72,7 @@ export async function getCurrentLocationOnce(s: MapScreenState): Promise<void> {
     }
   }
   s._isLocating = false;
-  // The default city is offered by the city selector, which comes with its own screen.
+  if (s._currentPosition === null && s._mounted) void s._showDefaultCity();
   s._startRealTimeTracking();
 }
 
@@ -111,6 +111,7 @@ function onFix(s: MapScreenState, p: GeoPosition): void {
   void s._updateUserMarkerPosition();
   void s.deps.offline.saveLastPositionFull(fix, s._searchRadius, s._maxMarkers);
   s._autoRefreshMarkersIfNeeded(fix);
+  void s._tryGeoCheckin(fix);
 }
 
 /** Redraws the user placemark at the current position under a fresh sequence number. */
