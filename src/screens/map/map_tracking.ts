@@ -7,6 +7,7 @@ import type { Landmark } from '../../models/landmark';
 import type { GeoPosition } from '../../platform/geolocation/types';
 import { pickAround } from '../../repositories/landmark_repository';
 import { within } from './completer';
+import { kDailyPlaceMarkerId, kDeepLinkMarkerId } from './map_link_place';
 import type { MapScreenState } from './map_screen_state';
 
 /** Fixes closer than this to the known position are ignored, and reloads wait for a move this long. */
@@ -191,7 +192,7 @@ export async function refreshMarkers(s: MapScreenState, fitRing: boolean): Promi
   const { places, offline } = s.deps;
   try {
     Log.debug(`🔄 Обновление мест: радиус ${s._searchRadius} м, до ${s._maxMarkers}`);
-    removeObject(s, 'daily_place_marker');
+    removeObject(s, kDailyPlaceMarkerId);
     await places.loadLandmarks(s._maxMarkers, s._searchRadius, p.latitude, p.longitude);
     const list = places.landmarks;
     // The list answers from the device's cache when the network failed: say so, not "updated".
@@ -213,7 +214,7 @@ export async function refreshMarkers(s: MapScreenState, fitRing: boolean): Promi
     await drawCachedFallback(s, p);
   }
   await offline.saveLastPosition(p.latitude, p.longitude);
-  removeObject(s, 'deep_link_marker');
+  removeObject(s, kDeepLinkMarkerId);
 }
 
 function cachedFallbackText(): string {

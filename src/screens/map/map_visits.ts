@@ -4,13 +4,13 @@
 import { type GeoPoint, distanceBetween } from '../../core/geo';
 import { localDateString, utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
-import { PrefKeys } from '../../core/pref_keys';
 import type { SnackBarRequest } from '../../core/snack_bar';
 import { tr3 } from '../../l10n/lang';
 import type { CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
 import { NearbyLandmark } from '../../models/nearby_landmark';
 import { isJsonMap } from '../../models/social_json';
+import { DailyPlaceStore } from '../../services/daily_place';
 import type { MapScreenState } from './map_screen_state';
 
 /** How often the visit rule looks at the places around the user. */
@@ -99,8 +99,8 @@ export async function awardPointsForVisit(s: MapScreenState, place: Landmark): P
 }
 
 async function visitPoints(s: MapScreenState, place: Landmark): Promise<number> {
-  const store = await s.deps.prefs();
-  if (store.get(PrefKeys.dailyPlaceId) === place.id) return kDailyPlaceVisitPoints;
+  const store = new DailyPlaceStore(await s.deps.prefs());
+  if (store.storedPlaceId() === place.id) return kDailyPlaceVisitPoints;
   return kVisitPoints[place.type];
 }
 
