@@ -12,6 +12,8 @@ export class Switches {
   private readonly hidden = new Set<string>();
   /** Added before every REST and RPC answer. */
   restDelayMs = 0;
+  /** The router stand-in: answer, fail every request, or hold each until switched back. */
+  routing: 'ok' | 'fail' | 'hold' = 'ok';
 
   constructor(hidden: readonly string[] = []) {
     for (const name of hidden) this.hidden.add(name);

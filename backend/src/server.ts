@@ -27,6 +27,7 @@ import { SerialQueue } from './queue';
 import { RateLimiter } from './rate_limit';
 import { Catalog } from './rest/catalog';
 import { handleRest } from './rest/routes';
+import { handleRouting } from './routing';
 import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
 
 /** The demo catalogue, applied in name order when seeding. */
@@ -231,6 +232,7 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
   app.get('/', () => json({ name: 'zarvel local backend', health: '/health', mailbox: '/mailbox' }, 200));
   app.on(['GET', 'HEAD'], '/health', () => health(ctx));
   app.get('/app-version.json', () => appVersion(ctx));
+  app.get('/route/v1/:profile/:coords', (c) => handleRouting(ctx.switches, c.req.param('profile'), c.req.param('coords')));
   app.post('/api/photo', bodyLimit({ maxSize: 64 * 1024 }), (c) => placePhoto(ctx, c.req.raw));
 
   app.get('/mailbox', (c) => {

@@ -29,8 +29,8 @@ export interface BuildExtras {
  */
 export async function buildApp(outDir: string, backend: BackendTarget | null, logLevel: LogLevel = 'warn', extras: BuildExtras = {}): Promise<void> {
   const overrides: Record<string, string> = {
-    // The local backend also serves the site's update document: a test build asks no outside host.
-    ...(backend ? { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SITE_URL: backend.url } : {}),
+    // The local backend also serves the site's update document and a router stand-in: a test build asks no outside host.
+    ...(backend ? { VITE_SUPABASE_URL: backend.url, VITE_SUPABASE_ANON_KEY: backend.anonKey, VITE_SITE_URL: backend.url, VITE_ROUTING_URL: backend.url } : {}),
     ...extras.env,
   };
   const input = extras.pages ? { index: join(ROOT, 'index.html'), ...extras.pages } : undefined;

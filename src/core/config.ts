@@ -34,6 +34,11 @@ export const AppConfig = {
   operatorNameLatin: text('VITE_OPERATOR_NAME_LATIN', 'IE Zarvel'),
   /** Support and privacy address. */
   supportEmail: text('VITE_SUPPORT_EMAIL', 'support@zarvel.app'),
+  /**
+   * Base of an OSRM-compatible router (`/route/v1/<profile>/…`); empty means none, and routed
+   * lines are drawn straight.
+   */
+  routingUrl: text('VITE_ROUTING_URL', '').replace(/\/+$/, ''),
   /** True in a production build. */
   isRelease: env().PROD === true,
 } as const;
