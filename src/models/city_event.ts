@@ -1,18 +1,14 @@
 import { localDateString, parseIsoDateTime } from '../core/iso_time';
 import type { JsonMap } from './landmark';
+import { textOrNull } from './tour_rows';
 
 // One event of a city, from its `city_events` row. `starts` and `ends` are written as ISO-8601
 // texts in the event's own zone; a date alone is local midnight.
 
 const kDayMs = 86_400_000;
 
-function text(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
 function trimmed(v: unknown): string | null {
-  const t = text(v)?.trim() ?? null;
+  const t = textOrNull(v)?.trim() ?? null;
   return t === '' ? null : t;
 }
 
@@ -32,10 +28,10 @@ export class CityEvent {
 
   /** The event of a row, or null when `starts` or `ends` does not parse. */
   static from(row: JsonMap): CityEvent | null {
-    const starts = parseIsoDateTime(text(row.starts) ?? '');
-    const ends = parseIsoDateTime(text(row.ends) ?? '');
+    const starts = parseIsoDateTime(textOrNull(row.starts) ?? '');
+    const ends = parseIsoDateTime(textOrNull(row.ends) ?? '');
     if (!starts || !ends) return null;
-    return new CityEvent(text(row.title) ?? '', starts, ends, trimmed(row.place), trimmed(row.url));
+    return new CityEvent(textOrNull(row.title) ?? '', starts, ends, trimmed(row.place), trimmed(row.url));
   }
 
   /** True when today's local date lies from the start's local date to the end's, both included. */

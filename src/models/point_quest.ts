@@ -1,4 +1,5 @@
 import type { JsonMap } from './landmark';
+import { isJsonMap, textOrNull } from './tour_rows';
 
 // The on-site quiz of a tour stop, from its `point_quests` row, in one language.
 
@@ -11,12 +12,7 @@ export class PointQuestFormatError extends Error {
 }
 
 function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
-function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return textOrNull(v) ?? '';
 }
 
 function optionsOf(v: unknown): string[] {
@@ -47,8 +43,8 @@ export class PointQuest {
     let explain = text(row.explain);
     if (lang !== 'ru') {
       const i18n = row.i18n;
-      const tr = isMap(i18n) ? i18n[lang] : undefined;
-      if (!isMap(tr)) return null;
+      const tr = isJsonMap(i18n) ? i18n[lang] : undefined;
+      if (!isJsonMap(tr)) return null;
       if (tr.question !== null && tr.question !== undefined) question = text(tr.question);
       if (tr.explain !== null && tr.explain !== undefined) explain = text(tr.explain);
       if (Array.isArray(tr.options) && tr.options.length === options.length) options = tr.options.map(text);

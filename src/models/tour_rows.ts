@@ -22,7 +22,8 @@ export class RowShapeError extends Error {
   }
 }
 
-function isMap(v: unknown): v is JsonMap {
+/** True for a string-keyed map (not a list). */
+export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -30,7 +31,7 @@ function isMap(v: unknown): v is JsonMap {
 export function rowsOf(value: unknown): JsonMap[] {
   if (!Array.isArray(value)) return [];
   return value.map((v, i) => {
-    if (!isMap(v)) throw new RowShapeError(`row ${i} is not an object`);
+    if (!isJsonMap(v)) throw new RowShapeError(`row ${i} is not an object`);
     return { ...v };
   });
 }
