@@ -204,6 +204,7 @@ export class StoriesService {
     return rowsOf(value);
   }
 
+  /** Empties the memory caches and restores the app's backend client (tests). */
   static resetForTests(): void {
     StoriesService._media.clear();
     StoriesService._quests.clear();

@@ -170,6 +170,7 @@ export class TourI18nService {
     TourI18nService._cities.clear();
   }
 
+  /** Empties the memory caches and restores the app's backend client (tests). */
   static resetForTests(): void {
     TourI18nService.clearMemory();
     TourI18nService.clientFn = () => Backend.client;
