@@ -35,8 +35,12 @@ function FirstFrame({ onFrame, children }: { onFrame: () => void; children: Reac
 async function main(): Promise<void> {
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Incoming tour links are matched by their title's slug.
-  LinkNeighbours.configure({ slug: ShareService.slug });
+  // Incoming tour links are matched by their title's slug and shown in the app language; the
+  // translations load only when a link asks for them, so they stay out of the entry chunk.
+  LinkNeighbours.configure({
+    slug: ShareService.slug,
+    localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
+  });
   AnalyticsService.configure(window);
   const systemUi = createSystemUi();
   const backButton = createBackButton();

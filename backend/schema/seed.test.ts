@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
-import { anon, createUser, owner } from './schema_test_kit';
+import { anon, createUser, owner, sqlState } from './schema_test_kit';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 const CATEGORY_KEYS = ['history', 'architecture', 'romance', 'kids', 'free', 'nature', 'culture', 'food'];
@@ -118,6 +118,31 @@ describe('demo tours', () => {
     );
     expect(rows.length).toBeGreaterThanOrEqual(4);
     for (const r of rows) expect(r.langs, r.name).toEqual(['en', 'ru', 'zh']);
+  });
+});
+
+describe('demo city events', () => {
+  it('write their dates in ISO-8601 with the offset, one event by dates alone', async () => {
+    const rows = await anon(db)<{ id: string; starts: string; ends: string }>(`select id, starts, ends from public.city_events order by id`);
+    const dateOnly = rows.filter((r) => /^\d{4}-\d{2}-\d{2}$/.test(r.starts));
+    expect(dateOnly.map((r) => r.id)).toEqual(['kzn-winter-tales']);
+    for (const r of rows.filter((x) => !dateOnly.includes(x))) {
+      expect(r.starts, r.id).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+03:00$/);
+      expect(r.ends, r.id).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+03:00$/);
+    }
+  });
+
+  it.each([
+    ['a date', '2027-01-03', 'ok'],
+    ['a date-time with its offset', '2026-12-15T12:00:00+03:00', 'ok'],
+    ['a UTC date-time with a fraction', '2026-12-15T09:00:00.5Z', 'ok'],
+    ['an impossible date', '2026-02-30', '23514'],
+    ['a day and month alone', '15.12.2026', '23514'],
+    ['free text', 'скоро', '23514'],
+  ])('take %s and refuse anything that is not one', async (_label, value, state) => {
+    const insert = owner(db)(`insert into public.city_events (city, title, starts, ends) values ('Самара', 'Проверка', $1, $1)`, [value]);
+    expect(await sqlState(insert)).toBe(state);
+    await owner(db)(`delete from public.city_events where city = 'Самара'`);
   });
 });
 

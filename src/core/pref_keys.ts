@@ -1,5 +1,8 @@
 import { prefKey } from '../platform/prefs';
 
+/** The start of every `quest_answered_` key; the quiz answers are counted by it. */
+export const kQuestAnsweredPrefix = 'quest_answered_';
+
 /**
  * Every preference key the app uses, declared once with its kind. Other modules never spell
  * a key name themselves. The names are stored on devices, so they never change.
@@ -60,4 +63,7 @@ export const PrefKeys = {
   dailyPlaceId: prefKey('daily_place_id', 'string'),
   dailyPlaceDate: prefKey('daily_place_date', 'string'),
   dailyPlaceDismissed: (date: string) => prefKey(`daily_place_dismissed_${date}`, 'bool'),
+  // Tours: the language last chosen for a tour, and a stop quiz's answer (1 right, 0 wrong).
+  tourLang: (tourId: string) => prefKey(`tour_lang_${tourId}`, 'string'),
+  questAnswered: (pointId: string) => prefKey(`${kQuestAnsweredPrefix}${pointId}`, 'int'),
 } as const;

@@ -2,9 +2,9 @@ import { Log, errorText } from '../core/log';
 import { type NavigatorState, navigatorKey } from '../core/navigator';
 import { tr3 } from '../l10n/lang';
 import type { JsonMap } from '../models/landmark';
+import { TourRowsRepository } from '../repositories/tour_rows_repository';
 import { LinkNeighbours, type TourPlayerArgs } from './link_neighbours';
 import { PendingLink } from './pending_link';
-import { withRetry } from './with_retry';
 
 // The actions behind links and notification taps that need a screen: the tour player for a
 // tour link or a story-of-the-day tap, and the invitation claim after sign-in. Code without a
@@ -46,21 +46,17 @@ function minutes(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : kDefaultTourMinutes;
 }
 
-function isRow(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function tourRows(): TourRowsRepository {
+  return new TourRowsRepository(LinkNeighbours.services.client);
 }
 
 async function tourById(id: string): Promise<JsonMap | null> {
-  const client = LinkNeighbours.services.client();
-  const { data } = await withRetry((signal) => client.from('tours').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError());
-  return isRow(data) ? data : null;
+  return tourRows().tourById(id);
 }
 
 async function tourBySlug(slug: string, slugOf: (title: string) => string): Promise<JsonMap | null> {
-  const client = LinkNeighbours.services.client();
-  const { data } = await withRetry((signal) => client.from('tours').select('*').abortSignal(signal).throwOnError());
-  const rows: unknown[] = Array.isArray(data) ? data : [];
-  return (rows.find((r) => isRow(r) && slugOf(text(r.title) ?? '') === slug) as JsonMap | undefined) ?? null;
+  const rows = await tourRows().tours();
+  return rows.find((r) => slugOf(text(r.title) ?? '') === slug) ?? null;
 }
 
 /** Opens the tour player for the tour a link asked for, once. Never fails. */

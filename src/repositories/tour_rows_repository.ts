@@ -1,0 +1,80 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { Log, errorText } from '../core/log';
+import { type CityRow, idText, rowsOf, type TourPointRow, type TourRow } from '../models/tour_rows';
+import { Backend } from '../services/supabase_client';
+import { withRetry } from '../services/with_retry';
+
+// The reads of `tours`, `tour_points` and `cities` that several screens make. Every read goes
+// through `withRetry` with its defaults and throws when it fails, except the stop counts,
+// whose callers only need to know that there are none.
+
+/** Rows per page of the stop count. */
+export const kStopCountPage = 1000;
+
+/** Pages the stop count reads at most (20,000 stops). */
+export const kStopCountMaxPages = 20;
+
+/** The tour, stop and city tables over a backend client (the app's shared one, or a test's). */
+export class TourRowsRepository {
+  constructor(private readonly client: () => SupabaseClient = () => Backend.client) {}
+
+  /** Every `tours` row, in the backend's order. */
+  async tours(): Promise<TourRow[]> {
+    const { data } = await withRetry((signal) => this.client().from('tours').select('*').abortSignal(signal).throwOnError());
+    return rowsOf(data);
+  }
+
+  /** Every `cities` row, in the backend's order. */
+  async cities(): Promise<CityRow[]> {
+    const { data } = await withRetry((signal) => this.client().from('cities').select('*').abortSignal(signal).throwOnError());
+    return rowsOf(data);
+  }
+
+  /** The `tours` row with that id, or null. */
+  async tourById(id: string): Promise<TourRow | null> {
+    const { data } = await withRetry((signal) => this.client().from('tours').select('*').eq('id', id).limit(1).abortSignal(signal).throwOnError());
+    return rowsOf(data)[0] ?? null;
+  }
+
+  /** The stops of a tour, by `order_index` ascending. */
+  async tourPoints(tourId: string): Promise<TourPointRow[]> {
+    const { data } = await withRetry((signal) =>
+      this.client().from('tour_points').select('*').eq('tour_id', tourId).order('order_index', { ascending: true }).abortSignal(signal).throwOnError(),
+    );
+    return rowsOf(data);
+  }
+
+  /**
+   * The number of stops per tour id (text), or null when a page failed: partial counts would
+   * show wrong numbers on the cards, none show nothing.
+   */
+  async stopCounts(): Promise<Map<string, number> | null> {
+    const ids: unknown[] = [];
+    try {
+      for (let page = 0; page < kStopCountMaxPages; page++) {
+        const from = page * kStopCountPage;
+        // Without an order Postgres may hand the same row to two pages and skip another.
+        const { data } = await withRetry((signal) =>
+          this.client().from('tour_points').select('tour_id').order('id', { ascending: true }).range(from, from + kStopCountPage - 1).abortSignal(signal).throwOnError(),
+        );
+        const rows = rowsOf(data);
+        for (const row of rows) ids.push(row.tour_id);
+        if (rows.length < kStopCountPage) return countIds(ids);
+        if (page === kStopCountMaxPages - 1) Log.debug(`⚠️ Подсчёт точек: достигнут предел ${kStopCountMaxPages * kStopCountPage} строк`);
+      }
+      return countIds(ids);
+    } catch (e) {
+      Log.debug(`❌ Подсчёт точек не удался: ${errorText(e)}`);
+      return null;
+    }
+  }
+}
+
+function countIds(ids: readonly unknown[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const id of ids) {
+    const key = idText(id);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
