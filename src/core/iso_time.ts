@@ -50,7 +50,7 @@ function parseParts(text: string): IsoParts | null {
   const digits = `${frac}000000`.slice(0, 6);
   const ms = Number(digits.slice(0, 3));
   const micros = Number(digits.slice(3, 6));
-  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (month < 0 || month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(year, month, day, hour, minute, second, ms);
