@@ -28,11 +28,15 @@ export function localDateString(d: Date): string {
 const ISO =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/**
- * Reads an ISO-8601 date or date-time. A text without a zone is local time; a date alone is
- * local midnight. Null when the text is not such a date or names an impossible one.
- */
-export function parseIsoDateTime(text: string): Date | null {
+interface IsoParts {
+  readonly date: Date;
+  /** Microseconds past the millisecond, 0–999. */
+  readonly micros: number;
+  /** True when the text named a zone. */
+  readonly zoned: boolean;
+}
+
+function parseParts(text: string): IsoParts | null {
   const m = ISO.exec(text.trim());
   if (!m) return null;
   const [, y, mo, da, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -42,8 +46,11 @@ export function parseIsoDateTime(text: string): Date | null {
   const hour = Number(h);
   const minute = Number(mi);
   const second = Number(s);
-  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  // From the digits, not from a float, so .123456 is exactly 123 ms and 456 µs.
+  const digits = `${frac}000000`.slice(0, 6);
+  const ms = Number(digits.slice(0, 3));
+  const micros = Number(digits.slice(3, 6));
+  if (month < 0 || month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(year, month, day, hour, minute, second, ms);
@@ -54,8 +61,8 @@ export function parseIsoDateTime(text: string): Date | null {
     let offsetMin = 0;
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+      const zoneDigits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(zoneDigits.slice(0, 2)) * 60 + Number(zoneDigits.slice(2, 4) || '0'));
     }
     const utc = new Date(0);
     utc.setUTCFullYear(year, month, day);
@@ -63,5 +70,73 @@ export function parseIsoDateTime(text: string): Date | null {
     if (utc.getUTCDate() !== day) return null;
     date = new Date(utc.getTime() - offsetMin * 60_000);
   }
-  return Number.isNaN(date.getTime()) ? null : date;
+  return Number.isNaN(date.getTime()) ? null : { date, micros, zoned: zone !== undefined };
+}
+
+/**
+ * Reads an ISO-8601 date or date-time. A text without a zone is local time; a date alone is
+ * local midnight. Null when the text is not such a date or names an impossible one.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  return parseParts(text)?.date ?? null;
+}
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return `${y < 0 ? '-' : '+'}${pad(Math.abs(y), 6)}`;
+}
+
+/**
+ * A stored date-time that keeps its written form: the instant, the microseconds past it and
+ * whether it was UTC. A `Date` keeps neither, so a record read and written again would change.
+ */
+export class IsoDateTime {
+  /**
+   * @param epochMs the instant, in ms since the epoch
+   * @param micros microseconds past that millisecond, 0–999
+   * @param isUtc written in UTC with "Z" (a text with any zone reads as UTC), else local time
+   */
+  constructor(
+    readonly epochMs: number,
+    readonly micros: number,
+    readonly isUtc: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Reads an ISO-8601 text leniently (as `parseIsoDateTime`); null when it is no date. */
+  static parse(text: string): IsoDateTime | null {
+    const parts = parseParts(text);
+    return parts ? new IsoDateTime(parts.date.getTime(), parts.micros, parts.zoned) : null;
+  }
+
+  /** The time of a `Date`, local unless `isUtc`. */
+  static fromDate(d: Date, isUtc = false): IsoDateTime {
+    return new IsoDateTime(d.getTime(), 0, isUtc);
+  }
+
+  /** The same instant as a `Date` (microseconds dropped). */
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  /** The same instant in UTC. */
+  toUtc(): IsoDateTime {
+    return new IsoDateTime(this.epochMs, this.micros, true);
+  }
+
+  /** Extended ISO-8601 with milliseconds, microseconds only when not zero, "Z" only in UTC. */
+  toIsoString(): string {
+    const d = new Date(this.epochMs);
+    const u = this.isUtc;
+    const date = `${yearText(u ? d.getUTCFullYear() : d.getFullYear())}-${pad((u ? d.getUTCMonth() : d.getMonth()) + 1)}-${pad(u ? d.getUTCDate() : d.getDate())}`;
+    const time = `${pad(u ? d.getUTCHours() : d.getHours())}:${pad(u ? d.getUTCMinutes() : d.getMinutes())}:${pad(u ? d.getUTCSeconds() : d.getSeconds())}`;
+    const ms = pad(u ? d.getUTCMilliseconds() : d.getMilliseconds(), 3);
+    return `${date}T${time}.${ms}${this.micros !== 0 ? pad(this.micros, 3) : ''}${u ? 'Z' : ''}`;
+  }
+
+  /** True for the same instant, microseconds and form. */
+  equals(other: IsoDateTime | null): boolean {
+    return other !== null && other.epochMs === this.epochMs && other.micros === this.micros && other.isUtc === this.isUtc;
+  }
 }

@@ -1,5 +1,6 @@
 import { distanceM } from '../core/geo';
 import { localDateString } from '../core/iso_time';
+import { stableTextHash } from '../core/text_hash';
 import { PrefKeys } from '../core/pref_keys';
 import { tr3 } from '../l10n/lang';
 import type { Landmark } from '../models/landmark';
@@ -24,10 +25,7 @@ export function dailyToday(now: Date = new Date()): string {
 
 /** The date's hash: h = (h × 31 + UTF-16 code unit) AND 0x7fffffff over the text. */
 export function dailyDateHash(text: string): number {
-  let h = 0;
-  // h < 2^31 keeps h × 31 + c below 2^53, so the product is exact before the mask.
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) % 0x80000000;
-  return h;
+  return stableTextHash(text);
 }
 
 const KIND_SCORE: Readonly<Record<string, number>> = { historic: 4, tourism: 3, leisure: 1 };

@@ -279,9 +279,16 @@ describe('areas and caches', () => {
   it('tells what is available offline', async () => {
     expect(await OfflineService.getDataAvailability()).toEqual({ landmarks: false, routes: false, passport: false, cities: false });
     await twoAreas();
-    prefs.put('cached_routes', 'stringList', ['not json', '{"id":2}']).put('cached_passport', 'string', '{"profile":{}}');
+    prefs.put('cached_routes', 'stringList', ['not json', '{"id":2}', '{"id":3,"name":5}', '[]']).put('cached_passport', 'string', '{"profile":{}}');
     Prefs.setBackend(() => prefs);
-    expect(await OfflineService.getCachedRoutes()).toEqual([{ id: 2 }]);
+    expect((await OfflineService.getCachedRoutes()).map((r) => [r.id, r.name])).toEqual([[2, 'Без названия']]);
     expect(await OfflineService.getDataAvailability()).toEqual({ landmarks: true, routes: true, passport: true, cities: true });
+  });
+
+  it('counts no routes offline when no saved entry decodes as a route', async () => {
+    prefs.put('cached_routes', 'stringList', ['not json', '{"id":3,"places":[{"lat":"north"}]}', '7']);
+    Prefs.setBackend(() => prefs);
+    expect(await OfflineService.getCachedRoutes()).toEqual([]);
+    expect((await OfflineService.getDataAvailability()).routes).toBe(false);
   });
 });

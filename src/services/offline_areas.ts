@@ -4,6 +4,7 @@ import { localIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import { PrefKeys } from '../core/pref_keys';
 import { type JsonMap, Landmark } from '../models/landmark';
+import type { EnhancedRoute } from '../models/route_enhanced';
 import { createFiles, type Files } from '../platform/files';
 import { withDeadline } from '../platform/http';
 import { createImageCache, type ImageCache } from '../platform/image_cache';
@@ -393,21 +394,12 @@ export class OfflineAreas {
     Log.debug('🗑️ Весь оффлайн-кэш очищен');
   }
 
-  /** The routes saved on the device, as their JSON maps; an entry that does not decode is skipped. */
-  static async getCachedRoutes(): Promise<JsonMap[]> {
+  /** The routes saved on the device that decode; an entry that does not is skipped. */
+  static async getCachedRoutes(): Promise<EnhancedRoute[]> {
     try {
-      const store = await Prefs.open();
-      const entries = store.get(PrefKeys.cachedRoutes) ?? [];
-      if (entries.length === 0) return [];
-      const routes: JsonMap[] = [];
-      for (const entry of entries) {
-        try {
-          const decoded: unknown = JSON.parse(entry);
-          if (isMap(decoded)) routes.push(decoded);
-        } catch {
-          // One broken entry does not hide the others.
-        }
-      }
+      // The route store owns the list; it loads only when asked, outside the first frame's code.
+      const { RouteService } = await import('./route_service');
+      const routes = await new RouteService().getLocalRoutes();
       Log.debug(`📦 Загружено из кэша: ${routes.length} маршрутов`);
       return routes;
     } catch (e) {

@@ -6,7 +6,7 @@ import type { Files } from '../platform/files';
 import type { HttpFetch } from '../platform/http';
 import type { CacheFolder, ImageCache } from '../platform/image_cache';
 import type { Reachability } from '../platform/reachability';
-import type { JsonMap } from '../models/landmark';
+import type { EnhancedRoute } from '../models/route_enhanced';
 import { OfflineAreas } from './offline_areas';
 import { type LastPosition, OfflineStore } from './offline_store';
 import { OnlineProbe } from './online_probe';
@@ -156,8 +156,8 @@ export class OfflineService {
     return OfflineAreas.clearImageCache();
   }
 
-  /** The routes saved on the device, as their JSON maps. */
-  static getCachedRoutes(): Promise<JsonMap[]> {
+  /** The routes saved on the device that decode. */
+  static getCachedRoutes(): Promise<EnhancedRoute[]> {
     return OfflineAreas.getCachedRoutes();
   }
 
