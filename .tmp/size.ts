@@ -1,0 +1,14 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { byPackage, entryModulesPlugin, type ModuleSize } from '../scripts/lib/bundle_modules';
+import { kB, measureBundle } from '../scripts/lib/bundle_size';
+import { buildApp } from '../scripts/lib/vite_app';
+const out = await mkdtemp(join(tmpdir(), 'i15-'));
+let modules: ModuleSize[] = [];
+await buildApp(out, null, 'error', { plugins: [entryModulesPlugin((m) => (modules = m))] });
+const f = measureBundle(out);
+console.log(kB(f.initialJsGzip), f.initialJsFiles.join(' '));
+for (const p of byPackage(modules).slice(0, 14)) console.log(`  ${kB(p.bytes).padStart(9)} ${kB(p.gzip).padStart(9)}  ${p.name}`);
+for (const m of modules.filter(m=>m.id.startsWith('src/')).slice(0, Number(process.env.N ?? 25))) console.log(`  ${kB(m.bytes).padStart(9)} ${kB(m.gzip).padStart(9)}  ${m.id}`);
+console.log(out);
