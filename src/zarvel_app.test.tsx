@@ -114,7 +114,8 @@ describe('shared routes', () => {
   it('opens a shared screen by name through the navigator', async () => {
     const { nav } = await mountApp();
     act(() => void nav().pushNamed('/privacy'));
-    expect(screen.getByText('1. Общие положения')).toBeTruthy();
+    // The page's code is loaded on demand; it still opens from its name.
+    expect(await screen.findByText('1. Общие положения', undefined, { timeout: 5_000 })).toBeTruthy();
   });
 });
 

@@ -60,7 +60,7 @@ function BottomSheetLayer<T>({ options, layer }: LayerProps<T>) {
       }}
     >
       <div ref={panel} className={classes} role="dialog" aria-modal="true" tabIndex={-1} style={backgroundColor ? { background: backgroundColor } : undefined}>
-        <div className="z-sheet-handle-area" aria-hidden>
+        <div className="z-sheet-handle-area" aria-hidden="true">
           <div className="z-sheet-handle" />
         </div>
         <div ref={body} className="z-sheet-body">

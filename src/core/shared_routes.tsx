@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { LegalDocPage } from '../screens/legal/legal_doc_page';
+import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
+
+const LegalDocPage = lazyScreen(() => import('../screens/legal/legal_doc_page').then((m) => m.LegalDocPage));
 
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [

@@ -187,7 +187,7 @@ function DailyPill({ onTap, onLongPress }: PillProps) {
         WebkitTouchCallout: 'none',
       }}
     >
-      <IonIcon icon={sparkles} aria-hidden style={{ fontSize: 22 }} />
+      <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 22 }} />
     </button>
   );
 }
@@ -236,7 +236,7 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
             fontWeight: 800,
           }}
         >
-          <IonIcon icon={sparkles} aria-hidden style={{ fontSize: 12 }} />
+          <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 12 }} />
           {title}
         </span>
         <button
@@ -249,14 +249,14 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
           <span
             style={{ width: 28, height: 28, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.55)', color: cssColor(WHITE) }}
           >
-            <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: 18 }} />
+            <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 18 }} />
           </span>
         </button>
       </div>
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ ...clamp(2), color: ZColors.text(theme), fontSize: 16, fontWeight: 900 }}>{place.name}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: muted, fontSize: 12, minWidth: 0 }}>
-          <IonIcon icon={navigate} aria-hidden style={{ fontSize: 13, flex: 'none' }} />
+          <IonIcon icon={navigate} aria-hidden="true" style={{ fontSize: 13, flex: 'none' }} />
           <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${distance}  ·  ${place.typeName}`}</span>
         </span>
         {summary === '' ? null : <span style={{ ...clamp(3), color: muted, fontSize: 13 }}>{summary}</span>}
@@ -281,7 +281,7 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={compass} aria-hidden style={{ fontSize: 18 }} />
+          <IonIcon icon={compass} aria-hidden="true" style={{ fontSize: 18 }} />
           {tr3('Показать на карте', 'Show on map', '在地图上显示')}
         </button>
       </div>
@@ -306,7 +306,7 @@ function DailyPhoto({ place }: { readonly place: Landmark }) {
         color: cssColor(withOpacity(WHITE, 0.8)),
       }}
     >
-      {shown === 'loaded' ? null : <IonIcon icon={imageOutline} aria-hidden style={{ fontSize: 36 }} />}
+      {shown === 'loaded' ? null : <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 36 }} />}
       {url === null || shown === 'failed' ? null : (
         <img
           src={url}

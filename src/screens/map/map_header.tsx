@@ -69,7 +69,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
             fontSize: 14,
           }}
         >
-          <IonIcon aria-hidden icon={location} style={{ fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={location} style={{ fontSize: 16 }} />
           {visibleCount}
         </span>
         <HeaderChip color={CYAN} icon={filter} active={filterActive} label={l10n.markerFilter} onTap={onOpenFilter} testId="map-filter-chip" />
@@ -105,7 +105,7 @@ function ThemeButton({ dark, label, onTap }: { dark: boolean; label: string; onT
       }}
     >
       {/* Keyed by the look, so the incoming icon plays its turn. */}
-      <IonIcon key={dark ? 'sun' : 'moon'} className="z-theme-icon" aria-hidden icon={dark ? sunny : moon} style={{ fontSize: 22, color: '#ffffff' }} />
+      <IonIcon key={dark ? 'sun' : 'moon'} className="z-theme-icon" aria-hidden="true" icon={dark ? sunny : moon} style={{ fontSize: 22, color: '#ffffff' }} />
     </button>
   );
 }
@@ -148,7 +148,7 @@ function HeaderChip({ color, icon, active, label, onTap, testId }: HeaderChipPro
         transition: 'all 200ms ease',
       }}
     >
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 18, flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, flex: '0 0 auto' }} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );

@@ -134,7 +134,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             title={l10n.backToMyLocation}
             onClick={() => void state._exitPreview()}
           >
-            <IonIcon aria-hidden icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
         {/* The routes, tours, social and settings items join the bar with their screens. */}
