@@ -60,4 +60,7 @@ export const PrefKeys = {
   dailyPlaceId: prefKey('daily_place_id', 'string'),
   dailyPlaceDate: prefKey('daily_place_date', 'string'),
   dailyPlaceDismissed: (date: string) => prefKey(`daily_place_dismissed_${date}`, 'bool'),
+  // Account: the nickname and name typed at sign-up, kept until the first session writes them
+  // (JSON {email, username, display_name}).
+  pendingProfile: prefKey('pending_profile', 'string'),
 } as const;
