@@ -23,7 +23,8 @@ create policy profile_private_update_own on public.profile_private for update to
   using (id = (select auth.uid())) with check (id = (select auth.uid()));
 
 revoke all on public.profile_private from anon, authenticated;
-grant select, insert (id, phone), update (phone) on public.profile_private to authenticated;
+-- An upsert names the key among the columns it sets; the policies keep it the caller's own.
+grant select, insert (id, phone), update (id, phone) on public.profile_private to authenticated;
 
 create or replace function private.profile_private_touch() returns trigger
 language plpgsql as $$
