@@ -15,7 +15,9 @@ let clara: SignedInClient;
 
 beforeAll(async () => {
   t = await startTestBackend({ settings: { rpcRateLimits: { account_exists: { max: 3, windowMs: 60_000 } } } });
-  [anna, boris, clara] = await Promise.all(['anna@example.test', 'boris@example.test', 'clara@example.test'].map((e) => t.signUp(e, 'secret-pass-1')));
+  anna = await t.signUp('anna@example.test', 'secret-pass-1');
+  boris = await t.signUp('boris@example.test', 'secret-pass-1');
+  clara = await t.signUp('clara@example.test', 'secret-pass-1');
 });
 afterAll(() => t.close());
 
