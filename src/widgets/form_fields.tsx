@@ -79,7 +79,7 @@ export function EyeButton({ hidden, label, onTap }: { hidden: boolean; label: st
       onClick={onTap}
       style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
-      <IonIcon aria-hidden icon={hidden ? eye : eyeOff} style={{ fontSize: 20, color: ZColors.muted(theme) }} />
+      <IonIcon aria-hidden="true" icon={hidden ? eye : eyeOff} style={{ fontSize: 20, color: ZColors.muted(theme) }} />
     </button>
   );
 }
@@ -93,7 +93,7 @@ export function ErrorBox({ text }: { text: string | null }) {
       data-testid="error-box"
       style={{ display: 'flex', gap: 8, alignItems: 'flex-start', padding: '10px 12px', borderRadius: 12, background: '#fef2f2', color: '#991b1b', fontSize: 14 }}
     >
-      <IonIcon aria-hidden icon={alertCircle} style={{ fontSize: 20, flex: '0 0 20px', color: cssColor(RED) }} />
+      <IonIcon aria-hidden="true" icon={alertCircle} style={{ fontSize: 20, flex: '0 0 20px', color: cssColor(RED) }} />
       <span>{text}</span>
     </div>
   );

@@ -6,8 +6,9 @@ import { showSnackBar } from '../../core/snack_bar';
 
 // Where the account screens lead, on the root navigator, and their coloured snack bars.
 
-const GREEN = 0xff10b981;
-const RED = 0xffef4444;
+// Dark enough for white text to read (contrast above 4.5).
+const GREEN = 0xff047857;
+const RED = 0xffdc2626;
 
 function onError(what: string) {
   return (e: unknown) => Log.debug(`❌ ${what}: ${errorText(e)}`);

@@ -55,12 +55,12 @@ export function AuthScreen({ deps }: { deps?: AuthDeps }) {
         <div style={{ height: 44 }}>
           {state.showBack ? (
             <button type="button" aria-label={l10n.authBack} data-testid="auth-back" onClick={() => state.back()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: ZColors.text(theme) }}>
-              <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 24 }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
             </button>
           ) : null}
         </div>
         <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '4px 0 20px' }}>
-          <span aria-hidden style={{ width: 72, height: 72, borderRadius: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})` }}>
+          <span aria-hidden="true" style={{ width: 72, height: 72, borderRadius: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})` }}>
             <IonIcon icon={map} style={{ fontSize: 38, color: '#ffffff' }} />
           </span>
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 900, letterSpacing: 2 }}>ZARVEL</h1>
@@ -147,7 +147,7 @@ function MainView({ state, l10n }: ViewProps) {
             <hr className="z-divider" style={{ flex: 1 }} />
           </div>
           <button type="button" className="z-button z-button-outlined" data-testid="auth-magic-link" disabled={state._loading} onClick={() => void state._sendMagicLink()} style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
-            <IonIcon aria-hidden icon={link} />
+            <IonIcon aria-hidden="true" icon={link} />
             {l10n.authMagicLink}
           </button>
         </>
@@ -155,7 +155,7 @@ function MainView({ state, l10n }: ViewProps) {
         <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
           {[l10n.authBenefitPassport, l10n.authBenefitSync].map((text) => (
             <li key={text} style={{ display: 'flex', gap: 8, alignItems: 'center', fontSize: 14 }}>
-              <IonIcon aria-hidden icon={checkmarkCircle} style={{ color: cssColor(GREEN), fontSize: 20 }} />
+              <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ color: cssColor(GREEN), fontSize: 20 }} />
               {text}
             </li>
           ))}
@@ -180,8 +180,9 @@ function StrengthMeter({ score, l10n }: { score: number; l10n: AppLocalizations 
 }
 
 function TextLink({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+  const theme = useZarvelTheme();
   return (
-    <button type="button" data-testid={testId} onClick={onTap} style={{ minHeight: 44, border: 'none', background: 'transparent', font: 'inherit', fontWeight: 600, color: cssColor(LINK_BLUE), cursor: 'pointer', padding: '0 4px' }}>
+    <button type="button" data-testid={testId} onClick={onTap} style={{ minHeight: 44, border: 'none', background: 'transparent', font: 'inherit', fontWeight: 600, color: cssColor(theme.brightness === 'dark' ? LINK_BLUE_ON_DARK : LINK_BLUE), cursor: 'pointer', padding: '0 4px' }}>
       {label}
     </button>
   );
@@ -191,7 +192,7 @@ function ViewTitle({ icon, title, children }: { icon: string; title: string; chi
   const theme = useZarvelTheme();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, textAlign: 'center' }}>
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 40, color: cssColor(LINK_BLUE) }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 40, color: cssColor(LINK_BLUE) }} />
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{title}</h2>
       {children ? <p style={{ margin: 0, color: ZColors.muted(theme), fontSize: 14 }}>{children}</p> : null}
     </div>
@@ -271,9 +272,13 @@ function ForgotView({ state, l10n }: ViewProps) {
   );
 }
 
+// The links' blue is too dark to read on the dark background; a lighter blue keeps the contrast.
+const LINK_BLUE_ON_DARK = 0xff93c5fd;
+
 function Footer({ state, l10n }: ViewProps) {
   const theme = useZarvelTheme();
-  const linkStyle = { border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: cssColor(LINK_BLUE), textDecoration: 'underline', cursor: 'pointer', minHeight: 24 } as const;
+  const blue = theme.brightness === 'dark' ? LINK_BLUE_ON_DARK : LINK_BLUE;
+  const linkStyle = { border: 'none', background: 'transparent', padding: 0, font: 'inherit', color: cssColor(blue), textDecoration: 'underline', cursor: 'pointer', minHeight: 24 } as const;
   return (
     <p style={{ margin: '18px 4px 0', fontSize: 12.5, lineHeight: 1.6, textAlign: 'center', color: ZColors.muted(theme) }}>
       {l10n.authFooterStart}

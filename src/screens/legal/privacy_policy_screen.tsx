@@ -53,7 +53,7 @@ export function PrivacyPolicyScreen({ doc }: { doc: LegalDoc }) {
                     style={{ width: '100%', minHeight: 48, display: 'flex', alignItems: 'center', gap: 8, padding: `12px ${pad}px`, border: 'none', background: 'transparent', font: 'inherit', fontSize: 15, fontWeight: 600, color: titleColor, textAlign: 'start', cursor: 'pointer' }}
                   >
                     <span style={{ flex: 1 }}>{section.title}</span>
-                    <IonIcon aria-hidden icon={chevronDown} style={{ fontSize: 20, color: muted, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+                    <IonIcon aria-hidden="true" icon={chevronDown} style={{ fontSize: 20, color: muted, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
                   </button>
                 </h2>
                 {open ? <p style={{ margin: 0, padding: `0 ${pad}px ${pad}px`, fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-line', color: titleColor }}>{section.body}</p> : null}

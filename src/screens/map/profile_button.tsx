@@ -70,7 +70,7 @@ export function ProfileButton({ deps }: { deps?: ProfileButtonDeps }) {
         background: `linear-gradient(135deg, ${cssColor(0xff10b981)}, ${cssColor(0xff059669)})`,
       }}
     >
-      <IonIcon aria-hidden icon={signedIn ? person : personAdd} style={{ fontSize: 22, color: '#ffffff' }} />
+      <IonIcon aria-hidden="true" icon={signedIn ? person : personAdd} style={{ fontSize: 22, color: '#ffffff' }} />
     </button>
   );
 }

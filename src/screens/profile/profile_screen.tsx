@@ -124,7 +124,7 @@ function Avatar({ state }: { state: ProfileScreenState }) {
       {showPicture ? (
         <img src={AppConstants.supabaseViaProxy(url)} alt="" onError={() => setBroken(url)} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', borderRadius: '50%', objectFit: 'cover' }} />
       ) : null}
-      <span aria-hidden style={{ position: 'absolute', right: -2, bottom: -2, width: 26, height: 26, borderRadius: '50%', background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span aria-hidden="true" style={{ position: 'absolute', right: -2, bottom: -2, width: 26, height: 26, borderRadius: '50%', background: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <IonIcon icon={camera} style={{ fontSize: 15, color: cssColor(kBrandBlue) }} />
       </span>
     </button>
@@ -145,7 +145,7 @@ function ProfileCard({ state, l10n }: PartProps) {
               {state._name}
             </h1>
             <button type="button" aria-label={l10n.profileEditPersonal} onClick={() => void state._editPersonal()} style={{ width: 44, height: 44, flex: '0 0 44px', border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
-              <IonIcon aria-hidden icon={pencil} style={{ fontSize: 18 }} />
+              <IonIcon aria-hidden="true" icon={pencil} style={{ fontSize: 18 }} />
             </button>
           </div>
           <div data-testid="profile-handle" style={{ fontSize: 14, opacity: 0.9, overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -183,7 +183,7 @@ function Stats({ state, l10n }: PartProps) {
     <div data-testid="profile-stats" style={{ display: 'flex', gap: 8, padding: '0 16px 12px' }}>
       {cells.map((c) => (
         <div key={c.label} style={{ flex: 1, minWidth: 0, padding: '10px 4px', borderRadius: 16, background: ZColors.card(theme), border: `1px solid ${ZColors.line(theme)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          <IonIcon aria-hidden icon={c.icon} style={{ fontSize: 18, color: cssColor(kBrandBlue) }} />
+          <IonIcon aria-hidden="true" icon={c.icon} style={{ fontSize: 18, color: cssColor(kBrandBlue) }} />
           <span style={{ fontSize: 18, fontWeight: 800 }}>{c.value}</span>
           <span style={{ fontSize: 11.5, color: ZColors.muted(theme) }}>{c.label}</span>
         </div>
@@ -196,7 +196,7 @@ function BigButton({ icon, label, onTap }: { icon: string; label: string; onTap:
   const theme = useZarvelTheme();
   return (
     <button type="button" onClick={onTap} style={{ flex: 1, minHeight: 64, borderRadius: 16, border: `1px solid ${ZColors.line(theme)}`, background: ZColors.card(theme), color: ZColors.text(theme), font: 'inherit', fontWeight: 700, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' }}>
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 22, color: cssColor(kBrandBlue) }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: cssColor(kBrandBlue) }} />
       {label}
     </button>
   );

@@ -59,7 +59,7 @@ function PasswordSheet({ sheet, state, l10n }: { sheet: SheetState<PasswordField
   useListenable(sheet);
   const type = sheet.obscured ? 'password' : 'text';
   const eye = <EyeButton hidden={sheet.obscured} label={l10n.profileShowHide} onTap={() => sheet.update({ obscured: !sheet.obscured })} />;
-  const lock = <IonIcon aria-hidden icon={lockClosed} style={{ marginRight: 6 }} />;
+  const lock = <IonIcon aria-hidden="true" icon={lockClosed} style={{ marginRight: 6 }} />;
   return (
     <SheetFrame title={l10n.profilePasswordTitle}>
       <ErrorBox text={sheet.error} />

@@ -12,7 +12,7 @@ export function showDeleteAccountDialog(): Promise<boolean | undefined> {
     backgroundColor: 'transparent',
     builder: (close) => (
       <div role="alertdialog" aria-labelledby="delete-account-title" style={{ background: cssColor(0xff161b2e), color: '#ffffff', borderRadius: 24, padding: 22, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
-        <IonIcon aria-hidden icon={trash} style={{ fontSize: 40, color: cssColor(kDestructiveRed) }} />
+        <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 40, color: cssColor(kDestructiveRed) }} />
         <h2 id="delete-account-title" style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>
           {t.title}
         </h2>
