@@ -2,7 +2,9 @@
 // escape, the private phone, the avatar upload, and the profile screen over the real repository.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type SignedInClient, type TestBackend } from '../../tests/helpers/backend';
+import { deviceClient, fakeAuthPorts } from '../../tests/helpers/account';
 import { setCurrentLang } from '../l10n/lang';
+import { AuthScreenState } from '../screens/auth/auth_state';
 import { FakeOpenUrl } from '../platform/open_url/fake';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { ProfileScreenState } from '../screens/profile/profile_state';
@@ -85,6 +87,17 @@ describe('account_exists', () => {
     await anon.rpc('account_exists', { p_email: 'x@example.test' });
     const limited = await anon.rpc('account_exists', { p_email: 'y@example.test' });
     expect(limited.status).toBe(429);
+  });
+
+  it('never blocks a reset: past the limit the recovery mail is sent anyway', async () => {
+    const ports = fakeAuthPorts(deviceClient(t));
+    const state = new AuthScreenState(ports.deps);
+    state.setField('email', 'clara@example.test');
+    state._showForgotPasswordForm();
+    await state.sendResetFromField();
+    expect(state.resetStep).toBe('code');
+    expect(t.mailbox.latest('clara@example.test', 'recovery')).not.toBeNull();
+    state.dispose();
   });
 });
 

@@ -4,7 +4,8 @@ import { applyPendingReferral, openPendingTour } from './link_openers';
 import { LinkNeighbours } from './link_neighbours';
 import { PendingLink } from './pending_link';
 
-// Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1)
+// Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1,
+// and zarvel://auth-callback?code=… back from an e-mail sign-in link)
 // and the product site's pages (/place?id=, /tour/<slug>?id=, /invite?ref=, optionally under
 // /en/, or a fragment holding place=). Each is turned into one kind and what it asks for is
 // kept in the link state; the openers act on it when the navigator is there.
