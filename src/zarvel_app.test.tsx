@@ -114,8 +114,9 @@ describe('shared routes', () => {
   it('opens a shared screen by name through the navigator', async () => {
     const { nav } = await mountApp();
     act(() => void nav().pushNamed('/privacy'));
-    // The page's code is loaded on demand; it still opens from its name.
-    expect(await screen.findByText('1. Общие положения', undefined, { timeout: 5_000 })).toBeTruthy();
+    // The viewer's chunk loads on first use; its first section starts open.
+    expect(await screen.findByText('Политика конфиденциальности ZARVEL', undefined, { timeout: 5_000 })).toBeTruthy();
+    expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(1);
   });
 });
 

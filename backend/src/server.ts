@@ -61,6 +61,8 @@ export interface BackendHandle {
   readonly mailbox: Mailbox;
   readonly switches: Switches;
   readonly settings: Settings;
+  /** The folder the stored objects' files live in. */
+  readonly storageRoot: string;
   close(): Promise<void>;
 }
 
@@ -187,6 +189,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
     mailbox: ctx.mailbox,
     switches: ctx.switches,
     settings,
+    storageRoot,
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

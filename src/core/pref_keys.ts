@@ -66,4 +66,7 @@ export const PrefKeys = {
   // Tours: the language last chosen for a tour, and a stop quiz's answer (1 right, 0 wrong).
   tourLang: (tourId: string) => prefKey(`tour_lang_${tourId}`, 'string'),
   questAnswered: (pointId: string) => prefKey(`${kQuestAnsweredPrefix}${pointId}`, 'int'),
+  // Account: the nickname and name typed at sign-up, kept until the first session writes them
+  // (JSON {email, username, display_name}).
+  pendingProfile: prefKey('pending_profile', 'string'),
 } as const;

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
 
-const LegalDocPage = lazyScreen(() => import('../screens/legal/legal_doc_page').then((m) => m.LegalDocPage));
+const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [
@@ -26,7 +28,9 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
 // A screen joins the table when it exists; the order above stays the table's order.
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
-  '/privacy': () => <LegalDocPage doc="privacy" />,
+  '/auth': () => <AuthScreen />,
+  '/profile': () => <ProfileScreen />,
+  '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 
 /** The shared screens by route name, in table order: only those that exist. */

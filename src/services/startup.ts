@@ -11,7 +11,7 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { FunnelService } from './funnel_service';
 import { applyPendingReferral, handlePayload, openPendingTour } from './link_openers';
-import { handleLink, handleRunningLink, parseLink } from './links';
+import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
 import { NotificationService } from './notification_service';
 import { Backend, type BackendClientOptions } from './supabase_client';
 
@@ -215,7 +215,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
   try {
     const link = await deps.links.launchUrl();
     if (link) {
-      Log.debug(`🔗 Холодный старт: ${link}`);
+      Log.debug(`🔗 Холодный старт: ${loggableLink(link)}`);
       await handleLink(parseLink(link));
     }
   } catch (e) {

@@ -6,6 +6,7 @@ import { useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BrandMark } from '../../widgets/brand_mark';
 import { kHeaderColor } from '../../widgets/zarvel_header';
+import { ProfileButton } from './profile_button';
 
 /** Props of the map's header. */
 export interface MapHeaderProps {
@@ -23,7 +24,7 @@ const WHITE = 0xffffffff;
 const CYAN = 0xff06b6d4;
 const GREEN = 0xff10b981;
 
-/** The header: logo, title and the theme button; below them the place counter, the filter chip and the city chip. */
+/** The header: logo, title, the theme and person buttons; below them the place counter, the filter chip and the city chip. */
 export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter, onOpenCities }: MapHeaderProps) {
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
@@ -49,6 +50,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
         <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
+        <ProfileButton />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
         <span
