@@ -55,7 +55,9 @@ export function Snowfall({ count, opacity, maxRadius, onModel }: SnowfallProps) 
   const [covered, setCovered] = useState(false);
   const frame = useRef(0);
 
-  useEffect(() => onModel?.(model), [model, onModel]);
+  useEffect(() => {
+    onModel?.(model);
+  }, [model, onModel]);
 
   useEffect(() => {
     if (!on || covered) return;
