@@ -69,7 +69,7 @@ export function ZarvelSplash() {
       <div style={{ height: 18 }} />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
         <span style={{ color: '#ffffff', fontSize: 30, fontWeight: 900, letterSpacing: 2 }}>ZARVEL</span>
-        {season ? <IonIcon data-testid="splash-snowflake" aria-hidden icon={snow} style={{ marginLeft: 8, fontSize: 24, color: LIGHT_BLUE }} /> : null}
+        {season ? <IonIcon data-testid="splash-snowflake" aria-hidden="true" icon={snow} style={{ marginLeft: 8, fontSize: 24, color: LIGHT_BLUE }} /> : null}
       </div>
       <div style={{ height: 28 }} />
       <div style={{ position: 'relative' }}>

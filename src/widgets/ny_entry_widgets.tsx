@@ -98,7 +98,7 @@ export function NySnowflakeButton({ canOpen }: { canOpen: (route: string) => boo
 export function NyLogoSnowflake({ size = 16, color = 0xf2a5f3fc, gap = 6 }: { size?: number; color?: number; gap?: number }) {
   return (
     <NySeasonOnly>
-      <IonIcon data-testid="ny-logo-snowflake" aria-hidden icon={snow} style={{ fontSize: size, color: cssColor(color), marginLeft: gap, flex: '0 0 auto' }} />
+      <IonIcon data-testid="ny-logo-snowflake" aria-hidden="true" icon={snow} style={{ fontSize: size, color: cssColor(color), marginLeft: gap, flex: '0 0 auto' }} />
     </NySeasonOnly>
   );
 }
@@ -195,7 +195,7 @@ export function NyHomeCard({ top, canOpen }: { top: number | string; canOpen: (r
               onClick={hide}
               style={{ width: 44, height: 44, flex: '0 0 44px', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              <IonIcon aria-hidden icon={close} style={{ fontSize: 18, color: 'rgba(255, 255, 255, 0.7)' }} />
+              <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 18, color: 'rgba(255, 255, 255, 0.7)' }} />
             </button>
           </div>
         );

@@ -79,7 +79,7 @@ export function NyTeaserScreen({ deps }: { deps?: Partial<NyTeaserDeps> }) {
             onClick={() => void navigatorKey.current?.maybePop()}
             style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', marginLeft: -8 }}
           >
-            <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 24, color: '#ffffff' }} />
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24, color: '#ffffff' }} />
           </button>
         </div>
         <div
