@@ -1,8 +1,10 @@
 /**
  * Frame times of the season's decorations in headless Chromium at 4× CPU slow-down on a
  * 393 × 852 phone at pixel ratio 2.75: each painter full screen (or at its place) for a few
- * hundred frames, paint plus the canvas flush, median and 95th percentile beside the 16.7 ms
- * budget of a 60 Hz frame. Printed, never asserted.
+ * hundred frames: the time the views' frame loops spend (painting) and the interval between
+ * frames (painting plus compositing), median and 95th percentile beside the 16.7 ms budget of a
+ * 60 Hz frame. Headless Chromium composites in software here, which a phone's GPU does not.
+ * Printed, never asserted.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -57,7 +59,7 @@ async function main(): Promise<void> {
     for (const [scene, label] of SCENES) {
       const run = await page.evaluate(([s, n]) => (window as unknown as { nyDecor: NyDecorPage }).nyDecor.frames(s, n), [scene, FRAMES] as const);
       const f = (xs: readonly number[]) => `median ${percentile(xs, 0.5).toFixed(1)} ms, p95 ${percentile(xs, 0.95).toFixed(1)} ms`;
-      console.log(`  ${label.padEnd(52)} paint ${f(run.paint)}; frame interval ${f(run.interval)}`);
+      console.log(`  ${label.padEnd(50)} paint ${f(run.paint)}; frame ${f(run.interval)}`);
     }
   } catch (err) {
     console.error(`The season decorations bench failed: ${messageOf(err)}`);

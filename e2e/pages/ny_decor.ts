@@ -1,15 +1,12 @@
 // The season's decorations in a real browser: their views for the pixel checks of
-// e2e/ny_decor_pixels.test.ts, and their painters on a phone-sized canvas for the frame bench.
-import { createElement } from 'react';
+// e2e/ny_decor_pixels.test.ts, and on a phone-sized page for the frame bench.
+import { Fragment, type ReactNode, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { HoldStill } from '../../src/core/reduce_motion';
-import { kTeaserSnowPeriodMs, paintTeaserSnow } from '../../src/screens/ny_teaser/ny_teaser_snow';
-import { NyGarland, NySnowCap, NyTree } from '../../src/widgets/ny_decor';
-import { GarlandPainter } from '../../src/widgets/ny_garland_painter';
-import { SkyPainter } from '../../src/widgets/ny_sky_painter';
-import { TreePainter } from '../../src/widgets/ny_tree_painter';
-import { SnowPainter } from '../../src/widgets/snowfall';
-import { SnowfallModel } from '../../src/widgets/snowfall_model';
+import { TeaserSnow } from '../../src/screens/ny_teaser/ny_teaser_screen';
+import { NyGarland, NyNightSky, NySnowCap, NyTree } from '../../src/widgets/ny_decor';
+import { DecorFramesContext, type FrameSource } from '../../src/widgets/ny_decor_clock';
+import { Snowfall } from '../../src/widgets/snowfall';
 import type { NyDecorFrames, NyDecorPage, NyDecorPixels, NyDecorScene } from './ny_decor_api';
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -72,90 +69,65 @@ async function pixels(capWidth: number): Promise<NyDecorPixels> {
   return result;
 }
 
-type Painter = (ctx: CanvasRenderingContext2D, w: number, h: number, frame: number, now: number) => void;
+/** Animation frames that add up the time the decorations spend in them. */
+class TimedFrames implements FrameSource {
+  spent = 0;
+  request(callback: (timeMs: number) => void): number {
+    return requestAnimationFrame((t) => {
+      const t0 = performance.now();
+      callback(t);
+      this.spent += performance.now() - t0;
+    });
+  }
+  cancel(id: number): void {
+    cancelAnimationFrame(id);
+  }
+}
 
-function scenePainter(scene: NyDecorScene): Painter {
-  const sky = (hills: boolean) => {
-    const p = new SkyPainter(hills);
-    return (ctx: CanvasRenderingContext2D, w: number, h: number, now: number) => p.paint(ctx, w, h, (now / 14_000) % 1);
-  };
-  const snow = (count: number, radius: number, opacity: number) => {
-    const model = new SnowfallModel(count, radius);
-    const p = new SnowPainter();
-    return (ctx: CanvasRenderingContext2D, w: number, h: number, now: number) => {
-      model.tick(now / 1000);
-      p.paint(ctx, w, h, model.flakes, opacity);
-    };
-  };
-  const garland = () => {
-    const p = new GarlandPainter();
-    return (ctx: CanvasRenderingContext2D, w: number, _h: number, now: number) => p.paint(ctx, w, 46, (now / 3600) % 1);
-  };
-  const tree = () => {
-    const p = new TreePainter();
-    return (ctx: CanvasRenderingContext2D, _w: number, _h: number, now: number) => {
-      ctx.save();
-      ctx.translate(120, 200);
-      p.paint(ctx, 157.5, 150, (now / 4000) % 1);
-      ctx.restore();
-    };
-  };
+const full = (child: ReactNode) => createElement('div', { style: { position: 'fixed', inset: 0 } }, child);
+const top = (child: ReactNode) => createElement('div', { style: { position: 'fixed', left: 0, right: 0, top: 80 } }, child);
+const centred = (child: ReactNode) => createElement('div', { style: { position: 'fixed', left: 118, top: 300 } }, child);
+
+function sceneView(scene: NyDecorScene): ReactNode {
   switch (scene) {
     case 'sky':
-      return wrap(sky(false));
+      return full(createElement(NyNightSky, { hills: false }));
     case 'sky-hills':
-      return wrap(sky(true));
+      return full(createElement(NyNightSky, { hills: true }));
     case 'garland':
-      return wrap(garland());
+      return top(createElement(NyGarland, { height: 46, animate: true }));
     case 'tree':
-      return wrap(tree());
+      return centred(createElement(NyTree, { size: 150 }));
     case 'snow-80':
-      return wrap(snow(80, 3.2, 0.9));
+      return full(createElement(Snowfall, { count: 80, opacity: 0.9, maxRadius: 3.2 }));
     case 'snow-42':
-      return wrap(snow(42, 2.8, 0.85));
+      return full(createElement(Snowfall, { count: 42, opacity: 0.85, maxRadius: 2.8 }));
     case 'teaser-snow':
-      return wrap((ctx, w, h, now) => paintTeaserSnow(ctx, w, h, (now / kTeaserSnowPeriodMs) % 1));
-    case 'new-year-set': {
-      const parts = [sky(false), garland(), tree(), snow(80, 3.2, 0.9)];
-      return wrap((ctx, w, h, now) => parts.forEach((p) => p(ctx, w, h, now)));
-    }
+      return full(createElement(TeaserSnow));
+    case 'new-year-set':
+      return createElement(Fragment, null, sceneView('sky'), sceneView('garland'), sceneView('tree'), sceneView('snow-80'));
   }
 }
 
-function wrap(paint: (ctx: CanvasRenderingContext2D, w: number, h: number, now: number) => void): Painter {
-  return (ctx, w, h, _frame, now) => paint(ctx, w, h, now);
-}
-
-/** Paints `count` frames of a scene on full-screen canvases (one per layer, as the views do). */
+/** Shows a scene's views for `count` frames: the time their frame loops spend, and the frame intervals. */
 async function frames(scene: NyDecorScene, count: number): Promise<NyDecorFrames> {
-  const w = window.innerWidth;
-  const h = window.innerHeight;
-  const dpr = window.devicePixelRatio;
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(h * dpr);
-  canvas.style.cssText = `position:fixed;inset:0;width:${w}px;height:${h}px`;
-  document.body.appendChild(canvas);
-  const ctx = canvas.getContext('2d')!;
-  const paint = scenePainter(scene);
-  const paintTimes: number[] = [];
-  const intervals: number[] = [];
+  const timed = new TimedFrames();
+  const root = createRoot(document.getElementById('root')!);
+  root.render(createElement(DecorFramesContext.Provider, { value: timed }, sceneView(scene)));
+  await settle();
+  const paint: number[] = [];
+  const interval: number[] = [];
   let last = await nextFrame();
+  let spent = timed.spent;
   for (let i = 0; i < count; i++) {
     const now = await nextFrame();
-    intervals.push(now - last);
+    interval.push(now - last);
+    paint.push(timed.spent - spent);
     last = now;
-    const t0 = performance.now();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    paint(ctx, w, h, i, now);
-    // Reading one pixel waits for the drawing to reach the canvas.
-    ctx.getImageData(0, 0, 1, 1);
-    paintTimes.push(performance.now() - t0);
+    spent = timed.spent;
   }
-  canvas.remove();
-  return { paint: paintTimes, interval: intervals };
+  root.unmount();
+  return { paint, interval };
 }
 
 const page: NyDecorPage = { pixels, frames };

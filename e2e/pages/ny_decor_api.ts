@@ -12,7 +12,9 @@ export interface NyDecorPixels {
 
 /** Frame times of one decoration set, in ms. */
 export interface NyDecorFrames {
+  /** Time the views spent in each frame. */
   readonly paint: readonly number[];
+  /** Time between frames. */
   readonly interval: readonly number[];
 }
 

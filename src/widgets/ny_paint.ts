@@ -23,6 +23,11 @@ export function prerender(w: number, h: number, dpr: number, draw: (ctx: CanvasR
   return canvas;
 }
 
+/** A blur of sigma `sigma` logical pixels: canvas filters ignore the transform, so it is scaled here. */
+export function blur(ctx: CanvasRenderingContext2D, sigma: number): string {
+  return `blur(${sigma * ratioOf(ctx)}px)`;
+}
+
 /** The pixel ratio of a context's current transform (the painters draw in logical pixels). */
 export function ratioOf(ctx: CanvasRenderingContext2D): number {
   const m = ctx.getTransform();
@@ -40,12 +45,12 @@ export class GlowSprite {
   constructor(
     private readonly r: number,
     color: string,
-    blur: number,
+    sigma: number,
     dpr: number,
   ) {
-    this.half = r + blur * 3;
+    this.half = r + sigma * 3;
     this.canvas = prerender(this.half * 2, this.half * 2, dpr, (ctx) => {
-      ctx.filter = `blur(${blur}px)`;
+      ctx.filter = blur(ctx, sigma);
       ctx.fillStyle = color;
       ctx.beginPath();
       ctx.arc(this.half, this.half, r, 0, Math.PI * 2);

@@ -2,7 +2,7 @@
 // moon and, optionally, snowy hills with a village. `skyScene` lays a frame out as numbers; the
 // painter draws it, compositing the parts that never move from layers made once per size.
 import { seededRandom } from '../core/seeded';
-import { GlowSprite, PerSize, css, prerender, ratioOf } from './ny_paint';
+import { blur, GlowSprite, PerSize, css, prerender, ratioOf } from './ny_paint';
 
 const TAU = Math.PI * 2;
 const STAR_COUNT = 110;
@@ -115,7 +115,7 @@ function triangle(ctx: CanvasRenderingContext2D, ax: number, ay: number, bx: num
   ctx.fill();
 }
 
-function paintBackground(ctx: CanvasRenderingContext2D, w: number, h: number): void {
+export function paintSkyBase(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const g = ctx.createLinearGradient(0, 0, 0, h);
   g.addColorStop(0, css(0xff030716));
   g.addColorStop(0.3, css(0xff050b1f));
@@ -177,7 +177,7 @@ function paintHills(ctx: CanvasRenderingContext2D, w: number, h: number, layout:
     ctx.fillRect(x + 3, gy - hh + 4, 4, 4);
     ctx.fillRect(x + 2 * hw - 7, gy - hh + 4, 4, 4);
     ctx.save();
-    ctx.filter = 'blur(8px)';
+    ctx.filter = blur(ctx, 8);
     ctx.fillStyle = 'rgba(253, 230, 138, 0.18)';
     ctx.beginPath();
     ctx.arc(x + hw, gy - hh / 2, 10, 0, TAU);
@@ -200,6 +200,52 @@ function paintHills(ctx: CanvasRenderingContext2D, w: number, h: number, layout:
   ctx.fill();
 }
 
+/** The moon and, with `hills`, the hills: the sky's still foreground. */
+export function paintSkyTop(ctx: CanvasRenderingContext2D, w: number, h: number, hills: boolean): void {
+  const scene = skyScene(w, h, 0, hills);
+  paintMoon(ctx, scene.moon);
+  if (scene.hills) paintHills(ctx, w, h, scene.hills);
+}
+
+/** The box of aurora band i's sprite: the oval's size plus room for its blur on each side. */
+export function bandBox(i: number, w: number, h: number): { readonly bw: number; readonly bh: number; readonly pad: number } {
+  const b = BANDS[i]!;
+  return { bw: b.w * w, bh: b.h * h, pad: BAND_BLUR * 2 };
+}
+
+/** The number of aurora bands, and their opacities. */
+export const kAuroraBands = BANDS.length;
+export const kBandOpacity: readonly number[] = BANDS.map((b) => b.opacity);
+
+/** Paints band i's blurred oval, centred in a canvas of its box. */
+export function paintBandSprite(ctx: CanvasRenderingContext2D, i: number, w: number, h: number): void {
+  const { bw, bh, pad } = bandBox(i, w, h);
+  ctx.filter = blur(ctx, BAND_BLUR);
+  ctx.fillStyle = css(BANDS[i]!.color);
+  ctx.beginPath();
+  ctx.ellipse(pad + bw / 2, pad + bh / 2, bw / 2, bh / 2, 0, 0, TAU);
+  ctx.fill();
+  ctx.filter = 'none';
+}
+
+/** The twinkling stars alone, with one glow sprite per view. */
+export class SkyStarsPainter {
+  private readonly glow = new PerSize((_w, _h, dpr) => new GlowSprite(2.4 * 1.9, '#ffffff', 2.5, dpr));
+
+  paint(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+    const glow = this.glow.get(0, 0, ratioOf(ctx));
+    ctx.fillStyle = '#ffffff';
+    for (const star of skyScene(w, h, t, false).stars) {
+      if (star.glowAlpha !== null) glow.draw(ctx, star.x, star.y, star.glowAlpha / 255, (2.4 * star.r) / glow.radius);
+      ctx.globalAlpha = star.alpha / 255;
+      ctx.beginPath();
+      ctx.arc(star.x, star.y, star.r, 0, TAU);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+  }
+}
+
 interface SkyLayers {
   readonly background: HTMLCanvasElement | null;
   /** Each band's blurred oval, centred in its canvas. */
@@ -211,7 +257,7 @@ interface SkyLayers {
 
 const BAND_BLUR = 60;
 
-/** Paints the sky; one painter per view keeps the layers of its size. */
+/** One picture of the whole sky on one canvas (a still picture such as a postcard; the view layers it). */
 export class SkyPainter {
   private readonly layers: PerSize<SkyLayers>;
 
@@ -225,11 +271,11 @@ export class SkyPainter {
     // The bands' blur is wide and soft: a lower resolution loses nothing and saves the fill.
     const bandDpr = Math.min(dpr, 1);
     return {
-      background: prerender(w, h, dpr, (ctx) => paintBackground(ctx, w, h)),
+      background: prerender(w, h, dpr, (ctx) => paintSkyBase(ctx, w, h)),
       bands: BANDS.map((b) => ({
         pad,
         canvas: prerender(b.w * w + 2 * pad, b.h * h + 2 * pad, bandDpr, (ctx) => {
-          ctx.filter = `blur(${BAND_BLUR}px)`;
+          ctx.filter = blur(ctx, BAND_BLUR);
           ctx.fillStyle = css(b.color);
           ctx.beginPath();
           ctx.ellipse(pad + (b.w * w) / 2, pad + (b.h * h) / 2, (b.w * w) / 2, (b.h * h) / 2, 0, 0, TAU);
@@ -248,7 +294,7 @@ export class SkyPainter {
     const layers = this.layers.get(w, h, ratioOf(ctx));
     const scene = skyScene(w, h, t, false);
     if (layers.background) ctx.drawImage(layers.background, 0, 0, w, h);
-    else paintBackground(ctx, w, h);
+    else paintSkyBase(ctx, w, h);
     scene.bands.forEach((b, i) => {
       const layer = layers.bands[i];
       if (!layer?.canvas) return;

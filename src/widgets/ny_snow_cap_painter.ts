@@ -2,7 +2,7 @@
 // `snowCapShape` lays the cap out as numbers from a generator seeded by the width, so caps of
 // one width are identical and a new width reshapes them. Nothing moves: it is painted once.
 import { seededRandom } from '../core/seeded';
-import { css } from './ny_paint';
+import { blur, css } from './ny_paint';
 
 export interface CapCurve {
   /** Control point. */
@@ -89,11 +89,11 @@ export function paintSnowCap(ctx: CanvasRenderingContext2D, W: number, radius: n
   const t = thickness;
   const s = snowCapShape(W, radius, t);
   ctx.save();
-  ctx.filter = 'blur(4px)';
+  ctx.filter = blur(ctx, 4);
   ctx.fillStyle = 'rgba(4, 10, 30, 0.5)';
   outline(ctx, W, radius, t, s, 3);
   ctx.fill();
-  ctx.filter = 'blur(8px)';
+  ctx.filter = blur(ctx, 8);
   ctx.fillStyle = 'rgba(191, 219, 254, 0.35)';
   outline(ctx, W, radius, t, s);
   ctx.fill();
@@ -106,7 +106,7 @@ export function paintSnowCap(ctx: CanvasRenderingContext2D, W: number, radius: n
   outline(ctx, W, radius, t, s);
   ctx.fill();
   ctx.save();
-  ctx.filter = 'blur(2px)';
+  ctx.filter = blur(ctx, 2);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.902)';
   for (let m = 0; m < s.nl; m += 2) {
     ctx.beginPath();

@@ -2,7 +2,7 @@
 // lights blink, baubles, a star with turning rays and gifts. The still parts are painted once
 // per size; a frame adds the lights and the star. `treeLights` lays the lights out as numbers.
 import { lerpColor } from '../core/color';
-import { BLACK, GlowSprite, PerSize, WHITE, css, prerender, ratioOf } from './ny_paint';
+import { blur, BLACK, GlowSprite, PerSize, WHITE, css, prerender, ratioOf } from './ny_paint';
 
 const TAU = Math.PI * 2;
 
@@ -134,7 +134,7 @@ function paintCrown(ctx: CanvasRenderingContext2D, w: number, h: number): void {
     const l = cx - hw;
     const th = y1 - y0;
     ctx.save();
-    ctx.filter = 'blur(5px)';
+    ctx.filter = blur(ctx, 5);
     ctx.fillStyle = 'rgba(0, 0, 0, 0.35)';
     tierPath(ctx, cx, y0, y1, hw, 4);
     ctx.fill();
@@ -182,7 +182,7 @@ function paintCrown(ctx: CanvasRenderingContext2D, w: number, h: number): void {
 
 function paintGift(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, c: number, rc: number): void {
   ctx.save();
-  ctx.filter = 'blur(2px)';
+  ctx.filter = blur(ctx, 2);
   ctx.fillStyle = 'rgba(0, 0, 0, 0.35)';
   ctx.beginPath();
   ctx.roundRect(x + 1, y + 2, w, h, 2);
@@ -217,7 +217,7 @@ function paintBaublesAndGifts(ctx: CanvasRenderingContext2D, w: number, h: numbe
     const y = by * h;
     const r = (size * h) / 130;
     ctx.save();
-    ctx.filter = 'blur(1.5px)';
+    ctx.filter = blur(ctx, 1.5);
     ctx.fillStyle = 'rgba(0, 0, 0, 0.3)';
     ctx.beginPath();
     ctx.arc(x + 0.8, y + 1.2, r, 0, TAU);
@@ -281,7 +281,7 @@ export class TreePainter {
       lightGlow: new GlowSprite(2.4, css(0xfffff1c1), 3, dpr),
       pad,
       starGlow: prerender(2 * pad, 2 * pad, dpr, (ctx) => {
-        ctx.filter = 'blur(9px)';
+        ctx.filter = blur(ctx, 9);
         ctx.fillStyle = css(0xfffacc15);
         starPath(ctx, pad, pad, ro, 0.45 * ro);
         ctx.fill();

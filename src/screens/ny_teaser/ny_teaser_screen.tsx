@@ -31,7 +31,7 @@ function defaultDeps(): NyTeaserDeps {
 }
 
 /** The teaser's snow: its phase runs 0 to 1 over 14 s and holds at 0 when motion is reduced. */
-function TeaserSnow() {
+export function TeaserSnow() {
   const canvas = useRef<DecorCanvasHandle>(null);
   useDecorClock(kTeaserSnowPeriodMs, 0, true, (p) => canvas.current?.paint(p));
   return <DecorCanvas ref={canvas} testId="ny-teaser-snow" style={{ position: 'absolute', inset: 0 }} paint={paintTeaserSnow} />;
