@@ -4,6 +4,7 @@ import type { Route } from './route';
 
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
 /** The names of the shared screens, in the order of the route table. */
@@ -30,6 +31,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/ny-soon': () => <NyTeaserScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 

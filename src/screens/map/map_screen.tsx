@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { type SharedRouteName, kSharedRoutes } from '../../core/shared_routes';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -22,6 +22,7 @@ import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
+import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
@@ -36,6 +37,9 @@ export interface MapScreenProps {
   /** Replaces every port at once (tests). */
   readonly deps?: MapScreenDeps;
 }
+
+// Season entries show only where the screen they open exists.
+const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
 
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
@@ -117,6 +121,8 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             topBar={headerHeight}
           />
         )}
+        <MapSeasonDecor headerHeight={headerHeight} />
+        {snap.isRouteMode || snap.previewCityName !== null ? null : <MapHomeCard headerHeight={headerHeight} canOpen={canOpenShared} />}
         {snap.isRouteMode ? null : (
           <OfflineCircle
             offline={state.deps.offline}
@@ -149,6 +155,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         {snap.isRouteMode ? null : <MapToolbar tools={tools} dark={snap.isDarkMode} />}
         <MapHeader
           height={headerHeight}
+          canOpen={canOpenShared}
           isDarkMode={snap.isDarkMode}
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}
