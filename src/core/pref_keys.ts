@@ -60,4 +60,7 @@ export const PrefKeys = {
   dailyPlaceId: prefKey('daily_place_id', 'string'),
   dailyPlaceDate: prefKey('daily_place_date', 'string'),
   dailyPlaceDismissed: (date: string) => prefKey(`daily_place_dismissed_${date}`, 'bool'),
+  // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
+  aiGuideStyle: prefKey('ai_guide_style', 'string'),
+  visionConsent: prefKey('vision_consent', 'bool'),
 } as const;
