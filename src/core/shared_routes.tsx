@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { LegalDocPage } from '../screens/legal/legal_doc_page';
+import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
+
+const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [
@@ -24,6 +27,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
 // A screen joins the table when it exists; the order above stays the table's order.
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
+  '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <LegalDocPage doc="privacy" />,
 };
 
