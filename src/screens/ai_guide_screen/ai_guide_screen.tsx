@@ -115,7 +115,7 @@ export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
       <header style={{ background: BAR, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 4px' }}>
           <button type="button" aria-label={l10n.chatBack} title={l10n.chatBack} onClick={() => void navigatorKey.current?.maybePop()} style={iconButton}>
-            <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
           </button>
           <Avatar robot size={compact ? 32 : 38} />
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -125,10 +125,10 @@ export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
             </div>
           </div>
           <button type="button" aria-label={l10n.aiGuideStyleTitle} title={l10n.aiGuideStyleTitle} onClick={() => void state._showStyleSelector()} style={iconButton}>
-            <IonIcon aria-hidden icon={optionsOutline} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={optionsOutline} style={{ fontSize: 22 }} />
           </button>
           <button type="button" aria-label={l10n.aiGuideSettingsTitle} title={l10n.aiGuideSettingsTitle} onClick={() => void state._showSettingsSheet()} style={iconButton}>
-            <IonIcon aria-hidden icon={ellipsisVertical} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 22 }} />
           </button>
         </div>
       </header>
@@ -195,7 +195,7 @@ export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
           aria-busy={snap.loading}
           style={{ width: 48, height: 48, borderRadius: 24, border: 'none', background: snap.loading ? '#475569' : cssColor(USER), color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', cursor: snap.loading ? 'default' : 'pointer' }}
         >
-          {snap.loading ? <span data-testid="ai-guide-sending" className="z-chat-spinner" aria-hidden /> : <IonIcon aria-hidden icon={send} style={{ fontSize: 20 }} />}
+          {snap.loading ? <span data-testid="ai-guide-sending" className="z-chat-spinner" aria-hidden /> : <IonIcon aria-hidden="true" icon={send} style={{ fontSize: 20 }} />}
         </button>
       </form>
     </div>
@@ -240,7 +240,7 @@ function Bubble({ message, compact, speaking, l10n, onSpeak }: { message: _ChatM
               onClick={onSpeak}
               style={{ marginTop: 4, minWidth: 44, minHeight: 44, padding: 0, border: 'none', background: 'transparent', color: MUTED, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
             >
-              <IonIcon aria-hidden icon={speaking ? stopCircleOutline : volumeHighOutline} style={{ fontSize: 20 }} />
+              <IonIcon aria-hidden="true" icon={speaking ? stopCircleOutline : volumeHighOutline} style={{ fontSize: 20 }} />
             </button>
           ) : null}
         </div>

@@ -55,7 +55,7 @@ export function CameraGuideScreen({ landmarks, deps }: CameraGuideScreenProps) {
 
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 10px 8px', background: 'linear-gradient(rgba(0,0,0,0.55), transparent)' }}>
         <button type="button" aria-label={T.back()} title={T.back()} onClick={() => void navigatorKey.current?.maybePop()} style={round}>
-          <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+          <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
         </button>
         <h1 style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 800, textShadow: '0 1px 3px rgba(0,0,0,0.8)' }}>{T.title()}</h1>
         {snap.visionEnabled ? (
@@ -68,7 +68,7 @@ export function CameraGuideScreen({ landmarks, deps }: CameraGuideScreenProps) {
             onClick={() => void state._recognize()}
             style={round}
           >
-            {snap.recognising ? <span className="z-chat-spinner" aria-hidden /> : <IonIcon aria-hidden icon={cameraIcon} style={{ fontSize: 22 }} />}
+            {snap.recognising ? <span className="z-chat-spinner" aria-hidden /> : <IonIcon aria-hidden="true" icon={cameraIcon} style={{ fontSize: 22 }} />}
           </button>
         ) : null}
         {snap.headingText ? (
@@ -105,7 +105,7 @@ function Card({ card, state, speaking }: { card: CameraCard; state: CameraGuideS
       style={{ padding: 16, borderRadius: 20, background: 'rgba(17, 24, 39, 0.82)', backdropFilter: 'blur(8px)' }}
     >
       <div data-testid="camera-distance" style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 13.5, color: '#d1d5db' }}>
-        <IonIcon aria-hidden icon={location} style={{ fontSize: 16 }} />
+        <IonIcon aria-hidden="true" icon={location} style={{ fontSize: 16 }} />
         {card.distanceText}
       </div>
       <h2 data-testid="camera-place-name" className="z-chat-text" style={{ margin: '4px 0 0', fontSize: 22, fontWeight: 900 }}>
@@ -132,11 +132,11 @@ function Card({ card, state, speaking }: { card: CameraCard; state: CameraGuideS
       ) : null}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
         <button type="button" onClick={() => void state._speak()} style={{ ...button, background: '#ffffff', color: '#111827' }}>
-          <IonIcon aria-hidden icon={speaking ? stopCircleOutline : volumeHighOutline} style={{ fontSize: 19 }} />
+          <IonIcon aria-hidden="true" icon={speaking ? stopCircleOutline : volumeHighOutline} style={{ fontSize: 19 }} />
           {speaking ? T.stop() : T.speak()}
         </button>
         <button type="button" onClick={() => state._ask()} style={{ ...button, background: '#4338ca', color: '#ffffff' }}>
-          <IonIcon aria-hidden icon={sparkles} style={{ fontSize: 19 }} />
+          <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 19 }} />
           {T.ask()}
         </button>
       </div>

@@ -62,17 +62,17 @@ export function ChatScreen({ name, description, latitude, longitude, initialQues
       <header style={{ paddingTop: 'env(safe-area-inset-top, 0px)', borderBottom: `1px solid ${dark ? '#1e293b' : '#e5e7eb'}` }}>
         <div style={{ display: 'flex', alignItems: 'center', padding: '6px 8px 6px 4px', gap: 8 }}>
           <button type="button" aria-label={l10n.chatBack} onClick={() => void navigatorKey.current?.maybePop()} style={iconButton(text)}>
-            <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
           </button>
           <span aria-hidden style={{ width: 36, height: 36, borderRadius: 10, background: 'linear-gradient(135deg, #10b981, #047857)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-            <IonIcon icon={sparkles} style={{ fontSize: 19, color: '#ffffff' }} />
+            <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 19, color: '#ffffff' }} />
           </span>
           <div style={{ flex: 1, minWidth: 0 }}>
             <h1 style={{ margin: 0, fontSize: 17, fontWeight: 800 }}>{l10n.chatTitle}</h1>
             <div style={{ fontSize: 13, color: muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
           </div>
           <button type="button" aria-label={l10n.chatClear} title={l10n.chatClear} onClick={() => state._clear()} style={iconButton(text)}>
-            <IonIcon aria-hidden icon={trashOutline} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: 22 }} />
           </button>
         </div>
       </header>
@@ -151,7 +151,7 @@ export function ChatScreen({ name, description, latitude, longitude, initialQues
           aria-label={l10n.chatSend}
           style={{ width: 48, height: 48, borderRadius: 24, border: 'none', background: cssColor(ACCENT), color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', cursor: 'pointer' }}
         >
-          <IonIcon aria-hidden icon={send} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={send} style={{ fontSize: 20 }} />
         </button>
       </form>
     </div>
@@ -193,7 +193,7 @@ function MessageBubble({ turn, dark, accentText, speaking, showActions, isLast, 
         {isUser ? null : (
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginBottom: 4 }}>
             <span aria-hidden style={{ width: 18, height: 18, borderRadius: 6, background: 'linear-gradient(135deg, #10b981, #047857)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-              <IonIcon icon={sparkles} style={{ fontSize: 11, color: '#ffffff' }} />
+              <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 11, color: '#ffffff' }} />
             </span>
             <span style={{ fontSize: 12, fontWeight: 700, color: accentText }}>{l10n.chatGuideLabel}</span>
           </div>
@@ -226,7 +226,7 @@ function ActionButton({ icon, label, dark, active = false, onTap }: { icon: stri
       style={{ minWidth: 44, minHeight: 44, padding: 0, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
     >
       <span style={{ width: 36, height: 32, borderRadius: 16, background: dark ? '#1e293b' : '#f3f4f6', color, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon aria-hidden icon={icon} style={{ fontSize: 17 }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 17 }} />
       </span>
     </button>
   );
