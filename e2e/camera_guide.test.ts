@@ -3,12 +3,16 @@
 // the guide names the seeded place it is aimed at, turns to the hint when aimed away, offers no
 // photo button without an AI key, and opens the place's chat over the running camera.
 import { mkdirSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, describe, expect, it } from 'vitest';
+import ws from 'ws';
 import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
 import { type JsonMap, Landmark } from '../src/models/landmark';
 import { rankPlaces } from '../src/screens/camera_guide_screen/camera_guide_pick';
-import { kDeviceEarthRadiusM } from '../src/services/geo_checkin_service';
+import { checkinDistanceM, kDeviceEarthRadiusM } from '../src/services/geo_checkin_service';
+import { startTestBackend, type TestBackend } from '../tests/helpers/backend';
+import { type FakeAiUpstream, startFakeAiUpstream } from '../tests/helpers/fake_ai_upstream';
 import { expectNoSeriousA11yViolations } from './axe';
 import { kFakeCameraFlags, usePhone } from './harness';
 
@@ -37,8 +41,34 @@ function aim(places: readonly Landmark[]) {
   throw new Error('no seeded place to aim at');
 }
 
+/** A confirmed user of the e2e backend, signed in from here: the session the app will find stored. */
+async function signedInSession(backendUrl: string, email: string) {
+  const client = createClient(backendUrl, await anonKeyFor(loadSettings().jwtSecret), {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws as unknown as typeof WebSocket },
+  });
+  const up = await client.auth.signUp({ email, password: 'secret-pass-1' });
+  if (up.error) throw up.error;
+  if (!up.data.session) {
+    const mails = (await (await fetch(`${backendUrl}/mailbox?email=${encodeURIComponent(email)}`)).json()) as { kind: string; code: string }[];
+    const code = mails.filter((m) => m.kind === 'signup').at(-1)?.code;
+    if (!code) throw new Error('no sign-up mail');
+    const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+    if (verified.error) throw verified.error;
+  }
+  const { data } = await client.auth.getSession();
+  if (!data.session) throw new Error('no session');
+  return data.session;
+}
+
 describe('camera guide', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation', 'camera'] }, kFakeCameraFlags);
+  let visionBackend: TestBackend | null = null;
+  let vendor: FakeAiUpstream | null = null;
+  afterAll(async () => {
+    await visionBackend?.close();
+    await vendor?.close();
+  });
 
   /** A compass reading of `heading` with the phone upright, as Android's WebView fires it. */
   async function face(heading: number): Promise<void> {
@@ -107,5 +137,65 @@ describe('camera guide', () => {
     await guide.getByRole('button', { name: 'Назад' }).click();
     await guide.waitFor({ state: 'detached', timeout: 5_000 });
     expect(phone.errors.filter((e) => !/ERR_NAME_NOT_RESOLVED/.test(e) || /127\.0\.0\.1/.test(e))).toEqual([]);
+  });
+
+  it('recognises the place from a photo once signed in and agreed, on a backend with photo recognition', async () => {
+    const backendUrl = phone.backendUrl;
+    if (!backendUrl) throw new Error('the browser tests need the local backend');
+    // A second backend with a key and a fake vendor; the same JWT secret, so the app's session counts there.
+    vendor = await startFakeAiUpstream();
+    visionBackend = await startTestBackend({
+      upstreamAiUrl: vendor.url,
+      settings: { jwtSecret: loadSettings().jwtSecret, yandexApiKey: 'server-side-key', yandexFolderId: 'server-folder' },
+    });
+    vendor.queue('/vision', { status: 200, body: '{"index": 1}' });
+    const target = visionBackend.url;
+    await phone.page.route('**/functions/v1/yandex-proxy/vision', async (route) => {
+      const req = route.request();
+      const res = await fetch(`${target}/functions/v1/yandex-proxy/vision`, { method: req.method(), headers: req.headers(), body: req.postData() ?? undefined });
+      await route.fulfill({ status: res.status, headers: Object.fromEntries(res.headers.entries()), body: Buffer.from(await res.arrayBuffer()) });
+    });
+
+    // Standing at a seeded place with another within reach, so that the photo has a choice.
+    const places = await seededPlaces(backendUrl);
+    const spot = places.find((p) => places.filter((q) => checkinDistanceM(p, q) <= 300).length >= 2);
+    if (!spot) throw new Error('no two seeded places within 300 m of each other');
+    await phone.page.context().setGeolocation({ latitude: spot.latitude, longitude: spot.longitude });
+    const session = await signedInSession(backendUrl, 'camera-guide@example.test');
+    await phone.page.evaluate(
+      ({ key, value }) => localStorage.setItem(key, value),
+      { key: `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`, value: JSON.stringify(session) },
+    );
+    await phone.page.reload();
+    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    const done = phone.page.getByText('Маркеры обновлены');
+    await done.first().waitFor({ timeout: 20_000 });
+    await done.first().waitFor({ state: 'detached', timeout: 10_000 });
+    await phone.page.getByRole('button', { name: 'Что передо мной?' }).click();
+    const guide = phone.page.getByTestId('camera-guide-screen');
+    await guide.getByTestId('camera-preview').waitFor({ timeout: 10_000 });
+
+    const photo = guide.getByRole('button', { name: 'Узнать по фото' });
+    await photo.waitFor({ timeout: 10_000 });
+    await photo.click();
+    const agree = phone.page.getByRole('button', { name: 'Согласен' });
+    await agree.waitFor({ timeout: 5_000 });
+    expect(await phone.page.getByText('Мы фото не сохраняем.', { exact: false }).count()).toBe(1);
+    await phone.page.waitForTimeout(400); // the dialog's entrance
+    await expectNoSeriousA11yViolations(phone.page);
+    await agree.click();
+
+    await expect.poll(() => vendor!.requests.filter((r) => r.path === '/vision').length, { timeout: 15_000 }).toBe(1);
+    const sent = vendor.requests.find((r) => r.path === '/vision')!.json as { image: string; places: { name: string; dist: number }[] };
+    expect(Object.keys(sent)).toEqual(['image', 'places']);
+    expect(sent.places.length).toBeGreaterThan(1);
+    expect(sent.places.length).toBeLessThanOrEqual(12);
+    expect(sent.places.every((p) => Number.isInteger(p.dist) && p.dist <= 300)).toBe(true);
+    // A JPEG's first bytes, FF D8 FF, in Base64.
+    expect(sent.image.startsWith('/9j/')).toBe(true);
+    await expect.poll(() => guide.getByTestId('camera-place-name').innerText(), { timeout: 10_000 }).toBe(sent.places[1]!.name);
+    await expect.poll(() => phone.page.evaluate(() => localStorage.getItem('CapacitorStorage.vision_consent'))).toBe(JSON.stringify({ t: 'bool', v: true }));
+    await phone.page.waitForTimeout(400); // the card's fade-in
+    await phone.page.screenshot({ path: `${ARTEFACTS}/camera_guide_photo.png` });
   });
 });

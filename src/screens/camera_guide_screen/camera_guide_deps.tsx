@@ -20,7 +20,8 @@ function askConsent(): Promise<boolean> {
         content={T.consentText()}
         actions={
           <>
-            <button type="button" className="z-button z-button-outlined" onClick={() => close(false)}>
+            {/* The theme's outlined blue is too faint on the dark dialog; the text colour reads on both. */}
+            <button type="button" className="z-button z-button-outlined" style={{ color: 'var(--z-text)' }} onClick={() => close(false)}>
               {T.consentCancel()}
             </button>
             <button type="button" className="z-button z-button-elevated" onClick={() => close(true)}>
