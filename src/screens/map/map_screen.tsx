@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, refresh } from 'ionicons/icons';
+import { close, layers, refresh, scanOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -27,6 +27,8 @@ import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
+import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
+import { createCompass } from '../../platform/compass';
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -50,6 +52,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const textScale = useTextScale();
   const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
   const mapElement = useRef<HTMLDivElement>(null);
+  const [compass] = useState(createCompass);
 
   useEffect(() => {
     state.start();
@@ -97,6 +100,17 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       label: tr3('Обновить места', 'Refresh places', '刷新地点'),
       onTap: () => void state._refreshMarkers(),
       busy: snap.isRefreshing,
+    },
+    // The Help tool goes in before this one.
+    {
+      id: 'camera',
+      icon: scanOutline,
+      label: tr3('Что передо мной?', 'What is in front of me?', '我面前是什么？'),
+      onTap: () => {
+        // Browsers that ask for the orientation sensors allow the question only inside a tap.
+        void compass.requestAccess();
+        openCameraGuide(state.deps.places.landmarks);
+      },
     },
   ];
 
