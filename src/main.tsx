@@ -12,6 +12,7 @@ import { createLinks } from './platform/links';
 import { capacitorPrefsBackend } from './platform/prefs/capacitor';
 import { createSystemUi } from './platform/system_ui';
 import { AnalyticsService } from './services/analytics_service';
+import { openTourPlayer } from './screens/excursion_player/open_tour_player';
 import { LinkNeighbours } from './services/link_neighbours';
 import { ShareService } from './services/share_service';
 import { runStartup } from './services/startup';
@@ -36,8 +37,10 @@ async function main(): Promise<void> {
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // Incoming tour links are matched by their title's slug and shown in the app language; the
-  // translations load only when a link asks for them, so they stay out of the entry chunk.
+  // translations load only when a link asks for them, so they stay out of the entry chunk, as
+  // does the tour player they open.
   LinkNeighbours.configure({
+    openTourPlayer,
     slug: ShareService.slug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
   });

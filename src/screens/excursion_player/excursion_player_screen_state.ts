@@ -314,8 +314,8 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
     const { i18n } = this.deps;
     const { tourId } = this.args;
     this._rawPoints = rows;
-    let available: readonly string[] = ['ru'];
-    let lang = 'ru';
+    let available: readonly string[];
+    let lang: string;
     try {
       available = await i18n.availableLangs(tourId);
       lang = await i18n.initialLang(tourId, available);

@@ -1,0 +1,17 @@
+import { IonIcon } from '@ionic/react';
+
+/** A round button over the map: icon 22 on black at 35 %, its tooltip also its accessible name, a 44 px target. */
+export function CircleButton({ icon, label, onTap, testId }: { readonly icon: string; readonly label: string; readonly onTap: () => void; readonly testId?: string }) {
+  return (
+    <button
+      type="button"
+      className="z-player-circle"
+      aria-label={label}
+      title={label}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <IonIcon aria-hidden icon={icon} style={{ fontSize: 22 }} />
+    </button>
+  );
+}
