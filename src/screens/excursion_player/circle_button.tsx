@@ -11,7 +11,7 @@ export function CircleButton({ icon, label, onTap, testId }: { readonly icon: st
       data-testid={testId}
       onClick={onTap}
     >
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 22 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22 }} />
     </button>
   );
 }

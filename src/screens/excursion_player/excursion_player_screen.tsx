@@ -59,10 +59,10 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
         <PlayerMap state={state} label={l10n.mapView} />
       ) : (
         <div className="z-player-center" style={{ padding: cssInsets(ResponsiveHelper.padding(24)) }} data-testid="tour-player-error">
-          <IonIcon aria-hidden icon={mapOutline} style={{ fontSize: 64, color: 'rgba(255,255,255,0.24)' }} />
+          <IonIcon aria-hidden="true" icon={mapOutline} style={{ fontSize: 64, color: 'rgba(255,255,255,0.24)' }} />
           <p className="z-player-error-text">{snap.error ?? l10n.tourLoadError}</p>
           <button type="button" className="z-player-raised" onClick={back}>
-            <IonIcon aria-hidden icon={arrowBack} /> {l10n.tourBack}
+            <IonIcon aria-hidden="true" icon={arrowBack} /> {l10n.tourBack}
           </button>
         </div>
       )}

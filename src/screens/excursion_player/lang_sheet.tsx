@@ -23,15 +23,15 @@ export interface LangSheetModel {
 export function LangButton({ model }: { readonly model: LangSheetModel }) {
   const l10n = useAppLocalizations();
   return (
-    <button type="button" className="z-player-lang" aria-label={`${l10n.tourLanguage}: ${model.label(model.lang)}`} title={l10n.tourLanguage} onClick={() => openLangSheet(model)}>
+    <button type="button" className="z-player-lang" aria-label={`${l10n.tourLanguage}: ${model.label(model.lang)}`} title={l10n.tourLanguage} onClick={() => openLangSheet(model, l10n.tourLanguage)}>
       {model.label(model.lang)}
     </button>
   );
 }
 
 /** Shows the language sheet; a tap on an offered language closes it and switches. */
-export function openLangSheet(model: LangSheetModel): void {
-  showModalBottomSheet<string>({ builder: (close) => <LangSheet model={model} onPick={close} /> }).then(
+export function openLangSheet(model: LangSheetModel, title: string): void {
+  showModalBottomSheet<string>({ label: title, builder: (close) => <LangSheet model={model} onPick={close} /> }).then(
     (lang) => {
       if (lang) model.choose(lang);
     },
@@ -58,7 +58,7 @@ function LangSheet({ model, onPick }: { readonly model: LangSheetModel; readonly
               </span>
               <span className="z-player-lang-sub">{model.subtitle(lang)}</span>
             </span>
-            {lang === model.lang ? <IonIcon icon={checkmarkCircle} className="z-player-lang-check" aria-hidden /> : null}
+            {lang === model.lang ? <IonIcon icon={checkmarkCircle} className="z-player-lang-check" aria-hidden="true" /> : null}
           </button>
         );
       })}
