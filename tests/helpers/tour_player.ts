@@ -202,6 +202,8 @@ export interface RigOptions {
   readonly offline?: Readonly<Record<string, unknown>>;
   /** What the missing-voice dialog answers (true: open settings). */
   readonly dialogAnswer?: boolean;
+  /** Ports replacing the fakes (the real backend, router or offline store in integration tests). */
+  readonly deps?: Partial<PlayerDeps>;
   /** Stored preferences, as key → [kind, value]. */
   readonly prefs?: Readonly<Record<string, readonly [string, unknown]>>;
 }
@@ -264,6 +266,7 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
       const t = setTimeout(fn, 16);
       return () => clearTimeout(t);
     },
+    ...options.deps,
   };
   const args: TourPlayerArgs = { tourId: 't1', title: 'Tour', coverImage: null, durationMinutes: 60, voiceTier: 'free', isStory: false, startIndex: 0, ...options.args };
   const state = new ExcursionPlayerScreenState(args, deps);
