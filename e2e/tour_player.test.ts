@@ -63,6 +63,18 @@ describe('tour player', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('tour-stop-of').getByText('Точка 3 из 6').waitFor();
 
+    // "Where am I" follows the walker until the map is dragged.
+    const whereAmI = page.getByTestId('tour-where-am-i');
+    await whereAmI.click();
+    await expect.poll(() => whereAmI.getAttribute('aria-pressed')).toBe('true');
+    const box = await page.getByTestId('tour-map').boundingBox();
+    if (!box) throw new Error('the map has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 60, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => whereAmI.getAttribute('aria-pressed')).toBe('false');
+
     await page.getByRole('button', { name: 'Весь маршрут' }).click();
     await page.getByRole('button', { name: 'Назад' }).first().click();
     await page.getByTestId('tour-player').waitFor({ state: 'detached', timeout: 10_000 });

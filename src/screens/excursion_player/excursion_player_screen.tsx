@@ -86,7 +86,7 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
       {ready ? (
         <div className="z-player-tools" style={{ right: 16 * s }}>
           <CircleButton icon={expandOutline} label={l10n.tourWholeRoute} onTap={() => state._showWholeRoute()} testId="tour-whole-route" />
-          <CircleButton icon={snap.followUser ? locate : locateOutline} label={l10n.tourWhereAmI} onTap={() => state._focusUser()} testId="tour-where-am-i" />
+          <CircleButton icon={snap.followUser ? locate : locateOutline} label={l10n.tourWhereAmI} onTap={() => state._focusUser()} testId="tour-where-am-i" pressed={snap.followUser} />
         </div>
       ) : null}
     </div>
