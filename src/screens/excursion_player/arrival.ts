@@ -1,7 +1,5 @@
 // The arrival rules: when a fix starts the current stop, jumps ahead to a later one, or moves on
 // to the next once the current one has finished.
-import type { GeoPoint } from '../../core/geo';
-
 /** A stop this close (metres, inclusive) counts as reached. */
 export const kArrivalRadiusM = 50;
 
@@ -60,9 +58,4 @@ export function arrivalAction({ toCurrentM, started, finished, laterNear }: Arri
     return j === null ? { kind: 'none' } : { kind: 'jump', index: j };
   }
   return finished ? { kind: 'advanceIfNear' } : { kind: 'none' };
-}
-
-/** A fix's point. */
-export function fixPoint(p: { readonly latitude: number; readonly longitude: number }): GeoPoint {
-  return { latitude: p.latitude, longitude: p.longitude };
 }

@@ -138,7 +138,7 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
   private _langToken = 0;
   /** The language the newest switch asked for (what "choosing the current language" compares to). */
   private _requestedLang = 'ru';
-  private _started0 = false;
+  private _startCalled = false;
   private _snapshot: PlayerSnapshot;
   private _shownObjects: readonly MapObject[] | null = null;
   private _shownUser: Placemark | null = null;
@@ -167,8 +167,8 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
 
   /** Start-up: the lifecycle listener, the previous screen's snack bars, then the loaders. */
   start(): void {
-    if (this._started0) throw new Error('ExcursionPlayerScreenState.start: already started');
-    this._started0 = true;
+    if (this._startCalled) throw new Error('ExcursionPlayerScreenState.start: already started');
+    this._startCalled = true;
     this._mounted = true;
     this._releases.push(this.deps.lifecycle((state) => void this._onLifecycle(state)));
     this._releases.push(
