@@ -1,5 +1,6 @@
 // The arrival rules: when a fix starts the current stop, jumps ahead to a later one, or moves on
 // to the next once the current one has finished.
+
 /** A stop this close (metres, inclusive) counts as reached. */
 export const kArrivalRadiusM = 50;
 
