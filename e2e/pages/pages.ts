@@ -5,6 +5,7 @@ import { ROOT } from '../../scripts/lib/paths';
 /** The pages by build entry name; each is served at its path under the root (e.g. /e2e/pages/markers.html). */
 export const kTestPages: Readonly<Record<string, string>> = {
   markers: join(ROOT, 'e2e', 'pages', 'markers.html'),
+  tour_markers: join(ROOT, 'e2e', 'pages', 'tour_markers.html'),
   map: join(ROOT, 'e2e', 'pages', 'map.html'),
   bare_leaflet: join(ROOT, 'e2e', 'pages', 'bare_leaflet.html'),
   routes: join(ROOT, 'e2e', 'pages', 'routes.html'),

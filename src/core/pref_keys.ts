@@ -51,6 +51,8 @@ export const PrefKeys = {
   photoCacheTime: (name: string) => prefKey(`photo_cache_time_${name}`, 'int'),
   // Map screen: the map's night look (written by the settings screen) and the place-pin style (read only).
   isDarkMap: prefKey('isDarkMap', 'bool'),
+  // Tour player: the text size factor of the stop's text (written by the player's panel).
+  excursionTextScale: prefKey('excursion_text_scale', 'double'),
   useNewMarkers: prefKey('use_new_markers', 'bool'),
   // Voices: the device voice, the cloud voice and the tour player's narrator choice.
   ttsVoice: prefKey('tts_voice', 'string'),

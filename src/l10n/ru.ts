@@ -258,6 +258,32 @@ export const ru = {
   aiGuideQuickPhotosPrompt: 'Где лучше всего фотографировать?',
   aiGuideQuickNearby: 'Рядом',
   aiGuideQuickNearbyPrompt: 'Что интересного рядом?',
+  // Tour player: header, map tools, stop markers, arrival, the language sheet and the missing-voice dialog.
+  tourStopOf: (n: number, total: number) => `Точка ${n} из ${total}`,
+  tourLocating: ' • поиск GPS…',
+  tourBack: 'Назад',
+  tourWholeRoute: 'Весь маршрут',
+  tourWhereAmI: 'Где я',
+  tourStopMarker: (n: number, name: string) => (name === '' ? `Точка ${n}` : `Точка ${n}: ${name}`),
+  tourArrived: (name: string) => `Вы прибыли: ${name}`,
+  tourArrivedNext: 'Вы прибыли к следующей точке',
+  tourNoStops: 'Для этой экскурсии пока нет точек маршрута',
+  tourLoadError: 'Ошибка загрузки',
+  tourLanguage: 'Язык экскурсии',
+  tourLangSoon: 'Перевод этой экскурсии готовится',
+  tourVoiceRu: 'Текст и голос на русском',
+  tourVoiceEnRecorded: 'Текст и голос на английском (запись SpeechKit)',
+  tourVoiceEnPhone: 'Текст и голос на английском (голос телефона)',
+  tourVoiceZhMissing: 'Текст на китайском. Голоса в телефоне нет — установите в «Синтез речи»',
+  tourVoiceZhPhone: 'Текст и голос на китайском (голос телефона)',
+  tourNoVoiceLangEn: 'английского',
+  tourNoVoiceLangZh: 'китайского',
+  tourNoVoiceTitle: (lang: string) => `Нет ${lang} голоса`,
+  tourNoVoiceBody: (lang: string) =>
+    `Текст экскурсии будет на этом языке, но озвучить его телефон не может: в системе нет ${lang} голоса.\n\nОткройте «Синтез речи» и установите голос (обычно это Google Speech Services → языки → ${lang}), затем вернитесь в экскурсию.`,
+  tourNoVoiceLater: 'Позже',
+  tourNoVoiceOpenSettings: 'Открыть настройки',
+  tourTtsManualPath: 'Откройте Настройки → Система → Язык и ввод → Синтез речи',
 };
 
 /** A message's type as every catalogue must give it: texts stay texts, functions keep their parameters. */
