@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, compass, imageOutline, navigate, sparkles } from 'ionicons/icons';
+import { chevronDown, compass, navigate, sparkles } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { NetworkImage } from './network_image';
 import { cssColor, withOpacity } from '../core/color';
 import { AppConstants } from '../core/constants';
 import { distanceM } from '../core/geo';
@@ -9,6 +8,7 @@ import { Log, errorText } from '../core/log';
 import { ZColors, useZarvelTheme } from '../core/zarvel_theme';
 import { tr3 } from '../l10n/lang';
 import type { Landmark } from '../models/landmark';
+import { NetworkImage } from './network_image';
 import './daily_place_widget.css';
 
 // The place of the day over the map's top-left corner: a round button that opens a card with
