@@ -52,8 +52,20 @@ export class RecordingNarration implements PlayerNarration {
   parseText(): void {}
   refreshVoiceAccess(): void {}
   probeLiveDuration(): void {}
-  startPointAudio(): void {
+  async startPointAudio(): Promise<void> {
     this.calls.push(`startPointAudio:${this.host?._currentIndex}`);
+  }
+  async togglePlayPause(): Promise<void> {
+    this.calls.push('togglePlayPause');
+  }
+  async setVoiceMode(mode: string): Promise<void> {
+    this.calls.push(`setVoiceMode:${mode}`);
+  }
+  hasAudioForCurrentPoint(): boolean {
+    return true;
+  }
+  estimatedTotalSeconds(): number {
+    return 0;
   }
   dispose(): void {
     this.calls.push('dispose');
