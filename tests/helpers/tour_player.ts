@@ -18,6 +18,7 @@ import { LocationService } from '../../src/services/location_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { TourI18nService } from '../../src/services/tour_i18n_service';
 import { ExcursionPlayerScreenState } from '../../src/screens/excursion_player/excursion_player_screen_state';
+import type { AssistantArgs } from '../../src/screens/excursion_player/assistant_sheet_state';
 import type { NarrationHost, PlayerNarration } from '../../src/screens/excursion_player/narration_seam';
 import type { PlayerDeps, PlayerI18n, PlayerTts } from '../../src/screens/excursion_player/player_deps';
 import type { PointVisual } from '../../src/widgets/tour_markers';
@@ -198,6 +199,8 @@ export interface PlayerRig {
   readonly events: { event: string; props: Readonly<Record<string, unknown>> }[];
   readonly snacks: SnackBarRequest[];
   readonly voiceDialogs: string[];
+  readonly shares: string[];
+  readonly assistants: AssistantArgs[];
   readonly extras: { quest: (id: string, lang: string) => Promise<PointQuest | null>; media: (id: string) => Promise<PointMedia> };
   /** The map view, once the test made it with `openMap`. */
   readonly views: FakeMapView[];
@@ -236,6 +239,8 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
   const events: PlayerRig['events'] = [];
   const snacks: SnackBarRequest[] = [];
   const voiceDialogs: string[] = [];
+  const shares: string[] = [];
+  const assistants: AssistantArgs[] = [];
   const prefsBackend = new FakePrefsBackend();
   for (const [k, [kind, v]] of Object.entries(options.prefs ?? {})) prefsBackend.put(k, kind, v);
   const prefs = await PrefsStore.open(prefsBackend);
@@ -274,6 +279,12 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
       narration.host = host;
       return narration;
     },
+    quest: { answered: async () => null, saveAnswer: async () => {}, correctCount: async () => 0, addXP: async () => true },
+    share: {
+      shareTour: async (id, title) => void shares.push(`tour:${id}:${title}`),
+      shareStory: async (title) => void shares.push(`story:${title}`),
+    },
+    openAssistant: (a) => void assistants.push(a),
     afterFrame: (fn) => {
       const t = setTimeout(fn, 16);
       return () => clearTimeout(t);
@@ -296,6 +307,8 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
     events,
     snacks,
     voiceDialogs,
+    shares,
+    assistants,
     extras,
     views,
     openMap: async () => {

@@ -87,6 +87,7 @@ export interface PanelSnapshot {
   readonly stopName: string;
   readonly nextStopName: string | null;
   readonly hasNext: boolean;
+  readonly hasPrev: boolean;
   readonly isLast: boolean;
   readonly playing: boolean;
   readonly started: boolean;
@@ -277,6 +278,7 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
       stopName: stopName(this._points[i], i),
       nextStopName: hasNext ? stopName(this._points[i + 1], i + 1) : null,
       hasNext,
+      hasPrev: i >= 1,
       isLast: n > 0 && i === n - 1,
       playing: this._playing,
       started: this._started,
@@ -352,6 +354,33 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
     } catch (e) {
       Log.debug(`⚠️ Размер текста экскурсии не сохранён: ${errorText(e)}`);
     }
+  }
+
+  /** The header's invite: the plain share of the tour (or the story). */
+  async _shareTour(): Promise<void> {
+    try {
+      if (this.args.isStory) await this.deps.share.shareStory(this._title);
+      else await this.deps.share.shareTour(this.args.tourId, this._title);
+    } catch (e) {
+      Log.debug(`❌ Экскурсия не отправлена: ${errorText(e)}`);
+    }
+  }
+
+  /** The header's AI guide: a sheet about the tour and the stop at hand. */
+  _openAssistant(): void {
+    const stop = this._points.length > 0 ? this._points[this._currentIndex] : undefined;
+    const name = textOrNull(stop?.name);
+    this.deps.openAssistant({
+      tourTitle: this._title,
+      pointName: name === null || name === '' ? null : name,
+      pointText: textOrNull(stop?.full_text) ?? '',
+      lang: this._lang,
+    });
+  }
+
+  /** The tour's title as shown: the translation when there is one. */
+  get _title(): string {
+    return this._localizedTitle ?? this.args.title;
   }
 
   /** "To current stop": stops following and shows the current stop. */

@@ -1,4 +1,5 @@
 import { showDialog } from '../../core/dialog';
+import { Log, errorText } from '../../core/log';
 import { AppConstants } from '../../core/constants';
 import { clearSnackBars, hideCurrentSnackBar, showSnackBar } from '../../core/snack_bar';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -11,7 +12,10 @@ import { createSystemUi } from '../../platform/system_ui';
 import { TourRowsRepository } from '../../repositories/tour_rows_repository';
 import { AudioCacheService } from '../../services/audio_cache_service';
 import { FunnelService } from '../../services/funnel_service';
+import { AIGuideService } from '../../services/ai_guide_service';
 import { LocationService } from '../../services/location_service';
+import { PassportService } from '../../services/passport_service';
+import { ShareService } from '../../services/share_service';
 import { NewYearService } from '../../services/new_year_service';
 import { OfflineService } from '../../services/offline_service';
 import { StoriesService } from '../../services/stories_service';
@@ -27,6 +31,7 @@ import type { PlayerDeps } from './player_deps';
 export function createPlayerDeps(): PlayerDeps {
   const systemUi = createSystemUi();
   const rows = new TourRowsRepository();
+  const passport = new PassportService();
   return {
     l10n: () => lookupAppLocalizations(currentLang()),
     appLang: currentLang,
@@ -65,6 +70,25 @@ export function createPlayerDeps(): PlayerDeps {
       },
       viaProxy: (url) => AppConstants.supabaseViaProxy(url),
     }),
+    quest: {
+      answered: (id) => StoriesService.answered(id),
+      saveAnswer: (id, right) => StoriesService.saveAnswer(id, right),
+      correctCount: () => StoriesService.correctCount(),
+      addXP: (id) => passport.addXP(id),
+    },
+    share: ShareService,
+    // The sheet's code is fetched when it is first opened.
+    openAssistant: (args) => {
+      import('./assistant_sheet')
+        .then(({ showAssistantSheet }) =>
+          showAssistantSheet(
+            args,
+            { chat: (messages, options) => AIGuideService.chat(messages, options), speakPreferred: (text) => TTSService.speakPreferred(text), stop: () => TTSService.stop() },
+            { onKeyboardHeight: (l) => systemUi.onKeyboardHeight(l), screenHeight: () => systemUi.screenSize().height },
+          ),
+        )
+        .catch((e: unknown) => Log.debug(`❌ AI-гид экскурсии не загружен: ${errorText(e)}`));
+    },
     afterFrame: (fn) => {
       const id = requestAnimationFrame(() => fn());
       return () => cancelAnimationFrame(id);
