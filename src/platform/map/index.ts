@@ -14,6 +14,7 @@ export type {
   ClusterTap,
   ClusteredCollection,
   GeoBounds,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewFactory,
