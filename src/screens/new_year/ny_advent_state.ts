@@ -118,6 +118,11 @@ export class NyAdventState extends ChangeNotifier {
     return { opened: this.opened.has(day), today: day === today, future: day > today, selected: day === this.selected };
   }
 
+  /** The fact's map button. */
+  showOnMap(point: NyPoint): void {
+    this.owner.onShowOnMap(point);
+  }
+
   async _open(day: number): Promise<void> {
     if (this.today < day) {
       this.deps.showSnack(tr3(`День ${day} ещё не наступил ❄`, `Day ${day} is not here yet ❄`, `第 ${day} 天还没到 ❄`));
