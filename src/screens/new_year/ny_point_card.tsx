@@ -42,6 +42,7 @@ export async function showNyPointCard(point: NyPoint, options: ShowNyPointCardOp
     await showModalBottomSheet({
       draggable: { initial: 0.86, min: 0.4, max: 0.95 },
       backgroundColor: 'transparent',
+      label: point.localTitle,
       builder: () => (
         <NyPointCard
           deps={deps}
