@@ -39,6 +39,8 @@ export const AppConfig = {
    * lines are drawn straight.
    */
   routingUrl: text('VITE_ROUTING_URL', '').replace(/\/+$/, ''),
+  /** The maps service's web address (https, no trailing slash): the New Year point card's directions link. */
+  mapsUrl: text('VITE_MAPS_URL', 'https://yandex.ru').replace(/\/+$/, ''),
   /** True in a production build. */
   isRelease: env().PROD === true,
 } as const;
