@@ -5,8 +5,9 @@ const plugin = vi.hoisted(() => ({
   selectionStart: vi.fn<() => Promise<void>>(),
   selectionChanged: vi.fn<() => Promise<void>>(),
   selectionEnd: vi.fn<() => Promise<void>>(),
+  impact: vi.fn<(o: { style: string }) => Promise<void>>(),
 }));
-vi.mock('@capacitor/haptics', () => ({ Haptics: plugin }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugin, ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' } }));
 
 const { nativeHaptics } = await import('./native');
 const { webHaptics } = await import('./web');
@@ -23,6 +24,14 @@ describe('nativeHaptics', () => {
     expect(order).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd']);
   });
 
+  it('plays the plugin\'s heavy impact, and swallows its failure', async () => {
+    await nativeHaptics.heavyImpact();
+    expect(plugin.impact).toHaveBeenCalledWith({ style: 'HEAVY' });
+    plugin.impact.mockRejectedValue(new Error('no vibrator'));
+    await expect(nativeHaptics.heavyImpact()).resolves.toBeUndefined();
+    expect(Log.lines).toHaveLength(1);
+  });
+
   it('swallows a plugin failure, logging it once', async () => {
     plugin.selectionChanged.mockRejectedValue(new Error('no vibrator'));
     await expect(nativeHaptics.selectionClick()).resolves.toBeUndefined();
@@ -31,10 +40,11 @@ describe('nativeHaptics', () => {
 });
 
 describe('webHaptics', () => {
-  it('vibrates briefly where the browser can', async () => {
-    const vibrate = vi.fn(() => true);
+  it('vibrates briefly where the browser can, a little longer for the heavy pulse', async () => {
+    const vibrate = vi.fn((_ms: number | number[]) => true);
     await webHaptics(() => ({ vibrate })).selectionClick();
-    expect(vibrate).toHaveBeenCalledTimes(1);
+    await webHaptics(() => ({ vibrate })).heavyImpact();
+    expect(vibrate.mock.calls.map(([ms]) => ms)).toEqual([10, 40]);
   });
 
   it.each([
@@ -50,5 +60,6 @@ describe('webHaptics', () => {
     ],
   ])('gives no feedback and no error with %s', async (_label, vibrator) => {
     await expect(webHaptics(vibrator).selectionClick()).resolves.toBeUndefined();
+    await expect(webHaptics(vibrator).heavyImpact()).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
-import { Haptics as Plugin } from '@capacitor/haptics';
+import { ImpactStyle, Haptics as Plugin } from '@capacitor/haptics';
 import { Log, errorText } from '../../core/log';
 import type { Haptics } from './types';
 
-/** The selection click through `@capacitor/haptics`. */
+/** The selection click and the heavy pulse through `@capacitor/haptics`. */
 export const nativeHaptics = {
   async selectionClick(): Promise<void> {
     try {
@@ -10,6 +10,14 @@ export const nativeHaptics = {
       await Plugin.selectionStart();
       await Plugin.selectionChanged();
       await Plugin.selectionEnd();
+    } catch (e) {
+      Log.debug(`⚠️ Haptics: отклик не сыгран: ${errorText(e)}`);
+    }
+  },
+
+  async heavyImpact(): Promise<void> {
+    try {
+      await Plugin.impact({ style: ImpactStyle.Heavy });
     } catch (e) {
       Log.debug(`⚠️ Haptics: отклик не сыгран: ${errorText(e)}`);
     }

@@ -2,4 +2,6 @@
 export interface Haptics {
   /** The light click of a selection (a tapped pin); nothing where the device has none. Never fails. */
   selectionClick(): Promise<void>;
+  /** One heavy pulse (a finished walk); nothing where the device has none. Never fails. */
+  heavyImpact(): Promise<void>;
 }

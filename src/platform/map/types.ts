@@ -146,6 +146,8 @@ export interface MapViewOptions {
   readonly nightMode: boolean;
   /** Raster tile URL template ("…/{z}/{x}/{y}.png"); null draws no ground (objects still show). Default: the configured tile URL. */
   readonly tileUrl?: string | null;
+  /** A tap on the map itself: never for a drag, nor for a tap a placemark takes. */
+  readonly onTap?: () => void;
 }
 
 /** A live map view in a page element. */
