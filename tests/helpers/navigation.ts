@@ -39,8 +39,19 @@ export interface NavigationRig {
   permissionDialogs: number;
 }
 
+/** What a test may put in place of the rig's own fakes. */
+export interface NavigationRigOptions {
+  readonly preview?: boolean;
+  readonly distance?: (a: GeoPoint, b: GeoPoint) => number;
+  readonly routing?: FakeRouting;
+  /** The check-in itself (recorded and held all the same); answers null by default. */
+  readonly checkin?: (args: CheckinArgs) => Promise<unknown>;
+  readonly speak?: (text: string) => Promise<void>;
+  readonly painters?: Partial<NavigationDeps['painters']>;
+}
+
 /** A navigation state over fakes; run under fake timers. `distance` defaults to the real one. */
-export function navigationRig(route: EnhancedRoute, { preview = false, distance = distanceBetween, routing = new FakeRouting() }: { preview?: boolean; distance?: (a: GeoPoint, b: GeoPoint) => number; routing?: FakeRouting } = {}): NavigationRig {
+export function navigationRig(route: EnhancedRoute, { preview = false, distance = distanceBetween, routing = new FakeRouting(), checkin, speak, painters }: NavigationRigOptions = {}): NavigationRig {
   const geo = new FakeGeolocation();
   const prefs = new FakePrefsBackend();
   Prefs.setBackend(() => prefs);
@@ -68,11 +79,14 @@ export function navigationRig(route: EnhancedRoute, { preview = false, distance 
   const deps: NavigationDeps = {
     geo,
     positions: filteredPositions(geo, { highAccuracy: true, distanceFilterM: 0, intervalMs: 0 }),
-    speak: async (text) => void rig.spoken.push(text),
-    checkin: (args) => {
+    speak: async (text) => {
+      rig.spoken.push(text);
+      if (speak) await speak(text);
+    },
+    checkin: async (args) => {
       rig.checkins.push(args);
-      if (!rig.holdCheckins) return Promise.resolve(null);
-      return new Promise((resolve) => pending.push(() => resolve(null)));
+      if (rig.holdCheckins) await new Promise<void>((resolve) => pending.push(resolve));
+      return checkin ? checkin(args) : null;
     },
     prefs: () => Prefs.open(),
     routing,
@@ -88,6 +102,7 @@ export function navigationRig(route: EnhancedRoute, { preview = false, distance 
       user: async () => fakeImage('user'),
       checkpoint: async (k) => fakeImage(`checkpoint ${k}`),
       passed: async () => fakeImage('passed'),
+      ...painters,
     },
     ui: {
       showArrival: (name) => void rig.arrivals.push(name),

@@ -7,7 +7,7 @@ import { GeolocationError } from '../../platform/geolocation/types';
 import type { Placemark, Polyline } from '../../platform/map/types';
 import { FakeRouting } from '../../platform/routing/fake';
 import { makeRoute, makeStop } from '../../../tests/helpers/routes';
-import { navigationRig, settle } from '../../../tests/helpers/navigation';
+import { fakeImage, navigationRig, settle } from '../../../tests/helpers/navigation';
 import { arrivalPrompt, formatDuration, nextStopPrompt, soundOnPrompt } from './navigation_texts';
 
 // Stops 0.005° of latitude (about 556 m) apart, north of Palace Square.
@@ -100,8 +100,7 @@ describe('arrival', () => {
   });
 
   it('goes on after a failed check-in, logging it', async () => {
-    const rig = navigationRig(makeRoute({ places: stops(2) }));
-    (rig.state as unknown as { deps: { checkin: () => Promise<never> } }).deps.checkin = () => Promise.reject(new Error('offline'));
+    const rig = navigationRig(makeRoute({ places: stops(2) }), { checkin: () => Promise.reject(new Error('offline')) });
     rig.state.next();
     await settle();
     expect(Log.lines).toContain('❌ Ошибка чек-ина: Error: offline');
@@ -146,8 +145,7 @@ describe('the prompts', () => {
   });
 
   it('keeps walking when the voice engine fails', async () => {
-    const rig = navigationRig(makeRoute({ places: stops(2) }));
-    (rig.state as unknown as { deps: { speak: () => Promise<never> } }).deps.speak = () => Promise.reject(new Error('no engine'));
+    const rig = navigationRig(makeRoute({ places: stops(2) }), { speak: () => Promise.reject(new Error('no engine')) });
     rig.state.next();
     rig.state.next();
     await settle();
@@ -384,12 +382,9 @@ describe('the map', () => {
   });
 
   it('repeats a rebuild that came before the images were painted', async () => {
-    const rig = navigationRig(makeRoute({ places: stops(2) }));
     let paint: () => void = () => undefined;
     const painted = new Promise<void>((resolve) => (paint = resolve));
-    const painters = (rig.state as unknown as { deps: { painters: { user: () => Promise<unknown> } } }).deps.painters;
-    const user = painters.user;
-    painters.user = async () => (await painted, user());
+    const rig = navigationRig(makeRoute({ places: stops(2) }), { painters: { user: async () => (await painted, fakeImage('user')) } });
     rig.state.attachMap(rig.map);
     rig.state.start();
     await settle();
