@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { showModalBottomSheet } from '../core/bottom_sheet';
 import { cssColor, withOpacity } from '../core/color';
 import { AlertDialog, showDialog } from '../core/dialog';
-import { useAppLocalizations } from '../l10n/app_localizations';
+import { lookupAppLocalizations, useAppLocalizations } from '../l10n/app_localizations';
+import { currentLang } from '../l10n/lang';
 import './rate_sheet.css';
 
 const kDark = 0xff1a1a2e;
@@ -24,7 +25,7 @@ export function RateSheet({ close }: { close: (stars?: number) => void }) {
         aria-hidden
         style={{ width: 64, height: 64, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'linear-gradient(135deg, #3b82f6, #8b5cf6)' }}
       >
-        <IonIcon icon={heart} style={{ fontSize: 32, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={heart} style={{ fontSize: 32, color: '#ffffff' }} />
       </div>
       <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{l10n.rateTitle}</h2>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.4, color: cssColor(withOpacity(0xffffffff, 0.75)) }}>{l10n.rateText}</p>
@@ -42,7 +43,7 @@ export function RateSheet({ close }: { close: (stars?: number) => void }) {
               style={{ border: 'none', background: 'transparent', padding: 2, minWidth: 48, minHeight: 48, cursor: 'pointer' }}
             >
               <IonIcon
-                aria-hidden
+                aria-hidden="true"
                 className="z-rate-star"
                 icon={on ? star : starOutline}
                 style={{ fontSize: kStarSize, color: on ? cssColor(kGold) : cssColor(withOpacity(0xffffffff, 0.6)), transform: `scale(${on ? kGrown : 1})` }}
@@ -69,7 +70,8 @@ export function RateSheet({ close }: { close: (stars?: number) => void }) {
 
 /** Shows the rating sheet; resolves with 1–5 stars, or undefined when dismissed or put off. */
 export function showRateSheet(): Promise<number | undefined> {
-  return showModalBottomSheet<number>({ backgroundColor: cssColor(kDark), builder: (close) => <RateSheet close={close} /> });
+  const label = lookupAppLocalizations(currentLang()).rateTitle;
+  return showModalBottomSheet<number>({ backgroundColor: cssColor(kDark), label, builder: (close) => <RateSheet close={close} /> });
 }
 
 function FeedbackDialog({ close }: { close: (write?: boolean) => void }) {

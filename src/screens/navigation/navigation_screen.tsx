@@ -20,7 +20,10 @@ import { NavigationScreenState, type NavigationSnapshot } from './navigation_scr
 import { formatDuration, stopReachedText } from './navigation_texts';
 
 const kIndigo = 0xff6366f1;
+// White text on the brand indigo falls short of 4.5:1; buttons and chips with text take this one.
+const kIndigoDeep = 0xff4f46e5;
 const kGreen = 0xff10b981;
+const kGreenDeep = 0xff047857;
 const kAmber = 0xfff59e0b;
 const kSheetDark = 0xff1a1a2e;
 const kArrivalMs = 3000;
@@ -45,7 +48,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
           duration: kArrivalMs,
           content: (
             <span style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <IonIcon aria-hidden icon={checkmark} style={{ color: cssColor(kGreen), fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={checkmark} style={{ color: cssColor(kGreen), fontSize: 22 }} />
               <span>
                 <strong style={{ display: 'block' }}>{stopReachedText()}</strong>
                 <span>{name}</span>
@@ -91,7 +94,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
         <AlertDialog
           title={
             <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <IonIcon aria-hidden icon={exitOutline} /> {l10n.navExitTitle}
+              <IonIcon aria-hidden="true" icon={exitOutline} /> {l10n.navExitTitle}
             </span>
           }
           content={`${l10n.navProgress}: ${snap.currentIndex}/${snap.stopCount}`}
@@ -122,7 +125,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
         {stop ? <StopCard snap={snap} name={stop.name} description={stop.description} l10n={l10n} /> : null}
         {snap.distanceToCurrent > 100 ? (
           <div data-testid="distance-indicator" style={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', borderRadius: 999, background: cssColor(kAmber), color: '#1a1a2e', fontWeight: 800 }}>
-            <IonIcon aria-hidden icon={walk} /> {formatDistance(snap.distanceToCurrent)}
+            <IonIcon aria-hidden="true" icon={walk} /> {formatDistance(snap.distanceToCurrent)}
           </div>
         ) : null}
       </div>
@@ -134,7 +137,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
         onClick={() => state.centerOnUser()}
         style={{ position: 'absolute', right: 16, bottom: 200, width: 52, height: 52, background: 'rgba(15,15,30,0.92)' }}
       >
-        <IonIcon aria-hidden icon={snap.following ? locate : locateOutline} style={{ fontSize: 26, color: snap.following ? cssColor(kIndigo) : '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={snap.following ? locate : locateOutline} style={{ fontSize: 26, color: snap.following ? cssColor(kIndigo) : '#ffffff' }} />
       </button>
       <BottomPanel
         snap={snap}
@@ -153,7 +156,7 @@ function TopBar({ snap, l10n, onBack }: { snap: NavigationSnapshot; l10n: AppLoc
   return (
     <div className="z-nav-panel" style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 8 }}>
       <button type="button" className="z-nav-icon-button" aria-label={l10n.navBack} onClick={onBack}>
-        <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+        <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
         <h1 style={{ margin: 0, fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{snap.routeName}</h1>
@@ -161,7 +164,7 @@ function TopBar({ snap, l10n, onBack }: { snap: NavigationSnapshot; l10n: AppLoc
           {l10n.navStopOf(snap.stopCount === 0 ? 0 : shown, snap.stopCount)}
         </div>
       </div>
-      <span data-testid="progress-chip" style={{ padding: '6px 10px', borderRadius: 999, background: cssColor(kIndigo), fontWeight: 800, fontSize: 13 }}>
+      <span data-testid="progress-chip" style={{ padding: '6px 10px', borderRadius: 999, background: cssColor(kIndigoDeep), fontWeight: 800, fontSize: 13 }}>
         {snap.percent}%
       </span>
     </div>
@@ -172,13 +175,13 @@ function StopCard({ snap, name, description, l10n }: { snap: NavigationSnapshot;
   return (
     <div className="z-nav-panel" data-testid="current-stop" style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <IonIcon aria-hidden icon={navigate} style={{ fontSize: 22, color: cssColor(kIndigo) }} />
+        <IonIcon aria-hidden="true" icon={navigate} style={{ fontSize: 22, color: cssColor(kIndigo) }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 12, color: '#a5b4fc', fontWeight: 700 }}>{snap.isLastPoint ? l10n.navFinishLabel : l10n.navNextStopLabel}</div>
           <div style={{ fontSize: 16, fontWeight: 800 }}>{name}</div>
         </div>
         <span className="z-nav-pulse" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 999, color: '#6ee7b7', fontWeight: 800, fontSize: 13 }}>
-          <IonIcon aria-hidden icon={walk} /> {formatDistance(snap.distanceToCurrent)}
+          <IonIcon aria-hidden="true" icon={walk} /> {formatDistance(snap.distanceToCurrent)}
         </span>
       </div>
       {description ? (
@@ -207,7 +210,7 @@ function ProgressDots({ statuses }: { statuses: readonly PointStatus[] }) {
               border: s === 'current' ? '2px solid #ffffff' : 'none',
             }}
           >
-            {s === 'passed' ? <IonIcon icon={checkmark} style={{ fontSize: 12, color: '#ffffff' }} /> : null}
+            {s === 'passed' ? <IonIcon aria-hidden="true" icon={checkmark} style={{ fontSize: 12, color: '#ffffff' }} /> : null}
             {s === 'current' ? <span style={{ width: 6, height: 6, borderRadius: '50%', background: '#ffffff' }} /> : null}
           </span>
           {i === statuses.length - 1 ? null : <span style={{ flex: 1, height: 2, background: s === 'passed' ? cssColor(kGreen) : 'rgba(148,163,184,0.5)' }} />}
@@ -250,22 +253,22 @@ function BottomPanel({ snap, l10n, onStops, onNext, onStart, onSound }: BottomPa
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <button type="button" className="z-nav-button" style={{ flex: 1 }} onClick={onStops}>
-          <IonIcon aria-hidden icon={list} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={list} style={{ fontSize: 20 }} />
           {l10n.navStops}
         </button>
         {snap.preview ? (
-          <button type="button" className="z-nav-button" style={{ flex: 2, background: cssColor(kIndigo) }} onClick={onStart}>
-            <IonIcon aria-hidden icon={navigate} style={{ fontSize: 20 }} />
+          <button type="button" className="z-nav-button" style={{ flex: 2, background: cssColor(kIndigoDeep) }} onClick={onStart}>
+            <IonIcon aria-hidden="true" icon={navigate} style={{ fontSize: 20 }} />
             {l10n.navStartNavigation}
           </button>
         ) : (
-          <button type="button" className="z-nav-button" style={{ flex: 2, background: cssColor(snap.isLastPoint ? kGreen : kIndigo) }} disabled={done} onClick={onNext}>
-            <IonIcon aria-hidden icon={snap.isLastPoint ? flag : playSkipForward} style={{ fontSize: 20 }} />
+          <button type="button" className="z-nav-button" style={{ flex: 2, background: cssColor(snap.isLastPoint ? kGreenDeep : kIndigoDeep) }} disabled={done} onClick={onNext}>
+            <IonIcon aria-hidden="true" icon={snap.isLastPoint ? flag : playSkipForward} style={{ fontSize: 20 }} />
             {snap.isLastPoint ? l10n.navFinish : l10n.navNext}
           </button>
         )}
         <button type="button" className="z-nav-button" style={{ flex: 1 }} aria-pressed={snap.speakEnabled} onClick={onSound}>
-          <IonIcon aria-hidden icon={snap.speakEnabled ? volumeHigh : volumeMute} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={snap.speakEnabled ? volumeHigh : volumeMute} style={{ fontSize: 20 }} />
           {l10n.navSound}
         </button>
       </div>
@@ -282,13 +285,14 @@ function showStopList(route: EnhancedRoute, snap: NavigationSnapshot, l10n: AppL
   return showModalBottomSheet({
     isScrollControlled: true,
     backgroundColor: c.bg,
+    label: l10n.navRouteStops,
     builder: (closeSheet) => (
       <div data-testid="stop-list" style={{ height: '60vh', display: 'flex', flexDirection: 'column', color: c.text }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px 8px' }}>
-          <IonIcon aria-hidden icon={list} style={{ fontSize: 22 }} />
+          <IonIcon aria-hidden="true" icon={list} style={{ fontSize: 22 }} />
           <h2 style={{ flex: 1, margin: 0, fontSize: 18 }}>{l10n.navRouteStops}</h2>
           <button type="button" className="z-nav-icon-button" aria-label={l10n.navClose} onClick={() => closeSheet()} style={{ color: c.text, background: 'transparent' }}>
-            <IonIcon aria-hidden icon={close} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 22 }} />
           </button>
         </div>
         <ol style={{ listStyle: 'none', margin: 0, padding: '0 16px 16px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -298,7 +302,7 @@ function showStopList(route: EnhancedRoute, snap: NavigationSnapshot, l10n: AppL
             return (
               <li key={`${p.id}-${i}`} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: 10, borderRadius: 12, border: status === 'current' ? `2px solid ${cssColor(kIndigo)}` : '2px solid transparent' }}>
                 <span style={{ width: 32, height: 32, borderRadius: '50%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none', background: cssColor(passed ? kGreen : kIndigo), color: '#ffffff', fontWeight: 800 }}>
-                  {passed ? <IonIcon aria-hidden icon={checkmark} /> : i + 1}
+                  {passed ? <IonIcon aria-hidden="true" icon={checkmark} /> : i + 1}
                 </span>
                 <span style={{ flex: 1, minWidth: 0 }}>
                   <span style={{ display: 'block', fontWeight: 700, textDecoration: passed ? 'line-through' : 'none' }}>{p.name}</span>
@@ -321,7 +325,7 @@ function showPermissionDialog(l10n: AppLocalizations): Promise<'cancel' | 'refre
       <AlertDialog
         title={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon aria-hidden icon={locationOutline} /> {l10n.navPermissionTitle}
+            <IonIcon aria-hidden="true" icon={locationOutline} /> {l10n.navPermissionTitle}
           </span>
         }
         content={l10n.navPermissionText}
@@ -346,6 +350,7 @@ function showPointDetails(state: NavigationScreenState, i: number, l10n: AppLoca
   const c = sheetColors(state.getSnapshot().isDark);
   return showModalBottomSheet<'focus'>({
     backgroundColor: c.bg,
+    label: details.name,
     builder: (closeSheet) => (
       <div data-testid="stop-details" style={{ padding: '0 20px 20px', color: c.text, display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
@@ -355,17 +360,17 @@ function showPointDetails(state: NavigationScreenState, i: number, l10n: AppLoca
         {details.description ? <p style={{ margin: 0, fontSize: 14, color: c.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{details.description}</p> : null}
         {details.distanceM !== null ? (
           <div data-testid="stop-distance" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon aria-hidden icon={resizeOutline} />
+            <IonIcon aria-hidden="true" icon={resizeOutline} />
             <span style={{ flex: 1 }}>{l10n.navDistanceFromYou}</span>
             <strong>{formatDistance(details.distanceM)}</strong>
           </div>
         ) : null}
         <div style={{ display: 'flex', gap: 8 }}>
           <button type="button" className="z-button z-button-outlined" style={{ flex: 1, color: c.text }} onClick={() => closeSheet()}>
-            <IonIcon aria-hidden icon={close} /> {l10n.navClose}
+            <IonIcon aria-hidden="true" icon={close} /> {l10n.navClose}
           </button>
           <button type="button" className="z-button z-button-elevated" style={{ flex: 1 }} onClick={() => closeSheet('focus')}>
-            <IonIcon aria-hidden icon={navigate} /> {l10n.navRefresh}
+            <IonIcon aria-hidden="true" icon={navigate} /> {l10n.navRefresh}
           </button>
         </div>
       </div>

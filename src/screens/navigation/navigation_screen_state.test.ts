@@ -282,6 +282,18 @@ describe('location', () => {
     expect(Log.lines.some((l) => l.startsWith('❌'))).toBe(false);
   });
 
+  it.each([
+    ['a fix unavailable at first', new GeolocationError('unavailable', 'position unavailable'), 1, false],
+    ['location services off', new GeolocationError('servicesOff', 'off'), 0, true],
+  ])('with %s subscribes: %s', async (_label, failure, watches, logged) => {
+    const rig = navigationRig(makeRoute({ places: stops(2) }));
+    rig.geo.failure = failure;
+    rig.state.start();
+    await settle();
+    expect(rig.geo.watchCount).toBe(watches);
+    expect(Log.lines.some((l) => l.startsWith('❌ Ошибка инициализации геолокации: '))).toBe(logged);
+  });
+
   it('logs a stream error and keeps the subscription', async () => {
     const rig = navigationRig(makeRoute({ places: stops(2) }));
     rig.state.start();

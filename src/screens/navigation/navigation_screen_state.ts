@@ -203,8 +203,9 @@ export class NavigationScreenState extends ChangeNotifier {
         if (this.disposed) return;
         this.updatePosition(first);
       } catch (e) {
-        // No fix in time is not a failure: the stream may still bring one.
-        if (!(e instanceof GeolocationError && e.kind === 'timeout')) throw e;
+        // No fix yet (none in time, or none to be had at this moment) is not a failure: the
+        // stream may still bring one. A refusal or switched-off services are.
+        if (!(e instanceof GeolocationError && (e.kind === 'timeout' || e.kind === 'unavailable'))) throw e;
       }
       if (this.disposed) return;
       this.unsubscribe = this.deps.positions.listen(

@@ -14,6 +14,8 @@ import { type AchievementId, type RouteCompletionDeps, RouteCompletionScreenStat
 
 const kGold = 0xffffd700;
 const kGreen = 0xff10b981;
+// White text on the bright green falls short of 4.5:1; the save button takes a deeper one.
+const kGreenDeep = 0xff047857;
 const kElastic = cssLinearEasing(elasticOut);
 
 /** Props of the completion screen: the walk's figures (metres, ms) and its route. */
@@ -56,7 +58,7 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
       <div style={{ padding: 'calc(env(safe-area-inset-top) + 32px) 20px calc(env(safe-area-inset-bottom) + 24px)', display: 'flex', flexDirection: 'column', gap: 20 }}>
         <div className={`z-done-header${snap.scaleStarted ? ' z-in' : ''}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
           <div aria-hidden style={{ width: 120, height: 120, borderRadius: '50%', background: cssColor(kGreen), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <IonIcon icon={trophy} style={{ fontSize: 64, color: '#ffffff' }} />
+            <IonIcon aria-hidden="true" icon={trophy} style={{ fontSize: 64, color: '#ffffff' }} />
           </div>
           <h1 className="z-done-gradient-text" style={{ margin: 0, fontSize: 36, fontWeight: 800 }}>
             {l10n.doneCongrats}
@@ -70,7 +72,7 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
             {tiles.map(([value, label, icon, color]) => (
               <div key={label} style={{ borderRadius: 14, padding: 12, background: cssColor((color & 0xffffff) | 0x26000000), display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <IonIcon aria-hidden icon={icon} style={{ fontSize: 22, color: cssColor(color) }} />
+                <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: cssColor(color) }} />
                 <strong data-testid={`done-${label}`} style={{ fontSize: 20 }}>
                   {value}
                 </strong>
@@ -81,19 +83,19 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
         </section>
         <section className={slide} style={card} aria-labelledby="done-achievements">
           <h2 id="done-achievements" style={{ margin: 0, fontSize: 18, display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon aria-hidden icon={trophy} style={{ color: cssColor(kGold) }} /> {l10n.doneAchievements}
+            <IonIcon aria-hidden="true" icon={trophy} style={{ color: cssColor(kGold) }} /> {l10n.doneAchievements}
           </h2>
           <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 10 }}>
             {state.achievements.map((id) => {
               const [title, text] = achievementTexts(id, l10n);
               return (
                 <li key={id} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-                  <IonIcon aria-hidden icon={ribbon} style={{ fontSize: 26, color: cssColor(kGold) }} />
+                  <IonIcon aria-hidden="true" icon={ribbon} style={{ fontSize: 26, color: cssColor(kGold) }} />
                   <span style={{ flex: 1 }}>
                     <strong style={{ display: 'block' }}>{title}</strong>
                     <span style={{ fontSize: 13, color: '#cbd5e1' }}>{text}</span>
                   </span>
-                  <IonIcon aria-hidden icon={checkmarkCircle} style={{ fontSize: 22, color: cssColor(kGreen) }} />
+                  <IonIcon aria-hidden="true" icon={checkmarkCircle} style={{ fontSize: 22, color: cssColor(kGreen) }} />
                 </li>
               );
             })}
@@ -105,9 +107,9 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
             className="z-button"
             aria-busy={snap.isSaving}
             onClick={() => void state.saveToPassport()}
-            style={{ border: 'none', background: cssColor(kGreen), color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+            style={{ border: 'none', background: cssColor(kGreenDeep), color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
-            {snap.isSaving ? <span aria-hidden className="z-splash-progress" style={{ width: 16, height: 16, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.4)', borderTopColor: '#ffffff' }} /> : <IonIcon aria-hidden icon={book} />}
+            {snap.isSaving ? <span aria-hidden className="z-splash-progress" style={{ width: 16, height: 16, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.4)', borderTopColor: '#ffffff' }} /> : <IonIcon aria-hidden="true" icon={book} />}
             {snap.isSaved ? l10n.doneSaved : l10n.doneSave}
           </button>
           <button
@@ -116,7 +118,7 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
             onClick={() => state.backToMap()}
             style={{ border: '1px solid rgba(255,255,255,0.3)', background: 'transparent', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
-            <IonIcon aria-hidden icon={map} /> {l10n.doneBackToMap}
+            <IonIcon aria-hidden="true" icon={map} /> {l10n.doneBackToMap}
           </button>
         </div>
       </div>
