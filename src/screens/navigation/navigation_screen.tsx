@@ -97,7 +97,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
               <IonIcon aria-hidden="true" icon={exitOutline} /> {l10n.navExitTitle}
             </span>
           }
-          content={`${l10n.navProgress}: ${snap.currentIndex}/${snap.stopCount}`}
+          content={l10n.navProgress}
           actions={
             <>
               <button type="button" className="z-button" style={{ background: 'transparent', border: 'none', color: 'var(--z-primary)' }} onClick={() => closeDialog(false)}>
@@ -123,7 +123,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: 'calc(env(safe-area-inset-top) + 8px) 12px 0', display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'stretch' }}>
         <TopBar snap={snap} l10n={l10n} onBack={openExit} />
         {stop ? <StopCard snap={snap} name={stop.name} description={stop.description} l10n={l10n} /> : null}
-        {snap.distanceToCurrent > 100 ? (
+        {snap.showDistanceIndicator ? (
           <div data-testid="distance-indicator" style={{ alignSelf: 'center', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', borderRadius: 999, background: cssColor(kAmber), color: '#1a1a2e', fontWeight: 800 }}>
             <IonIcon aria-hidden="true" icon={walk} /> {formatDistance(snap.distanceToCurrent)}
           </div>

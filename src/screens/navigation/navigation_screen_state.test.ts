@@ -304,6 +304,23 @@ describe('location', () => {
   });
 });
 
+describe('the distance pill', () => {
+  it.each([
+    [100, false],
+    [100.1, true],
+  ])('at %s m from the current stop shows: %s', async (d, shown) => {
+    const rig = navigationRig(makeRoute({ places: stops(3) }), { distance: scripted(d) });
+    rig.state.start();
+    await settle();
+    rig.geo.emit(far());
+    expect(rig.state.getSnapshot().showDistanceIndicator).toBe(shown);
+  });
+
+  it('never shows in preview, where the distances stay 0', () => {
+    expect(navigationRig(makeRoute({ places: stops(2) }), { preview: true }).state.getSnapshot().showDistanceIndicator).toBe(false);
+  });
+});
+
 describe('the map', () => {
   const ids = (rig: ReturnType<typeof navigationRig>) => rig.map.objects.map((o) => o.id);
 

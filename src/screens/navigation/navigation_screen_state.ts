@@ -15,6 +15,8 @@ import { arrivalPrompt, nextStopPrompt, soundOnPrompt } from './navigation_texts
 
 /** A fix this close to the current stop (or closer) arrives. */
 export const kArrivalRadiusM = 50;
+/** Beyond this many metres to the current stop the distance pill shows. */
+export const kDistanceIndicatorM = 100;
 /** The first fix is awaited this long; then the stream goes on without it. */
 export const kFirstFixTimeoutMs = 15_000;
 /** Each leg of the walking line is bounded by this. */
@@ -43,6 +45,8 @@ export interface NavigationSnapshot {
   /** round(currentIndex / n × 100); 0 for a route without stops. */
   readonly percent: number;
   readonly distanceToCurrent: number;
+  /** The amber distance pill shows only while the current stop is more than 100 m away. */
+  readonly showDistanceIndicator: boolean;
   readonly remainingDistance: number;
   readonly elapsedMs: number;
   readonly speakEnabled: boolean;
@@ -539,6 +543,7 @@ export class NavigationScreenState extends ChangeNotifier {
       isLastPoint: this.currentIndex >= n - 1,
       percent: n === 0 ? 0 : Math.round((this.currentIndex / n) * 100),
       distanceToCurrent: this.distanceToCurrent,
+      showDistanceIndicator: this.distanceToCurrent > kDistanceIndicatorM,
       remainingDistance: this.remainingDistance,
       elapsedMs: this.elapsedMs,
       speakEnabled: this.speakEnabled,
