@@ -318,7 +318,7 @@ export const en = {
   nyCheckedIn: 'Checked in',
   nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'New Year point card',
-  // Walking navigation, its completion screen and the store rating sheet (issue 22).
+  // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `Stop ${i} of ${n}`,
   navFinishLabel: 'Finish!',
   navNextStopLabel: 'Next stop',

@@ -324,7 +324,7 @@ export const ru = {
   nyCheckedIn: 'Отмечено',
   nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'Карточка новогодней точки',
-  // Walking navigation, its completion screen and the store rating sheet (issue 22).
+  // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `Точка ${i} из ${n}`,
   navFinishLabel: 'Финиш!',
   navNextStopLabel: 'Следующая точка',

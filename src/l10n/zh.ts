@@ -318,7 +318,7 @@ export const zh = {
   nyCheckedIn: '已签到',
   nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: '新年地点卡片',
-  // Walking navigation, its completion screen and the store rating sheet (issue 22).
+  // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `第 ${i} 站，共 ${n} 站`,
   navFinishLabel: '终点！',
   navNextStopLabel: '下一站',
