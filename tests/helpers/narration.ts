@@ -99,6 +99,8 @@ export interface NarrationRig extends PlayerRig {
   readonly season: { on: boolean; events: [string, string][] };
   readonly narrationSnacks: string[];
   readonly narrationEvents: { event: string; props: Readonly<Record<string, unknown>> }[];
+  /** Good moments counted, with whether the prompt may ask and whether the screen was open. */
+  readonly moments: { ask: boolean; open: boolean }[];
 }
 
 /** Options of a narration rig. */
@@ -116,6 +118,7 @@ export async function makeNarrationRig(options: NarrationRigOptions = {}): Promi
   const season = { on: options.season ?? false, events: [] as [string, string][] };
   const narrationSnacks: string[] = [];
   const narrationEvents: NarrationRig['narrationEvents'] = [];
+  const moments: { ask: boolean; open: boolean }[] = [];
   const deps: NarrationDeps = {
     tts: voice,
     audio,
@@ -130,10 +133,11 @@ export async function makeNarrationRig(options: NarrationRigOptions = {}): Promi
     nyEvent: async (kind, ref) => void season.events.push([kind, ref]),
     showSnack: (text) => void narrationSnacks.push(text),
     texts: { noLiveVoice: () => 'no-live', voiceFailed: () => 'voice-failed' },
+    goodMoment: async (page, ask) => void moments.push({ ask, open: page.isOpen() }),
     viaProxy: (url) => url,
   };
   const rig = await makePlayerRig({ ...options, deps: { narration: narrationWith(deps), ...options.deps } });
   const player = audio.players[0];
   if (!player) throw new Error('the narration made no file player');
-  return { ...rig, voice, cache, audio, player, net, prefs, season, narrationSnacks, narrationEvents };
+  return { ...rig, voice, cache, audio, player, net, prefs, season, narrationSnacks, narrationEvents, moments };
 }

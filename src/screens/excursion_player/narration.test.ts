@@ -311,6 +311,28 @@ describe('completion', () => {
     expect(rig.narrationEvents).toEqual([{ event: 'tour_complete', props: { tour: 't1' } }]);
   });
 
+  it('each finished stop is a good moment 2 s later, asking from the third stop on, and none after closing', async () => {
+    await started({ rows: lineOfStops(4) });
+    for (const i of [0, 2]) {
+      s()._loadPoint(i);
+      await play();
+      await finishCurrent();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(rig.moments).toHaveLength(i === 0 ? 0 : 1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(rig.moments).toEqual([
+      { ask: false, open: true },
+      { ask: true, open: true },
+    ]);
+    s()._loadPoint(3);
+    await play();
+    await finishCurrent();
+    s().dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.moments).toHaveLength(2);
+  });
+
   it('out of season nothing goes to the season', async () => {
     await started({ rows: lineOfStops(1) });
     await play();

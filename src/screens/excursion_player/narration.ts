@@ -13,6 +13,8 @@ import { chunkWords, learnedSecondsPerWord, parseText, splitIntoChunks, ttsTotal
 
 /** The device voice's progress tick. */
 export const kProgressTickMs = 1000;
+/** Pause after a finished stop before it counts as a good moment. */
+export const kGoodMomentDelayMs = 2000;
 /** How long the length of a narrator's recording is asked for. */
 export const kLiveProbeTimeoutMs = 10_000;
 
@@ -35,6 +37,8 @@ export interface NarrationDeps {
   readonly showSnack: (text: string) => void;
   /** The texts the narration shows, in the app language. */
   readonly texts: { readonly noLiveVoice: () => string; readonly voiceFailed: () => string };
+  /** Counts a good moment for the store review; with `ask` the prompt may follow while `page` is open. */
+  readonly goodMoment: (page: { isOpen(): boolean }, ask: boolean) => Promise<void>;
   /** A backend file address as the app reaches it. */
   readonly viaProxy: (url: string) => string;
 }
@@ -50,6 +54,7 @@ export class Narration implements PlayerNarration {
   private readonly player: AudioPlayer;
   private readonly subs: Unsubscribe[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly moments = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly host: NarrationHost,
@@ -384,6 +389,14 @@ export class Narration implements PlayerNarration {
     const wasLast = h._points.length > 0 && h._currentIndex >= h._points.length - 1;
     h._advanceIfNearNextPoint();
     if (wasLast) this.onTourCompleted();
+    // Every finished stop is a good moment; from the third stop on the app may also ask.
+    const ask = h._currentIndex >= 2;
+    const t = setTimeout(() => {
+      this.moments.delete(t);
+      if (!h._mounted) return;
+      this.deps.goodMoment({ isOpen: () => h._mounted }, ask).catch((e: unknown) => Log.debug(`⚠️ Хороший момент не учтён: ${errorText(e)}`));
+    }, kGoodMomentDelayMs);
+    this.moments.add(t);
   }
 
   private onTourCompleted(): void {
@@ -426,6 +439,8 @@ export class Narration implements PlayerNarration {
 
   dispose(): void {
     this.stopProgressTimer();
+    for (const t of this.moments) clearTimeout(t);
+    this.moments.clear();
     for (const off of this.subs.splice(0)) off();
     this.player.release().catch(() => undefined);
   }

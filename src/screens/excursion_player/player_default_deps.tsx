@@ -15,6 +15,7 @@ import { FunnelService } from '../../services/funnel_service';
 import { AIGuideService } from '../../services/ai_guide_service';
 import { LocationService } from '../../services/location_service';
 import { PassportService } from '../../services/passport_service';
+import { ReviewPromptService } from '../../services/review_prompt_service';
 import { ShareService } from '../../services/share_service';
 import { NewYearService } from '../../services/new_year_service';
 import { OfflineService } from '../../services/offline_service';
@@ -68,6 +69,7 @@ export function createPlayerDeps(): PlayerDeps {
         noLiveVoice: () => tr3('Для этой экскурсии живой голос пока не записан', 'Live voice has not been recorded for this tour yet', '该游览暂未录制真人语音'),
         voiceFailed: () => tr3('Не получилось озвучить — нажмите ▶ ещё раз', 'Could not play the narration — tap ▶ again', '无法播放讲解，请再次点击 ▶'),
       },
+      goodMoment: (page, ask) => ReviewPromptService.goodMoment(page, { ask }),
       viaProxy: (url) => AppConstants.supabaseViaProxy(url),
     }),
     quest: {
@@ -75,6 +77,7 @@ export function createPlayerDeps(): PlayerDeps {
       saveAnswer: (id, right) => StoriesService.saveAnswer(id, right),
       correctCount: () => StoriesService.correctCount(),
       addXP: (id) => passport.addXP(id),
+      goodMoment: () => void ReviewPromptService.goodMoment({ isOpen: () => true }, { ask: false }),
     },
     share: ShareService,
     // The sheet's code is fetched when it is first opened.
