@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LegalDocPage } from '../screens/legal/legal_doc_page';
+import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
 
 /** The names of the shared screens, in the order of the route table. */
@@ -22,8 +23,12 @@ export type SharedRouteName = (typeof kSharedRouteNames)[number];
 /** Builds a shared screen from the route's arguments. */
 export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
+// The passport and its country outlines load only when it is opened.
+const PassportScreen = lazyScreen(() => import('../screens/passport/passport_screen').then((m) => m.PassportScreen));
+
 // A screen joins the table when it exists; the order above stays the table's order.
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
+  '/passport': () => <PassportScreen embedded={false} />,
   '/privacy': () => <LegalDocPage doc="privacy" />,
 };
 
