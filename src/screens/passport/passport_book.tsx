@@ -10,6 +10,8 @@ import type { PassportScreenState } from './passport_screen_state';
 
 /** A page's width as a share of the book. */
 export const kPageFraction = 0.88;
+// The room on each side of a centred page, where its neighbours peek in.
+const GUTTER = ((1 - kPageFraction) / 2) * 100;
 /** `_goTo`'s duration. */
 export const kGoToMs = 450;
 
@@ -127,12 +129,17 @@ export function PassportBook({ state, pages }: BookProps) {
 
   const count = pages.length;
   const current = state.currentPage;
-  const chevron = (enabled: boolean, label: string, icon: string, to: number) => (
+  // A chevron steps from where the book stands now, which may be between two pages.
+  const step = (by: number) => {
+    const pos = position();
+    goTo(Math.max(0, Math.min(count - 1, (pos === null ? current : Math.round(pos)) + by)));
+  };
+  const chevron = (enabled: boolean, label: string, icon: string, by: number) => (
     <button
       type="button"
       aria-label={label}
       disabled={!enabled}
-      onClick={() => goTo(to)}
+      onClick={() => step(by)}
       style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: enabled ? '#FBBF24' : 'rgba(128,128,128,0.5)', fontSize: 24, cursor: enabled ? 'pointer' : 'default' }}
     >
       <IonIcon icon={icon} aria-hidden="true" />
@@ -153,26 +160,35 @@ export function PassportBook({ state, pages }: BookProps) {
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           overscrollBehaviorX: 'contain',
-          padding: '12px 6%',
+          padding: '12px 0',
           scrollbarWidth: 'none',
         }}
       >
+        {/* Spacers, not padding: they keep every page 88 % of the book's own width and centred
+            at a scroll position of a whole number of pages. */}
+        <div aria-hidden="true" style={{ flex: `0 0 ${GUTTER}%` }} />
         {pages.map((page, i) => (
           <div
             // Pages are positional: the book is rebuilt from the data at every redraw.
             key={i}
-            ref={(el) => {
-              pageEls.current[i] = el;
-            }}
             data-testid={`passport-page-${i}`}
+            // The snap box stays flat: a turned box would move its own snap position as it turns.
             style={{ flex: `0 0 ${kPageFraction * 100}%`, width: `${kPageFraction * 100}%`, scrollSnapAlign: 'center', padding: '0 4px', boxSizing: 'border-box', height: '100%' }}
           >
-            {page}
+            <div
+              ref={(el) => {
+                pageEls.current[i] = el;
+              }}
+              style={{ height: '100%' }}
+            >
+              {page}
+            </div>
           </div>
         ))}
+        <div aria-hidden="true" style={{ flex: `0 0 ${GUTTER}%` }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        {chevron(current >= 1, state._t('Назад', 'Previous page', '上一页'), chevronBack, current - 1)}
+        {chevron(current >= 1, state._t('Назад', 'Previous page', '上一页'), chevronBack, -1)}
         {Array.from({ length: count }, (_, i) => (
           <span
             key={i}
@@ -180,7 +196,7 @@ export function PassportBook({ state, pages }: BookProps) {
             style={{ width: i === current ? 18 : 6, height: 6, borderRadius: 3, background: i === current ? '#FBBF24' : 'rgba(128,128,128,0.6)', transition: 'width 250ms, background-color 250ms' }}
           />
         ))}
-        {chevron(current < count - 1, state._t('Вперёд', 'Next page', '下一页'), chevronForward, current + 1)}
+        {chevron(current < count - 1, state._t('Вперёд', 'Next page', '下一页'), chevronForward, 1)}
       </div>
     </div>
   );

@@ -40,12 +40,11 @@ function StampCell({ state, rec, g }: { state: PassportScreenState; rec: Country
     <button
       type="button"
       onClick={() => _openCountry(state, rec)}
-      aria-label={rec.name}
       style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: 0, cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', flex: 1, width: '100%', minHeight: 60 }}>
         <_StampReveal shown={state.stampShown(g)} tilt={look.tilt} still={state.reduceMotion}>
-          <PainterCanvas painter={painter} />
+          <PainterCanvas painter={painter} label={rec.name} />
         </_StampReveal>
       </div>
       <div style={{ fontSize: 11, color: '#1F2937' }}>{`${t('Мест', 'Places', '地点')} ${rec.stamps.length} · ${t('Городов', 'Cities', '城市')} ${rec.cities.size}`}</div>
