@@ -113,7 +113,7 @@ describe('passport', () => {
     await settleOn(page, 1);
     const identity = page.getByTestId('passport-identity');
     await expect.poll(() => identity.innerText(), { timeout: 10_000 }).toContain('passport-traveller');
-    expect(await identity.innerText()).toMatch(/1 · \d+ XP/);
+    expect(await identity.innerText()).toMatch(/(^|\n)1 · \d+ XP/);
     expect(await identity.innerText()).toContain('Новичок');
     expect(await identity.getByTestId('passport-mrz').innerText()).toContain('P<EARPASSPORT<TRAVELLER');
     mkdirSync(ARTEFACTS, { recursive: true });
@@ -141,7 +141,7 @@ describe('passport', () => {
     await page.emulateMedia({ reducedMotion: null });
 
     // The stamp page: the Russian stamp, and its sheet lists the place.
-    await page.getByRole('button', { name: 'Вперёд' }).click();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
     await settleOn(page, 3);
     const stamps = page.getByTestId('passport-stamps-0');
     expect(await stamps.innerText()).toContain('ВИЗЫ И ШТАМПЫ');
@@ -152,7 +152,7 @@ describe('passport', () => {
     await closeSheet(page);
 
     // Achievements: the first stamp's achievement is unlocked.
-    await page.getByRole('button', { name: 'Вперёд' }).click();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
     await settleOn(page, 4);
     const achievements = page.getByTestId('passport-achievements');
     expect(await achievements.innerText()).toMatch(/ДОСТИЖЕНИЯ\s+[1-9]\d*\/11/);
@@ -161,10 +161,10 @@ describe('passport', () => {
     await closeSheet(page);
 
     // The last page lists the check-in.
-    await page.getByRole('button', { name: 'Вперёд' }).click();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
     await settleOn(page, 5);
     expect(await page.getByTestId('passport-last').innerText()).toContain(PLACE);
-    expect(await page.getByRole('button', { name: 'Вперёд' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Следующая страница' }).isDisabled()).toBe(true);
     await expectNoSeriousA11yViolations(page);
     expect(phone.errors).toEqual([]);
   });
@@ -185,10 +185,10 @@ describe('passport', () => {
     await settleOn(page, 1);
     const identity = page.getByTestId('passport-identity');
     expect(await identity.innerText()).toContain('Новичок');
-    await page.getByRole('button', { name: 'Вперёд' }).click();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
     await settleOn(page, 2);
     expect(await page.getByTestId('passport-globe').innerText()).toContain('Открыто 1.5% мира · 3 из 195 стран');
-    await page.getByRole('button', { name: 'Вперёд' }).click();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
     await settleOn(page, 3);
     const stamps = page.getByTestId('passport-stamps-0');
     for (const name of ['Россия', 'Франция', 'Япония']) await stamps.getByRole('button', { name: new RegExp(`^${name}`) }).waitFor();

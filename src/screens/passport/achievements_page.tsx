@@ -39,12 +39,12 @@ export function _achIcon(e: AchievementEntry): string {
 /** The page's entries: the merged list, or the sample ones signed out when it is empty. */
 export function achievementEntries(state: PassportScreenState): AchievementEntry[] {
   const list = state._achievementList;
-  return list.length === 0 && !state._loggedIn ? demoAchievements(state.lang) : list;
+  return list.length === 0 && !state._loggedIn ? demoAchievements(state.l10n) : list;
 }
 
 /** An entry's sheet: icon, name, description, and the unlocked mark or the progress bar. */
 export function _openAchievement(state: PassportScreenState, e: AchievementEntry): void {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const p = Math.min(1, Math.max(0, e.progress));
   void showModalBottomSheet<void>({
     builder: () => (
@@ -53,7 +53,7 @@ export function _openAchievement(state: PassportScreenState, e: AchievementEntry
         <h2 style={{ fontSize: 20, fontWeight: 900, margin: '8px 0' }}>{e.name}</h2>
         {e.description !== '' && <p style={{ opacity: 0.7 }}>{e.description}</p>}
         {e.unlocked ? (
-          <div style={{ color: '#16A34A', fontWeight: 700 }}>{t('Получено ✓', 'Unlocked ✓', '已解锁 ✓')}</div>
+          <div style={{ color: '#16A34A', fontWeight: 700 }}>{l.passportAchievementUnlocked}</div>
         ) : (
           <div role="progressbar" data-testid="achievement-progress" aria-label={e.name} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(p * 100)} style={{ height: 8, borderRadius: 4, background: 'rgba(124,58,237,0.15)' }}>
             <div style={{ width: `${p * 100}%`, height: '100%', borderRadius: 4, background: '#7C3AED' }} />
@@ -66,7 +66,7 @@ export function _openAchievement(state: PassportScreenState, e: AchievementEntry
 
 /** Achievements heading: "ДОСТИЖЕНИЯ  u/n". */
 export function achievementsHeading(state: PassportScreenState, entries: readonly AchievementEntry[]): string {
-  return `${state._t('ДОСТИЖЕНИЯ', 'ACHIEVEMENTS', '成就')}  ${entries.filter((e) => e.unlocked).length}/${entries.length}`;
+  return `${state.l10n.passportAchievementsHeading}  ${entries.filter((e) => e.unlocked).length}/${entries.length}`;
 }
 
 /** The achievements page, numbered s + 3. */
@@ -77,7 +77,7 @@ export function _achievementsPage(state: PassportScreenState, number: number) {
       <div style={{ textAlign: 'center', color: '#0B1B3F', fontSize: 12, fontWeight: 800, letterSpacing: 1, whiteSpace: 'pre' }}>{achievementsHeading(state, entries)}</div>
       {entries.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#4B5563' }}>
-          {state._t('Достижения появятся по мере путешествий.', 'Achievements will appear as you travel.', '旅行途中会逐步解锁成就。')}
+          {state.l10n.passportNoAchievements}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, paddingTop: 8, alignContent: 'start' }}>

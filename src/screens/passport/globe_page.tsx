@@ -22,15 +22,15 @@ export function _stat(icon: string, figure: number, label: string) {
 
 /** Page 2: the globe with the visited countries in gold, the caption, the world bar and the figures. */
 export function _globePage(state: PassportScreenState) {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const [lat, lon] = state.initialCentre;
   const sel = state.selectedCountry;
   const hasCountries = state.countries.length > 0;
   return _sheet(
     <div data-testid="passport-globe" style={{ display: 'flex', flexDirection: 'column', gap: 8, height: '100%' }}>
       <div>
-        <div style={{ color: '#FFFFFF', fontWeight: 800, fontSize: 17 }}>{t('Мой мир', 'My world', '我的世界')}</div>
-        <div style={{ color: FAINT, fontSize: 12 }}>{t('Золотом отмечены страны, где вы побывали', 'Gold marks the countries you have visited', '金色标记的是你去过的国家')}</div>
+        <div style={{ color: '#FFFFFF', fontWeight: 800, fontSize: 17 }}>{l.passportGlobeTitle}</div>
+        <div style={{ color: FAINT, fontSize: 12 }}>{l.passportGlobeSubtitle}</div>
       </div>
       <div style={{ flex: 1, minHeight: 120 }}>
         <GlobeView
@@ -50,10 +50,10 @@ export function _globePage(state: PassportScreenState) {
         {sel ? (
           <>
             <span style={{ color: '#FFFFFF', fontWeight: 800 }}>{state._ru ? sel.ru : sel.en} </span>
-            {state.visited.has(sel.iso) ? <span style={{ color: AMBER }}>{t('посещена', 'visited', '已到访')}</span> : <span style={{ color: FAINT }}>{t('ещё не посещена', 'not visited yet', '尚未到访')}</span>}
+            {state.visited.has(sel.iso) ? <span style={{ color: AMBER }}>{l.passportCountryVisited}</span> : <span style={{ color: FAINT }}>{l.passportCountryNotVisited}</span>}
           </>
         ) : (
-          <span style={{ color: FAINT }}>{t('Крутите и нажимайте на страны', 'Spin and tap countries', '转动地球并点击国家')}</span>
+          <span style={{ color: FAINT }}>{l.passportGlobeHint}</span>
         )}
       </div>
       <div style={{ height: 6, borderRadius: 3, background: 'rgba(255,255,255,0.12)' }}>
@@ -61,13 +61,13 @@ export function _globePage(state: PassportScreenState) {
       </div>
       <div style={{ color: FAINT, fontSize: 12, textAlign: 'center' }}>{state.worldLine}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {_stat(earthOutline, state._countriesCount, t('стран', 'countries', '国家'))}
-        {_stat(businessOutline, state._cities, t('городов', 'cities', '城市'))}
-        {_stat(locationOutline, state._places, t('мест', 'places', '地点'))}
+        {_stat(earthOutline, state._countriesCount, l.passportStatCountries)}
+        {_stat(businessOutline, state._cities, l.passportStatCities)}
+        {_stat(locationOutline, state._places, l.passportStatPlaces)}
         <button
           type="button"
-          title={t('К моим странам', 'My countries', '我的国家')}
-          aria-label={t('К моим странам', 'My countries', '我的国家')}
+          title={l.passportMyCountries}
+          aria-label={l.passportMyCountries}
           disabled={!hasCountries}
           onClick={() => state._nextMyCountry()}
           style={{ width: 44, height: 44, borderRadius: 22, border: 'none', background: 'rgba(255,255,255,0.08)', color: hasCountries ? AMBER : 'rgba(255,255,255,0.3)', fontSize: 22 }}

@@ -16,12 +16,12 @@ export function _cover(state: PassportScreenState) {
 
 function Cover({ state }: { state: PassportScreenState }) {
   const emblem = useMemo(() => new EmblemPainter(0xffe9c46a), []);
-  const t = state._t.bind(state);
+  const l = state.l10n;
   return (
     <button
       type="button"
       onClick={() => state.goTo?.(1)}
-      aria-label={t('Открыть паспорт', 'Open the passport', '打开护照')}
+      aria-label={l.passportOpenCover}
       style={{
         width: '100%',
         height: '100%',
@@ -40,14 +40,14 @@ function Cover({ state }: { state: PassportScreenState }) {
         padding: 16,
       }}
     >
-      <span style={{ fontSize: 30, letterSpacing: 8 }}>{t('ПАСПОРТ', 'PASSPORT', '护照')}</span>
+      <span style={{ fontSize: 30, letterSpacing: 8 }}>{l.passportCoverTitle}</span>
       <span style={{ position: 'relative', width: 150, height: 150 }}>
         <PainterCanvas painter={emblem} />
       </span>
-      <span style={{ fontSize: 14 }}>{t('ГРАЖДАНИН', 'CITIZEN OF', '公民所属')}</span>
-      <span style={{ fontSize: 20 }}>{t('ПЛАНЕТЫ ЗЕМЛЯ', 'PLANET EARTH', '地球')}</span>
+      <span style={{ fontSize: 14 }}>{l.passportCoverCitizen}</span>
+      <span style={{ fontSize: 20 }}>{l.passportCoverPlanet}</span>
       <span style={{ fontSize: 11, letterSpacing: 4 }}>ZARVEL</span>
-      <span style={{ fontSize: 12, fontWeight: 400, color: 'rgba(255,255,255,0.7)' }}>{t('Листайте →', 'Swipe →', '滑动 →')}</span>
+      <span style={{ fontSize: 12, fontWeight: 400, color: 'rgba(255,255,255,0.7)' }}>{l.passportCoverSwipe}</span>
     </button>
   );
 }
@@ -63,19 +63,19 @@ function Field({ caption, value }: { caption: string; value: string }) {
 
 /** Page 1: photo or initial, name, rank, level, number, stamps, the level bar and the machine-readable zone. */
 export function _identityPage(state: PassportScreenState) {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const avatar = String(state.profile?.avatar_url ?? '');
   const name = state._name;
   const [line1, line2] = PassportScreenState._mrzLines(name, state._passportNo, state._level);
   return _sheet(
     <div data-testid="passport-identity" style={{ display: 'flex', flexDirection: 'column', gap: 12, height: '100%' }}>
       <div style={{ textAlign: 'center', color: NAVY, fontSize: 11, fontWeight: 800, letterSpacing: 1 }}>
-        {t('ПАСПОРТ ГРАЖДАНИНА ПЛАНЕТЫ ЗЕМЛЯ', 'PASSPORT · CITIZEN OF PLANET EARTH', '护照 · 地球公民')}
+        {l.passportIdentityTitle}
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
         <div style={{ width: 92, height: 118, flex: '0 0 92px', background: '#DCE6F7', border: `1.5px solid ${NAVY}`, borderRadius: 6, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {avatar.startsWith('http') ? (
-            <img src={AppConstants.supabaseViaProxy(avatar)} alt={t('Фото владельца', 'Holder’s photo', '持有人照片')} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img src={AppConstants.supabaseViaProxy(avatar)} alt={l.passportHolderPhoto} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
           ) : (
             <span aria-hidden="true" style={{ fontSize: 44, fontWeight: 800, color: NAVY }}>
               {(Array.from(name)[0] ?? '').toUpperCase()}
@@ -83,24 +83,24 @@ export function _identityPage(state: PassportScreenState) {
           )}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
-          <Field caption={t('ИМЯ', 'NAME', '姓名')} value={name} />
-          <Field caption={t('ГРАЖДАНСТВО', 'NATIONALITY', '国籍')} value={t('Планета Земля', 'Planet Earth', '地球')} />
-          <Field caption={t('ЗВАНИЕ', 'RANK', '等级称号')} value={state._rank} />
+          <Field caption={l.passportFieldName} value={name} />
+          <Field caption={l.passportFieldNationality} value={l.passportPlanetEarth} />
+          <Field caption={l.passportFieldRank} value={state._rank} />
         </div>
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
-        <Field caption={t('УРОВЕНЬ', 'LEVEL', '等级')} value={`${state._level} · ${state._xp} XP`} />
-        <Field caption={t('ВЫДАН', 'ISSUED', '签发日期')} value={state._date(state._issued)} />
+        <Field caption={l.passportFieldLevel} value={`${state._level} · ${state._xp} XP`} />
+        <Field caption={l.passportFieldIssued} value={state._date(state._issued)} />
       </div>
       <div style={{ display: 'flex', gap: 12 }}>
-        <Field caption={t('НОМЕР', 'NO.', '编号')} value={state._passportNo} />
-        <Field caption={t('ШТАМПОВ', 'STAMPS', '印章')} value={String(state.stamps.length)} />
+        <Field caption={l.passportFieldNumber} value={state._passportNo} />
+        <Field caption={l.passportFieldStamps} value={String(state.stamps.length)} />
       </div>
-      <div role="progressbar" aria-label={t('Уровень', 'Level', '等级')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state._levelProgress * 100)} style={{ height: 8, borderRadius: 4, background: 'rgba(11,27,63,0.12)' }}>
+      <div role="progressbar" aria-label={l.passportLevelBar} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(state._levelProgress * 100)} style={{ height: 8, borderRadius: 4, background: 'rgba(11,27,63,0.12)' }}>
         <div style={{ width: `${state._levelProgress * 100}%`, height: '100%', borderRadius: 4, background: '#D4A017' }} />
       </div>
       <div style={{ fontSize: 12, color: CAPTION }}>
-        {t(`До уровня ${state._level + 1}: ${state.xpToNext} XP`, `To level ${state._level + 1}: ${state.xpToNext} XP`, `距离 ${state._level + 1} 级：${state.xpToNext} XP`)}
+        {l.passportToLevel(state._level + 1, state.xpToNext)}
       </div>
       <div style={{ flex: 1 }} />
       <div data-testid="passport-mrz" style={{ background: 'rgba(255,255,255,0.5)', borderRadius: 6, padding: '6px 8px', fontFamily: 'ui-monospace, "Courier New", monospace', fontSize: 11, color: NAVY, letterSpacing: 0.5, overflow: 'hidden' }}>

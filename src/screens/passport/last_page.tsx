@@ -5,14 +5,14 @@ import type { PassportScreenState } from './passport_screen_state';
 
 /** The last page: recent check-ins, the next goal, share and refresh; numbered s + 4. */
 export function _lastPage(state: PassportScreenState, number: number) {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const rows = state.recentRows;
   return _sheet(
     <div data-testid="passport-last" style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, minHeight: 0 }}>
-      <div style={{ textAlign: 'center', color: '#0B1B3F', fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{t('ПОСЛЕДНИЕ ОТМЕТКИ', 'RECENT CHECK-INS', '最近打卡')}</div>
+      <div style={{ textAlign: 'center', color: '#0B1B3F', fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{l.passportRecentHeading}</div>
       {state._loggedIn && rows.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#4B5563' }}>
-          {t('Здесь появятся ваши последние посещения.', 'Your latest visits will appear here.', '你最近的到访会显示在这里。')}
+          {l.passportNoRecent}
         </div>
       ) : (
         <ul style={{ flex: 1, minHeight: 0, overflowY: 'auto', listStyle: 'none', margin: 0, padding: 0 }}>
@@ -33,13 +33,13 @@ export function _lastPage(state: PassportScreenState, number: number) {
           style={{ flex: 1, minHeight: 44, borderRadius: 12, border: 'none', background: '#0B1B3F', color: '#FFFFFF', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
         >
           <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-          {t('Поделиться', 'Share', '分享')}
+          {l.passportShare}
         </button>
         <button
           type="button"
           data-testid="passport-refresh"
           data-offline={state.offline}
-          aria-label={state.offline ? t('Офлайн: обновить', 'Offline: refresh', '离线：刷新') : t('Обновить', 'Refresh', '刷新')}
+          aria-label={state.offline ? l.passportRefreshOffline : l.passportRefresh}
           disabled={state.loading}
           onClick={() => void state._load()}
           style={{ width: 44, height: 44, borderRadius: 12, border: '1px solid rgba(11,27,63,0.3)', background: 'transparent', color: '#0B1B3F', fontSize: 20 }}

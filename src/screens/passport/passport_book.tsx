@@ -188,7 +188,7 @@ export function PassportBook({ state, pages }: BookProps) {
         <div aria-hidden="true" style={{ flex: `0 0 ${GUTTER}%` }} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-        {chevron(current >= 1, state._t('Назад', 'Previous page', '上一页'), chevronBack, -1)}
+        {chevron(current >= 1, state.l10n.passportPreviousPage, chevronBack, -1)}
         {Array.from({ length: count }, (_, i) => (
           <span
             key={i}
@@ -196,7 +196,7 @@ export function PassportBook({ state, pages }: BookProps) {
             style={{ width: i === current ? 18 : 6, height: 6, borderRadius: 3, background: i === current ? '#FBBF24' : 'rgba(128,128,128,0.6)', transition: 'width 250ms, background-color 250ms' }}
           />
         ))}
-        {chevron(current < count - 1, state._t('Вперёд', 'Next page', '下一页'), chevronForward, 1)}
+        {chevron(current < count - 1, state.l10n.passportNextPage, chevronForward, 1)}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@
 // zone, the stamp date and the traveller's title in a country, the seeded look of a stamp and
 // the merge of the achievement rows. The state class and the pages call them.
 import { hash32, SeededDraws } from '../../core/seeded';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LangCode } from '../../l10n/lang';
 
 /** A string-keyed row as the backend or the device copy gives it. */
@@ -26,19 +27,15 @@ export function xpToNextLevel(level: number, xp: number): number {
   return Math.max(0, level * kXpPerLevel - xp);
 }
 
-const RANKS: readonly (readonly [number, string, string, string])[] = [
-  [75, 'Легенда', 'Legend', '传奇'],
-  [50, 'Глобтроттер', 'Globetrotter', '环球旅行家'],
-  [35, 'Эксперт', 'Expert', '专家'],
-  [20, 'Бывалый', 'Seasoned', '老练旅人'],
-  [10, 'Исследователь', 'Explorer', '探索者'],
-  [5, 'Любопытный', 'Curious', '好奇者'],
-];
-
 /** The rank title of a level; each boundary belongs to the higher title. */
-export function rankTitle(level: number, lang: LangCode): string {
-  for (const [from, ru, en, zh] of RANKS) if (level >= from) return pick3(lang, ru, en, zh);
-  return pick3(lang, 'Новичок', 'Newbie', '新手');
+export function rankTitle(level: number, l: AppLocalizations): string {
+  if (level >= 75) return l.passportRankLegend;
+  if (level >= 50) return l.passportRankGlobetrotter;
+  if (level >= 35) return l.passportRankExpert;
+  if (level >= 20) return l.passportRankSeasoned;
+  if (level >= 10) return l.passportRankExplorer;
+  if (level >= 5) return l.passportRankCurious;
+  return l.passportRankNewbie;
 }
 
 const TRANSLIT: Readonly<Record<string, string>> = {
@@ -65,22 +62,17 @@ export function passportNumber(source: string): string {
   return `ZL ${digits.slice(0, 4)} ${digits.slice(4)}`;
 }
 
-const MONTHS_RU = ['ЯНВ', 'ФЕВ', 'МАР', 'АПР', 'МАЯ', 'ИЮН', 'ИЮЛ', 'АВГ', 'СЕН', 'ОКТ', 'НОЯ', 'ДЕК'];
-const MONTHS_EN = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-
 /** The date line of a stamp, local time. */
-export function stampDate(d: Date, lang: LangCode): string {
-  if (lang === 'zh') return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`;
-  const month = (lang === 'ru' ? MONTHS_RU : MONTHS_EN)[d.getMonth()]!;
-  return `${d.getDate()} ${month} ${d.getFullYear()}`;
+export function stampDate(d: Date, l: AppLocalizations): string {
+  return l.passportStampDate(d.getDate(), d.getMonth() + 1, d.getFullYear());
 }
 
 /** The traveller's title in a country by its number of stamps. */
-export function countryTitle(n: number, lang: LangCode): string {
-  if (n >= 25) return pick3(lang, 'Житель', 'Local', '本地人');
-  if (n >= 10) return pick3(lang, 'Знаток', 'Connoisseur', '行家');
-  if (n >= 3) return pick3(lang, 'Путешественник', 'Traveler', '旅行者');
-  return pick3(lang, 'Гость', 'Guest', '访客');
+export function countryTitle(n: number, l: AppLocalizations): string {
+  if (n >= 25) return l.passportTitleLocal;
+  if (n >= 10) return l.passportTitleConnoisseur;
+  if (n >= 3) return l.passportTitleTraveler;
+  return l.passportTitleGuest;
 }
 
 /** The stamps' ink palette, 0xAARRGGBB. */
@@ -158,18 +150,7 @@ export function achievementList(catalog: readonly Row[], unlocked: readonly Row[
 }
 
 /** The sample achievements of the signed-out passport. */
-export function demoAchievements(lang: LangCode): AchievementEntry[] {
-  const e = (ru: string, en: string, zh: string, unlocked: boolean, progress: number): AchievementEntry => ({
-    rarity: 'common',
-    name: pick3(lang, ru, en, zh),
-    description: '',
-    unlocked,
-    progress,
-  });
-  return [
-    e('Первая звезда', 'First star', '第一颗星', true, 1.0),
-    e('3 страны', '3 countries', '3 个国家', true, 1.0),
-    e('Исследователь', 'Explorer', '探索者', false, 0.6),
-    e('Легенда', 'Legend', '传奇', false, 0.1),
-  ];
+export function demoAchievements(l: AppLocalizations): AchievementEntry[] {
+  const e = (name: string, unlocked: boolean, progress: number): AchievementEntry => ({ rarity: 'common', name, description: '', unlocked, progress });
+  return [e(l.passportDemoFirstStar, true, 1.0), e(l.passportDemoThreeCountries, true, 1.0), e(l.passportDemoExplorer, false, 0.6), e(l.passportDemoLegend, false, 0.1)];
 }

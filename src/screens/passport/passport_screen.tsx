@@ -47,7 +47,6 @@ export function PassportScreen({ embedded }: { embedded: boolean }) {
     };
   }, [state]);
 
-  const t = state._t.bind(state);
   return (
     <div data-testid="passport-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: dark ? '#0A0E27' : '#E9ECF4', color: dark ? '#FFFFFF' : '#111827' }}>
       {!embedded && (
@@ -55,8 +54,8 @@ export function PassportScreen({ embedded }: { embedded: boolean }) {
           trailing={
             <button
               type="button"
-              title={t('Поделиться паспортом', 'Share passport', '分享护照')}
-              aria-label={t('Поделиться паспортом', 'Share passport', '分享护照')}
+              title={l10n.passportShareTooltip}
+              aria-label={l10n.passportShareTooltip}
               onClick={() => void state._share()}
               style={{ marginLeft: 'auto', width: 44, height: 44, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22 }}
             >
@@ -67,10 +66,10 @@ export function PassportScreen({ embedded }: { embedded: boolean }) {
       )}
       {state._demo && (
         <div data-testid="passport-demo-banner" style={{ margin: '10px 12px 0', padding: '8px 12px', borderRadius: 12, background: dark ? 'rgba(124,58,237,0.3)' : 'rgba(124,58,237,0.12)', display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ flex: 1, fontSize: 13 }}>{t('Это пример паспорта. Войдите — и он станет вашим.', 'This is a sample passport. Sign in to make it yours.', '这是示例护照。登录后即可拥有你自己的护照。')}</span>
+          <span style={{ flex: 1, fontSize: 13 }}>{l10n.passportDemoBanner}</span>
           {state.canLogin && (
             <button type="button" onClick={() => void state._login()} style={{ minHeight: 44, padding: '0 12px', border: 'none', background: 'transparent', color: dark ? '#C4B5FD' : '#6D28D9', fontWeight: 800 }}>
-              {t('Войти', 'Sign in', '登录')}
+              {l10n.passportSignIn}
             </button>
           )}
         </div>

@@ -6,6 +6,7 @@
 import { parseIsoDateTime } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
+import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { LangCode } from '../../l10n/lang';
 import { type GlobeCountry, GlobeData, type GlobePin } from '../../models/globe_data';
 import { withDeadline } from '../../platform/http';
@@ -409,7 +410,7 @@ export class PassportScreenState extends ChangeNotifier {
   }
 
   get _rank(): string {
-    return rankTitle(this._level, this.lang);
+    return rankTitle(this._level, this.l10n);
   }
 
   get _places(): number {
@@ -441,12 +442,12 @@ export class PassportScreenState extends ChangeNotifier {
   }
 
   get _name(): string {
-    if (!this._loggedIn) return this._t('Алексей Звёздный', 'Alex Starling', '星野旅人');
+    if (!this._loggedIn) return this.l10n.passportDemoHolder;
     const own = (this.profileName() ?? '').trim();
     if (own !== '') return own;
     const email = this.user?.email ?? '';
     if (email !== '') return email.split('@')[0] ?? '';
-    return this._t('Путешественник', 'Traveler', '旅行者');
+    return this.l10n.passportTraveler;
   }
 
   get _passportNo(): string {
@@ -457,7 +458,12 @@ export class PassportScreenState extends ChangeNotifier {
     return this.deps.lang();
   }
 
-  /** Picks a text by the screen's language. */
+  /** The catalogue of the screen's language. */
+  get l10n(): AppLocalizations {
+    return lookupAppLocalizations(this.lang);
+  }
+
+  /** Picks a text by the screen's language (the share text, whose three forms differ in more than words). */
   _t(ru: string, en: string, zh: string): string {
     return pick3(this.lang, ru, en, zh);
   }
@@ -490,7 +496,7 @@ export class PassportScreenState extends ChangeNotifier {
 
   /** The heading of stamp page p. */
   stampHeading(p: number): string {
-    const head = this._t('ВИЗЫ И ШТАМПЫ', 'VISAS & STAMPS', '签证与印章');
+    const head = this.l10n.passportStampsHeading;
     const s = this.stampPageCount;
     return s >= 2 ? `${head}  ${p + 1}/${s}` : head;
   }
@@ -538,11 +544,11 @@ export class PassportScreenState extends ChangeNotifier {
   }
 
   _countryTitle(n: number): string {
-    return countryTitle(n, this.lang);
+    return countryTitle(n, this.l10n);
   }
 
   _stampDate(d: Date): string {
-    return stampDate(d, this.lang);
+    return stampDate(d, this.l10n);
   }
 
   /** A record's stamps, newest first by their parsed times (unreadable ones last). */
@@ -585,7 +591,7 @@ export class PassportScreenState extends ChangeNotifier {
   get worldLine(): string {
     const v = this.visited.size;
     const p = ((v / kWorldCountries) * 100).toFixed(1);
-    return this._t(`Открыто ${p}% мира · ${v} из ${kWorldCountries} стран`, `${p}% of the world · ${v} of ${kWorldCountries} countries`, `已探索世界的 ${p}% · ${kWorldCountries} 个国家中的 ${v} 个`);
+    return this.l10n.passportWorldLine(p, v, kWorldCountries);
   }
 
   /** The world bar's fill, 0…1. */
@@ -628,10 +634,10 @@ export class PassportScreenState extends ChangeNotifier {
   /** The goal box's text. */
   get goalText(): string {
     if (this.countries.length === 0) {
-      return this._t('Получите первый штамп — отметьтесь у любого места на карте.', 'Get your first stamp — check in at any place on the map.', '获得第一枚印章：在地图上任意地点打卡。');
+      return this.l10n.passportFirstStampGoal;
     }
     const n = Math.max(0, kGoalCountries - this.countries.length);
-    return this._t(`Цель: ещё ${n} стран до звания «Глобтроттер» среди путешественников.`, `Goal: ${n} more countries to reach the Globetrotter club.`, `目标：再去 ${n} 个国家即可加入环球旅行家俱乐部。`);
+    return this.l10n.passportGoal(n);
   }
 
   // Sharing and sign-in.
@@ -641,14 +647,11 @@ export class PassportScreenState extends ChangeNotifier {
     const list = this.countries.map((c) => c.name).join(', ');
     const site = this.deps.siteUrl;
     const [l, p, c, n] = [this._level, this._places, this._cities, this._countriesCount];
-    switch (this.lang) {
-      case 'ru':
-        return `Мой паспорт путешественника в ZARVEL: уровень ${l}, ${p} мест, ${c} городов, ${n} стран${list ? ` (${list})` : ''}. ${site}`;
-      case 'zh':
-        return `我在 ZARVEL 的旅行护照：等级 ${l}，${p} 个地点，${c} 座城市，${n} 个国家${list ? `（${list}）` : ''}。${site}`;
-      default:
-        return `My traveller passport in ZARVEL: level ${l}, ${p} places, ${c} cities, ${n} countries${list ? ` (${list})` : ''}. ${site}`;
-    }
+    return this._t(
+      `Мой паспорт путешественника в ZARVEL: уровень ${l}, ${p} мест, ${c} городов, ${n} стран${list ? ` (${list})` : ''}. ${site}`,
+      `My traveller passport in ZARVEL: level ${l}, ${p} places, ${c} cities, ${n} countries${list ? ` (${list})` : ''}. ${site}`,
+      `我在 ZARVEL 的旅行护照：等级 ${l}，${p} 个地点，${c} 座城市，${n} 个国家${list ? `（${list}）` : ''}。${site}`,
+    );
   }
 
   /** The passport card's data; the holder never stays blank (the identity page's name stands in). */
@@ -659,9 +662,9 @@ export class PassportScreenState extends ChangeNotifier {
       level: this._level,
       rank: this._rank,
       stats: [
-        [String(this._places), this._t('мест', 'places', '地点')],
-        [String(this._cities), this._t('городов', 'cities', '城市')],
-        [String(this._countriesCount), this._t('стран', 'countries', '国家')],
+        [String(this._places), this.l10n.passportStatPlaces],
+        [String(this._cities), this.l10n.passportStatCities],
+        [String(this._countriesCount), this.l10n.passportStatCountries],
       ],
       countries: this.countries.map((c) => c.name),
     };
@@ -670,10 +673,10 @@ export class PassportScreenState extends ChangeNotifier {
   /** Shares the passport as a card; a failure is logged once and told in a snack bar. */
   async _share(): Promise<void> {
     try {
-      await this.deps.shareCard(this.card, 'zarvel-passport', this.shareText, this._t('Паспорт для сторис', 'Passport card', '护照卡片'));
+      await this.deps.shareCard(this.card, 'zarvel-passport', this.shareText, this.l10n.passportShareTitle);
     } catch (e) {
       Log.warn(`❌ Паспорт: не удалось поделиться: ${errorText(e)}`);
-      if (this.shown) this.deps.showSnack(this._t('Не получилось. Попробуйте позже', 'Something went wrong. Try later', '失败了，请稍后再试'));
+      if (this.shown) this.deps.showSnack(this.l10n.passportShareFailed);
     }
   }
 

@@ -28,11 +28,11 @@ const PRESS_CSS = `@keyframes z-stamp-press {
 .z-stamp-press { animation: z-stamp-press 520ms cubic-bezier(0.175, 0.885, 0.32, 1.275) both; }`;
 
 function StampCell({ state, rec, g }: { state: PassportScreenState; rec: CountryRec; g: number }) {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const look = state.stampLookOf(rec, g);
   const date = state._stampDate(rec.first);
   const country = rec.name.toUpperCase();
-  const arrival = t('ПРИБЫТИЕ · ZARVEL', 'ARRIVAL · ZARVEL', '入境 · ZARVEL');
+  const arrival = l.passportStampArrival;
   // Rebuilt only when what the stamp shows changes.
   const painter = useMemo(() => new StampPainter(country, look.code, date, arrival, look.color, look.circular, look.seed), [country, look.code, date, arrival, look.color, look.circular, look.seed]);
   const ink = cssColor(look.color);
@@ -47,7 +47,7 @@ function StampCell({ state, rec, g }: { state: PassportScreenState; rec: Country
           <PainterCanvas painter={painter} label={rec.name} />
         </_StampReveal>
       </div>
-      <div style={{ fontSize: 11, color: '#1F2937' }}>{`${t('Мест', 'Places', '地点')} ${rec.stamps.length} · ${t('Городов', 'Cities', '城市')} ${rec.cities.size}`}</div>
+      <div style={{ fontSize: 11, color: '#1F2937' }}>{`${l.passportPlaces} ${rec.stamps.length} · ${l.passportCities} ${rec.cities.size}`}</div>
       <span style={{ marginTop: 2, fontSize: 10, fontWeight: 700, color: ink, background: cssColor(withOpacity(look.color, 0.12)), borderRadius: 8, padding: '1px 8px' }}>{state._countryTitle(rec.stamps.length)}</span>
     </button>
   );
@@ -60,7 +60,7 @@ export function _stampCell(state: PassportScreenState, rec: CountryRec, g: numbe
 
 /** Stamp page p of s: up to four country stamps, two columns. */
 export function _stampPage(state: PassportScreenState, p: number) {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   const slice = state.stampSlice(p);
   return _sheet(
     <div data-testid={`passport-stamps-${p}`} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -69,11 +69,7 @@ export function _stampPage(state: PassportScreenState, p: number) {
       {slice.length === 0 ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', color: '#4B5563', gap: 10, padding: 12, whiteSpace: 'pre-line' }}>
           <IonIcon icon={ribbonOutline} aria-hidden="true" style={{ fontSize: 40, color: '#92700C' }} />
-          {t(
-            'Страниц со штампами пока нет.\nПодойдите к достопримечательности и отметьтесь на карте — здесь появится штамп страны.',
-            'No stamps yet.\nVisit a landmark and check in on the map — a country stamp will appear here.',
-            '还没有印章。\n在地图上到访景点并打卡，这里就会出现国家印章。',
-          )}
+          {l.passportNoStamps}
         </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 'minmax(0, 1fr)', gridTemplateRows: 'repeat(2, minmax(0, 1fr))', gap: 8, paddingTop: 8 }}>
@@ -87,14 +83,14 @@ export function _stampPage(state: PassportScreenState, p: number) {
 
 /** The country sheet: the record's title, figures, the globe button and its stamps, newest first. */
 export function _openCountry(state: PassportScreenState, rec: CountryRec): void {
-  const t = state._t.bind(state);
+  const l = state.l10n;
   void showModalBottomSheet<void>({
     draggable: { initial: 0.55, min: 0.25, max: 0.9 },
     builder: (close) => (
       <div style={{ padding: '4px 20px 24px' }}>
         <h2 style={{ fontSize: 22, fontWeight: 900, margin: '4px 0' }}>{rec.name}</h2>
-        <div style={{ opacity: 0.7 }}>{`${state._countryTitle(rec.stamps.length)} · ${t('первый визит', 'first visit', '首次到访')} ${state._date(rec.first)}`}</div>
-        <div style={{ opacity: 0.7 }}>{`${t('Мест', 'Places', '地点')}: ${rec.stamps.length} · ${t('Городов', 'Cities', '城市')}: ${rec.cities.size}`}</div>
+        <div style={{ opacity: 0.7 }}>{`${state._countryTitle(rec.stamps.length)} · ${l.passportFirstVisit} ${state._date(rec.first)}`}</div>
+        <div style={{ opacity: 0.7 }}>{`${l.passportPlaces}: ${rec.stamps.length} · ${l.passportCities}: ${rec.cities.size}`}</div>
         {rec.globe && (
           <button
             type="button"
@@ -105,7 +101,7 @@ export function _openCountry(state: PassportScreenState, rec: CountryRec): void 
             style={{ marginTop: 12, minHeight: 44, padding: '0 16px', borderRadius: 12, border: '1px solid currentColor', background: 'transparent', color: 'inherit', display: 'inline-flex', alignItems: 'center', gap: 8 }}
           >
             <IonIcon icon={earthOutline} aria-hidden="true" />
-            {t('Показать на глобусе', 'Show on globe', '在地球上显示')}
+            {l.passportShowOnGlobe}
           </button>
         )}
         <ul style={{ listStyle: 'none', padding: 0, margin: '12px 0 0' }}>

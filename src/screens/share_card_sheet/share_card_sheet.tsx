@@ -5,7 +5,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { AppConstants } from '../../core/constants';
 import { showSnackBar } from '../../core/snack_bar';
 import { useListenable } from '../../core/use_listenable';
-import { tr3 } from '../../l10n/lang';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type RenderBoundary, ShareService } from '../../services/share_service';
 import type { ShareCard } from '../../widgets/share_cards';
 import { kShareImageWaitMs, raceImage, ShareCardSheetState } from './share_card_sheet_state';
@@ -63,6 +63,7 @@ function ShareCardSheet({ request, image, close }: SheetProps) {
     () => new ShareCardSheetState({ shareWidget: (k, s, t) => ShareService.shareWidget(k, s, t), showSnack: (t) => showSnackBar({ content: t }) }, preview, request.stem, request.text, close),
   );
   const busy = useListenable(state, (s) => s.busy);
+  const l10n = useAppLocalizations();
   return (
     <div style={{ padding: '4px 20px 24px', color: '#FFFFFF' }}>
       <h2 style={{ fontSize: 17, fontWeight: 800, margin: '4px 0 14px' }}>{request.title}</h2>
@@ -74,7 +75,7 @@ function ShareCardSheet({ request, image, close }: SheetProps) {
         style={{ marginTop: 16, width: '100%', height: 52, border: 'none', borderRadius: 14, background: '#6C63FF', color: '#FFFFFF', fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
       >
         {busy ? <IonSpinner name="circular" style={{ width: 18, height: 18, color: '#FFFFFF' }} /> : <IonIcon icon={shareSocialOutline} aria-hidden="true" />}
-        {tr3('Поделиться', 'Share', '分享')}
+        {l10n.shareCardShare}
       </button>
     </div>
   );
@@ -91,6 +92,7 @@ function CardPreview({ card, image, ref }: PreviewProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [scale, setScale] = useState(1);
+  const l10n = useAppLocalizations();
 
   useImperativeHandle(ref, () => ({
     renderPng: (ratio) => renderPng(card, image, ratio),
@@ -124,7 +126,7 @@ function CardPreview({ card, image, ref }: PreviewProps) {
         <canvas
           ref={canvas}
           role="img"
-          aria-label={tr3('Карточка для публикации', 'Card to share', '分享卡片')}
+          aria-label={l10n.shareCardPreview}
           style={{ width: card.width, height: card.height, transform: `scale(${scale})`, transformOrigin: 'top left', display: 'block' }}
         />
       </div>
