@@ -11,7 +11,7 @@ import { _cover, _identityPage } from './identity_page';
 import { _lastPage } from './last_page';
 import { PassportBook } from './passport_book';
 import { createPassportDeps } from './passport_default_deps';
-import { PassportScreenState } from './passport_screen_state';
+import { type PassportDeps, PassportScreenState } from './passport_screen_state';
 import { _stampPage } from './stamp_page';
 
 /** The pages in order: cover, identity, globe, stamp pages, achievements, last. */
@@ -27,15 +27,21 @@ export function _buildPages(state: PassportScreenState) {
   ];
 }
 
+/** The passport's arguments; `deps` replaces the app's ports (tests). */
+export interface PassportScreenProps {
+  readonly embedded: boolean;
+  readonly deps?: PassportDeps;
+}
+
 /** The traveller passport; `embedded` inside the social hub's tab, where it draws no header. */
-export function PassportScreen({ embedded }: { embedded: boolean }) {
+export function PassportScreen({ embedded, deps }: PassportScreenProps) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const dark = theme.brightness === 'dark';
   const lang = useRef(l10n.localeName);
   lang.current = l10n.localeName;
   const shown = useRef(true);
-  const [state] = useState(() => new PassportScreenState(createPassportDeps(() => lang.current, () => shown.current)));
+  const [state] = useState(() => new PassportScreenState(deps ?? createPassportDeps(() => lang.current, () => shown.current)));
   useListenable(state);
 
   useEffect(() => {

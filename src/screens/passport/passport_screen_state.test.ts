@@ -1,73 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LangCode } from '../../l10n/lang';
-import { type GlobeCountry, parseGlobeCountries } from '../../models/globe_data';
-import { type PassportDeps, type PassportUser, type RowsQuery, PassportScreenState, _demoStamps } from './passport_screen_state';
+import { FakePassport as Fake, kPassportNow as NOW, kWorld as WORLD } from '../../../tests/helpers/passport';
+import { PassportScreenState, _demoStamps } from './passport_screen_state';
 import type { Row } from './passport_rules';
-
-const WORLD = parseGlobeCountries(JSON.parse(readFileSync('src/assets/data/countries.json', 'utf8')));
-const NOW = new Date('2026-01-10T12:00:00+03:00');
-
-interface Tables {
-  profile: unknown;
-  stamps: Row[];
-  unlocked: Row[];
-  catalog: Row[];
-  feed: Row[];
-}
-
-type Failing = Partial<Record<keyof Tables, 'fail' | 'hang'>>;
-
-class Fake {
-  user: PassportUser | null = { id: 'u1', email: 'anna@example.org' };
-  tables: Tables = { profile: null, stamps: [], unlocked: [], catalog: [], feed: [] };
-  failing: Failing = {};
-  copy: Record<string, unknown> | null = null;
-  written: Record<string, unknown>[] = [];
-  lang: LangCode = 'ru';
-  countries: () => Promise<GlobeCountry[]> = () => Promise.resolve(WORLD);
-  shared: { card: unknown; stem: string; text: string; title: string }[] = [];
-  shareResult: () => Promise<boolean> = () => Promise.resolve(true);
-  snacks: string[] = [];
-  openAuth: (() => Promise<unknown>) | null = null;
-
-  private answer<K extends keyof Tables>(key: K): Promise<Tables[K]> {
-    const how = this.failing[key];
-    if (how === 'fail') return Promise.reject(new Error(`${key} failed`));
-    if (how === 'hang') return new Promise(() => {});
-    return Promise.resolve(this.tables[key]);
-  }
-
-  deps(): PassportDeps {
-    const rows = (key: 'stamps' | 'unlocked' | 'catalog' | 'feed'): RowsQuery => () => this.answer(key);
-    return {
-      queries: {
-        profile: () => this.answer('profile'),
-        stamps: () => rows('stamps'),
-        unlocked: () => rows('unlocked'),
-        catalog: () => rows('catalog'),
-        feed: () => rows('feed'),
-      },
-      currentUser: () => Promise.resolve(this.user),
-      writeCopy: (data) => {
-        this.written.push(data);
-        this.copy = data;
-        return Promise.resolve();
-      },
-      readCopy: () => Promise.resolve(this.copy),
-      loadCountries: () => this.countries(),
-      now: () => NOW,
-      lang: () => this.lang,
-      siteUrl: 'https://zarvel.app',
-      openAuth: this.openAuth ? () => this.openAuth!() : null,
-      shareCard: (card, stem, text, title) => {
-        this.shared.push({ card, stem, text, title });
-        return this.shareResult();
-      },
-      showSnack: (t) => this.snacks.push(t),
-    };
-  }
-}
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
