@@ -7,6 +7,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   markers: join(ROOT, 'e2e', 'pages', 'markers.html'),
   map: join(ROOT, 'e2e', 'pages', 'map.html'),
   bare_leaflet: join(ROOT, 'e2e', 'pages', 'bare_leaflet.html'),
+  globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */
