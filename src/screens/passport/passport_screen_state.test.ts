@@ -226,6 +226,20 @@ describe('loading', () => {
     expect(s.stamps).toEqual([]);
   });
 
+  it.each([
+    ['the sample', null],
+    ['another account', { id: 'u0', email: 'old@example.org' }],
+  ])('after %s, a signed-in load that fails without a copy shows an empty passport', async (_, before) => {
+    fake.user = before;
+    fake.tables.stamps = before ? [stamp('old', 'Франция', 48.8, 2.3)] : [];
+    const s = await started(fake);
+    expect(s.stamps).not.toEqual([]);
+    fake.user = { id: 'u1', email: 'anna@example.org' };
+    fake.failing = { stamps: 'fail' };
+    await s._load();
+    expect([s.stamps, s.countries, s.offline, s._countriesCount]).toEqual([[], [], false, 0]);
+  });
+
   it('loads online with an empty catalogue when only the catalogue fails', async () => {
     fake.tables.unlocked = [{ achievement_key: 'k', name: 'Своё', unlocked_at: '2025-01-01' }];
     fake.failing = { catalog: 'fail' };

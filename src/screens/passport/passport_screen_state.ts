@@ -279,6 +279,11 @@ export class PassportScreenState extends ChangeNotifier {
       Log.debug(`⚠️ Паспорт: сессия не прочитана: ${errorText(e)}`);
     }
     if (seq !== this.loadSeq) return;
+    // What is shown belongs to the account it was loaded for: another account (or the sample
+    // before a sign-in) starts empty, so a failed load never passes it off as this user's.
+    if (user && (!this.sessionKnown || this.user?.id !== user.id)) {
+      Object.assign(this, { profile: null, stamps: [], unlocked: [], catalog: [], feed: [], offline: false });
+    }
     this.user = user;
     this.sessionKnown = true;
     if (!user) {
