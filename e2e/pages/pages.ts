@@ -8,6 +8,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   map: join(ROOT, 'e2e', 'pages', 'map.html'),
   bare_leaflet: join(ROOT, 'e2e', 'pages', 'bare_leaflet.html'),
   globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
+  stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */
