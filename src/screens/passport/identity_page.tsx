@@ -20,7 +20,7 @@ function Cover({ state }: { state: PassportScreenState }) {
   return (
     <button
       type="button"
-      onClick={() => state.goTo?.(1)}
+      onClick={() => state._goTo?.(1)}
       aria-label={l.passportOpenCover}
       style={{
         width: '100%',

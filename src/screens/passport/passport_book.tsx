@@ -117,11 +117,11 @@ export function PassportBook({ state, pages }: BookProps) {
   );
 
   useEffect(() => {
-    state.goTo = goTo;
+    state._goTo = goTo;
     applyTurn();
     return () => {
       cancelAnimationFrame(anim.current);
-      if (state.goTo === goTo) state.goTo = null;
+      if (state._goTo === goTo) state._goTo = null;
     };
   }, [state, goTo, applyTurn]);
 

@@ -390,7 +390,7 @@ describe('book', () => {
     await vi.advanceTimersByTimeAsync(0);
     const goTo = vi.fn();
     const focusOn = vi.fn();
-    s.goTo = goTo;
+    s._goTo = goTo;
     s.globe = { focusOn };
     const rec = s.countries[0]!;
     s.showOnGlobe(rec);

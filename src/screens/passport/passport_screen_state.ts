@@ -195,7 +195,7 @@ export class PassportScreenState extends ChangeNotifier {
   /** Set by the globe page while its view exists. */
   globe: GlobeHandle | null = null;
   /** Set by the book: turns to a page (animated unless motion is reduced). */
-  goTo: ((page: number) => void) | null = null;
+  _goTo: ((page: number) => void) | null = null;
 
   private user: PassportUser | null = null;
   private sessionKnown = false;
@@ -240,7 +240,7 @@ export class PassportScreenState extends ChangeNotifier {
     this.clearReveal();
     if (this.globeTimer) clearTimeout(this.globeTimer);
     this.globe = null;
-    this.goTo = null;
+    this._goTo = null;
     super.dispose();
   }
 
@@ -567,7 +567,7 @@ export class PassportScreenState extends ChangeNotifier {
   showOnGlobe(rec: CountryRec): void {
     const country = rec.globe;
     if (!country) return;
-    this.goTo?.(2);
+    this._goTo?.(2);
     if (this.globeTimer) clearTimeout(this.globeTimer);
     this.globeTimer = setTimeout(() => {
       this.globeTimer = null;

@@ -107,51 +107,7 @@ export function GlobeView({ visited, pins, onCountryTap, initialLat, initialLon,
 
   useEffect(() => {
     const cv = canvas.current;
-    if (!cv) return;
-    let last: [number, number] | null = null;
-    let pointer: number | null = null;
-    const local = (e: PointerEvent): [number, number] => {
-      const r = cv.getBoundingClientRect();
-      return [e.clientX - r.left, e.clientY - r.top];
-    };
-    const down = (e: PointerEvent) => {
-      e.stopPropagation();
-      if (pointer !== null) return;
-      pointer = e.pointerId;
-      cv.setPointerCapture?.(e.pointerId);
-      last = local(e);
-      state.pointerDown(last[0], last[1]);
-    };
-    const move = (e: PointerEvent) => {
-      if (e.pointerId !== pointer || !last) return;
-      e.stopPropagation();
-      const p = local(e);
-      state.dragUpdate(p[0] - last[0], p[1] - last[1]);
-      last = p;
-    };
-    const up = (e: PointerEvent) => {
-      if (e.pointerId !== pointer) return;
-      e.stopPropagation();
-      pointer = null;
-      last = null;
-      state.dragEnd();
-    };
-    const cancel = (e: PointerEvent) => {
-      if (e.pointerId !== pointer) return;
-      pointer = null;
-      last = null;
-      state.dragCancel();
-    };
-    cv.addEventListener('pointerdown', down);
-    cv.addEventListener('pointermove', move);
-    cv.addEventListener('pointerup', up);
-    cv.addEventListener('pointercancel', cancel);
-    return () => {
-      cv.removeEventListener('pointerdown', down);
-      cv.removeEventListener('pointermove', move);
-      cv.removeEventListener('pointerup', up);
-      cv.removeEventListener('pointercancel', cancel);
-    };
+    return cv ? _EagerPan(cv, state) : undefined;
   }, [state]);
 
   return (
@@ -159,4 +115,56 @@ export function GlobeView({ visited, pins, onCountryTap, initialLat, initialLon,
       <canvas ref={canvas} data-testid="globe-canvas" aria-hidden="true" style={{ touchAction: 'none', display: 'block' }} />
     </div>
   );
+}
+
+/**
+ * The globe's own pan: it claims every pointer that goes down on the canvas at once (capture,
+ * no propagation), so an enclosing pager never takes the drag; a path under 10 px is a tap.
+ * Returns its disposer.
+ */
+export function _EagerPan(cv: HTMLCanvasElement, state: GlobeViewState): () => void {
+  let last: [number, number] | null = null;
+  let pointer: number | null = null;
+  const local = (e: PointerEvent): [number, number] => {
+    const r = cv.getBoundingClientRect();
+    return [e.clientX - r.left, e.clientY - r.top];
+  };
+  const down = (e: PointerEvent) => {
+    e.stopPropagation();
+    if (pointer !== null) return;
+    pointer = e.pointerId;
+    cv.setPointerCapture?.(e.pointerId);
+    last = local(e);
+    state.pointerDown(last[0], last[1]);
+  };
+  const move = (e: PointerEvent) => {
+    if (e.pointerId !== pointer || !last) return;
+    e.stopPropagation();
+    const p = local(e);
+    state.dragUpdate(p[0] - last[0], p[1] - last[1]);
+    last = p;
+  };
+  const up = (e: PointerEvent) => {
+    if (e.pointerId !== pointer) return;
+    e.stopPropagation();
+    pointer = null;
+    last = null;
+    state.dragEnd();
+  };
+  const cancel = (e: PointerEvent) => {
+    if (e.pointerId !== pointer) return;
+    pointer = null;
+    last = null;
+    state.dragCancel();
+  };
+  cv.addEventListener('pointerdown', down);
+  cv.addEventListener('pointermove', move);
+  cv.addEventListener('pointerup', up);
+  cv.addEventListener('pointercancel', cancel);
+  return () => {
+    cv.removeEventListener('pointerdown', down);
+    cv.removeEventListener('pointermove', move);
+    cv.removeEventListener('pointerup', up);
+    cv.removeEventListener('pointercancel', cancel);
+  };
 }
