@@ -1,15 +1,19 @@
 // The passport in Chromium against the seeded local backend, opened the way a traveller gets to
 // it: standing at a seeded place, the map checks them in and its "Checked in!" banner offers the
 // passport. Signed in, the book holds their own stamp; once the session is gone, the sample.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Session } from '@supabase/supabase-js';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from '../scripts/lib/paths';
 import { expectNoSeriousA11yViolations } from './axe';
 import { sessionStorageKey, signedInUser } from './accounts';
 import { usePhone, type PhoneSession } from './harness';
 
 const ARTEFACTS = 'test-results/e2e';
+// Whether the route table holds the sign-in screen yet (it joins with the account screens).
+const kHasSignInScreen = /'\/auth':\s*\(/.test(readFileSync(join(ROOT, 'src', 'core', 'shared_routes.tsx'), 'utf8'));
 // The traveller opens the map on Nevsky Prospekt, clear of every seeded place, and walks up to
 // Казанский собор of the seed (no other seeded place lies within the 100 m of a check-in).
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
@@ -99,7 +103,7 @@ describe('passport', () => {
     const { session } = await signedInUser(phone.backendUrl, 'passport-traveller@example.test');
     await checkInAt(phone, session);
     const page = phone.page;
-    await page.getByRole('button', { name: 'Паспорт' }).click();
+    await page.getByRole('button', { name: 'Паспорт', exact: true }).click();
 
     const screen = page.getByTestId('passport-screen');
     await screen.waitFor({ timeout: 20_000 });
@@ -169,18 +173,28 @@ describe('passport', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('shows the sample passport once the session is gone, without a sign-in button while there is no sign-in screen', async () => {
+  it('shows the sample passport once the session is gone, with the sign-in button while there is a sign-in screen', async () => {
     const { session } = await signedInUser(phone.backendUrl!, 'passport-leaver@example.test');
     await checkInAt(phone, session);
     const page = phone.page;
     // Signed out meanwhile (in another tab of the app): the stored session is gone.
     await page.evaluate((key) => localStorage.removeItem(key), sessionStorageKey(phone.backendUrl!));
-    await page.getByRole('button', { name: 'Паспорт' }).click();
+    await page.getByRole('button', { name: 'Паспорт', exact: true }).click();
 
     const banner = page.getByTestId('passport-demo-banner');
     await banner.waitFor({ timeout: 20_000 });
     expect(await banner.innerText()).toContain('Это пример паспорта. Войдите — и он станет вашим.');
-    expect(await banner.getByRole('button').count()).toBe(0);
+    // The sign-in button shows exactly while the app has a sign-in screen; back from it, the
+    // passport loads again (still the sample: nobody signed in).
+    const signIn = banner.getByRole('button', { name: 'Войти' });
+    if (kHasSignInScreen) {
+      await signIn.click();
+      await page.getByTestId('auth-screen').waitFor({ timeout: 20_000 });
+      await page.getByTestId('auth-back').click();
+      await banner.waitFor({ timeout: 10_000 });
+    } else {
+      expect(await signIn.count()).toBe(0);
+    }
     await page.getByRole('button', { name: 'Открыть паспорт' }).click();
     await settleOn(page, 1);
     const identity = page.getByTestId('passport-identity');
