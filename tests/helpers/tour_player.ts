@@ -18,6 +18,7 @@ import { LocationService } from '../../src/services/location_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { TourI18nService } from '../../src/services/tour_i18n_service';
 import { ExcursionPlayerScreenState } from '../../src/screens/excursion_player/excursion_player_screen_state';
+import type { ShareCardSheetRequest } from '../../src/screens/share_card_sheet/share_card_sheet';
 import type { AssistantArgs } from '../../src/screens/excursion_player/assistant_sheet_state';
 import type { NarrationHost, PlayerNarration } from '../../src/screens/excursion_player/narration_seam';
 import type { PlayerDeps, PlayerI18n, PlayerTts } from '../../src/screens/excursion_player/player_deps';
@@ -200,6 +201,7 @@ export interface PlayerRig {
   readonly snacks: SnackBarRequest[];
   readonly voiceDialogs: string[];
   readonly shares: string[];
+  readonly cards: ShareCardSheetRequest[];
   readonly assistants: AssistantArgs[];
   readonly extras: { quest: (id: string, lang: string) => Promise<PointQuest | null>; media: (id: string) => Promise<PointMedia> };
   /** The map view, once the test made it with `openMap`. */
@@ -240,6 +242,7 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
   const snacks: SnackBarRequest[] = [];
   const voiceDialogs: string[] = [];
   const shares: string[] = [];
+  const cards: ShareCardSheetRequest[] = [];
   const assistants: AssistantArgs[] = [];
   const prefsBackend = new FakePrefsBackend();
   for (const [k, [kind, v]] of Object.entries(options.prefs ?? {})) prefsBackend.put(k, kind, v);
@@ -283,7 +286,13 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
     share: {
       shareTour: async (id, title) => void shares.push(`tour:${id}:${title}`),
       shareStory: async (title) => void shares.push(`story:${title}`),
+      tourUrl: (id, title) => `https://zarvel.test/tour/${title}?id=${id}`,
     },
+    shareCard: async (request) => {
+      cards.push(request);
+      return true;
+    },
+    now: () => new Date(2027, 0, 7, 12),
     openAssistant: (a) => void assistants.push(a),
     afterFrame: (fn) => {
       const t = setTimeout(fn, 16);
@@ -308,6 +317,7 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
     snacks,
     voiceDialogs,
     shares,
+    cards,
     assistants,
     extras,
     views,

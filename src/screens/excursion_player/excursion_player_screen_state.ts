@@ -18,6 +18,10 @@ import { arrivalAction, indexOfPointNear, isAccurateFix, kArrivalRadiusM } from 
 import type { ExcursionVoiceMode, NarrationHost, PlayerNarration } from './narration_seam';
 import type { Sentence } from './narration_text';
 import { activeSentence, stopName, type ActiveSentence } from './player_format';
+import { factForCard } from './fact_picker';
+import { factSheetTitle, factShareText, walkCardTexts, walkRoute, walkShareText, walkStats } from './player_share';
+import { FactCard, WalkCard } from '../../widgets/share_cards';
+import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet';
 import type { PlayerDeps } from './player_deps';
 import { pointVisual, routeFit, splitRouteLines, validRoutePoints, type RouteStop } from './route_lines';
 import { legPairs, legsCacheJson, legsSignature, readCachedLegs, walkCacheKey } from './walking_legs';
@@ -363,6 +367,36 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
       else await this.deps.share.shareTour(this.args.tourId, this._title);
     } catch (e) {
       Log.debug(`❌ Экскурсия не отправлена: ${errorText(e)}`);
+    }
+  }
+
+  /** The sparkle: a card with the stop's striking fact; without text, the plain share. */
+  async _shareFactCard(): Promise<void> {
+    const stop = this._points[this._currentIndex];
+    const fullText = textOrNull(stop?.full_text) ?? '';
+    const fact = factForCard({ paragraphs: this._paragraphs, active: this._activeSentence(), lang: this._lang, fullText });
+    if (fact === '') return this._shareTour();
+    const cover = this.args.coverImage;
+    const card = FactCard(fact, textOrNull(stop?.name) ?? '', this._title, cover);
+    const url = this.deps.share.tourUrl(this.args.tourId, this.args.title);
+    await this._showCard({ card, stem: 'zarvel-fact', text: factShareText(fact, this.args.title, url), title: factSheetTitle(), imageUrl: cover });
+  }
+
+  /** The trophy after the last stop: the walk summary card. */
+  async _shareWalkCard(): Promise<void> {
+    const n = this._points.length;
+    const texts = walkCardTexts();
+    const cover = this.args.coverImage;
+    const card = WalkCard(this._title, texts.subtitle, walkRoute(this._points), walkStats(n, this.args.durationMinutes, this.deps.now()), cover, texts.badge);
+    const url = this.deps.share.tourUrl(this.args.tourId, this.args.title);
+    await this._showCard({ card, stem: 'zarvel-walk', text: walkShareText(this.args.title, n, url), title: texts.sheetTitle, imageUrl: cover });
+  }
+
+  private async _showCard(request: Omit<ShareCardSheetRequest, 'isShown'>): Promise<void> {
+    try {
+      await this.deps.shareCard({ ...request, isShown: () => this._mounted });
+    } catch (e) {
+      Log.debug(`❌ Карточка экскурсии не отправлена: ${errorText(e)}`);
     }
   }
 

@@ -85,15 +85,15 @@ describe('share texts and the walk card', () => {
   it('stats and the date on 7 January', () => {
     const stats = walkStats(6, 90, new Date(2027, 0, 7, 12));
     expect(stats).toEqual([
-      { value: '6', label: 'точек' },
-      { value: '1 ч 30 мин', label: 'в пути' },
-      { value: '07.01', label: 'дата' },
+      ['6', 'точек'],
+      ['1 ч 30 мин', 'в пути'],
+      ['07.01', 'дата'],
     ]);
     expect(dayMonth(new Date(2027, 11, 31))).toBe('31.12');
   });
 
   it('stops with only lat and lng are left out of the route', () => {
     const points = [makeStop(1, 59.9, 30.3), { id: 'x', lat: 59.9, lng: 30.3 }, makeStop(3, '59.9', '30.3')];
-    expect(walkRoute(points)).toEqual([{ latitude: 59.9, longitude: 30.3 }]);
+    expect(walkRoute(points)).toEqual([[59.9, 30.3]]);
   });
 });

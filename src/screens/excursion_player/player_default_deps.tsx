@@ -80,6 +80,9 @@ export function createPlayerDeps(): PlayerDeps {
       goodMoment: () => void ReviewPromptService.goodMoment({ isOpen: () => true }, { ask: false }),
     },
     share: ShareService,
+    // The sheet's code is fetched when a card is first shared.
+    shareCard: async (request) => (await import('../share_card_sheet/share_card_sheet')).showShareCardSheet(request),
+    now: () => new Date(),
     // The sheet's code is fetched when it is first opened.
     openAssistant: (args) => {
       import('./assistant_sheet')

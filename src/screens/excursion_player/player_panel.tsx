@@ -2,7 +2,7 @@
 // hint and the controls; expanded, the voice choice and the stop's text. It renders the panel
 // snapshot and forwards taps to the state's operations.
 import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, location, micOutline, pause, play, playSkipBack, playSkipForward, volumeHighOutline, walk } from 'ionicons/icons';
+import { chevronDown, chevronUp, location, micOutline, pause, play, playSkipBack, playSkipForward, sparkles, trophy, volumeHighOutline, walk } from 'ionicons/icons';
 import { type PointerEvent, useRef } from 'react';
 import { AppConstants } from '../../core/constants';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n/app_localizations';
@@ -45,7 +45,15 @@ export function PlayerPanel({ state, panel, textScale, coverImage }: { readonly 
             {status}
           </p>
         </div>
-        {/* The fact and walk cards' button comes with the share-card sheet. */}
+        {panel.finished && panel.isLast ? (
+          <button type="button" className="z-panel-icon z-panel-trophy" aria-label={l10n.tourWalkSummary} title={l10n.tourWalkSummary} data-testid="tour-walk-card" onClick={() => void state._shareWalkCard()}>
+            <IonIcon aria-hidden="true" icon={trophy} />
+          </button>
+        ) : (
+          <button type="button" className="z-panel-icon" aria-label={l10n.tourFactCard} title={l10n.tourFactCard} data-testid="tour-fact-card" onClick={() => void state._shareFactCard()}>
+            <IonIcon aria-hidden="true" icon={sparkles} />
+          </button>
+        )}
         <button type="button" className="z-panel-icon" aria-label={l10n.tourToCurrentStop} title={l10n.tourToCurrentStop} onClick={() => state._toCurrentStop()}>
           <IonIcon aria-hidden="true" icon={location} />
         </button>

@@ -2,6 +2,7 @@
 // figures. The cards themselves are drawn and shared by the share-card sheet.
 import { tr3 } from '../../l10n/lang';
 import { numOrNull, type TourPointRow } from '../../models/tour_rows';
+import type { LatLng, Stat } from '../../widgets/share_cards';
 
 /** The fact card's share text: the fact, then the tour and its link. */
 export function factShareText(fact: string, title: string, url: string): string {
@@ -36,22 +37,36 @@ export function dayMonth(now: Date): string {
 }
 
 /** The walk card's route: the stops that carry `latitude` and `longitude` as numbers. */
-export function walkRoute(points: readonly TourPointRow[]): { latitude: number; longitude: number }[] {
-  const route: { latitude: number; longitude: number }[] = [];
+export function walkRoute(points: readonly TourPointRow[]): LatLng[] {
+  const route: LatLng[] = [];
   for (const p of points) {
     if (typeof p.latitude !== 'number' || typeof p.longitude !== 'number') continue;
     const lat = numOrNull(p.latitude);
     const lng = numOrNull(p.longitude);
-    if (lat !== null && lng !== null) route.push({ latitude: lat, longitude: lng });
+    if (lat !== null && lng !== null) route.push([lat, lng]);
   }
   return route;
 }
 
 /** The walk card's three figures: stops, time and date. */
-export function walkStats(stops: number, minutes: number, now: Date): { value: string; label: string }[] {
+export function walkStats(stops: number, minutes: number, now: Date): Stat[] {
   return [
-    { value: String(stops), label: tr3('точек', 'stops', '站点') },
-    { value: durationText(minutes), label: tr3('в пути', 'walking', '用时') },
-    { value: dayMonth(now), label: tr3('дата', 'date', '日期') },
+    [String(stops), tr3('точек', 'stops', '站点')],
+    [durationText(minutes), tr3('в пути', 'walking', '用时')],
+    [dayMonth(now), tr3('дата', 'date', '日期')],
   ];
+}
+
+/** The walk card's subtitle and badge. */
+export function walkCardTexts(): { subtitle: string; badge: string; sheetTitle: string } {
+  return {
+    subtitle: tr3('Аудиоэкскурсия пройдена', 'Audio tour completed', '语音导览已完成'),
+    badge: tr3('Пройдено', 'Done', '完成'),
+    sheetTitle: tr3('Итог прогулки', 'Walk summary', '散步总结'),
+  };
+}
+
+/** The fact card sheet's title. */
+export function factSheetTitle(): string {
+  return tr3('Зарвел, …', 'Zarvelwise…', '扎尔维尔…');
 }
