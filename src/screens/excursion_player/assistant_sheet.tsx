@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { Log, errorText } from '../../core/log';
 import type { Unsubscribe } from '../../core/notifier';
 import { useAppLocalizations } from '../../l10n/app_localizations';
+import { tr3 } from '../../l10n/lang';
 import '../../widgets/ai_chat.css';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { type AssistantArgs, type AssistantDeps, AssistantSheetState } from './assistant_sheet_state';
@@ -29,6 +30,7 @@ export function showAssistantSheet(args: AssistantArgs, deps: AssistantDeps, vie
     isScrollControlled: true,
     enableDrag: true,
     backgroundColor: 'transparent',
+    label: tr3('AI-гид', 'AI guide', 'AI 导游'),
     builder: (close) => <AssistantSheet args={args} deps={deps} viewport={viewport} onClose={() => close()} />,
   }).catch((e: unknown) => Log.debug(`❌ AI-гид экскурсии не открыт: ${errorText(e)}`));
 }
@@ -51,7 +53,7 @@ function AssistantSheet({ args, deps, viewport, onClose }: { readonly args: Assi
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const chips = [l10n.tourAssistantChipHistory, l10n.tourAssistantChipFacts, l10n.tourAssistantChipLook, l10n.tourAssistantChipNearby];
   return (
-    <div className="z-assistant" data-testid="tour-assistant" role="dialog" aria-label={l10n.tourAiGuide} style={{ height: assistantSheetHeight(viewport.screenHeight(), keyboard) }}>
+    <div className="z-assistant" data-testid="tour-assistant" style={{ height: assistantSheetHeight(viewport.screenHeight(), keyboard) }}>
       <div className="z-assistant-grip" aria-hidden="true" />
       <header className="z-assistant-head">
         <MaterialIcon name="smart_toy" size={22} color={0xffffffff} />
