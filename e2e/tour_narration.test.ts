@@ -107,6 +107,14 @@ describe('tour narration', () => {
     await active.waitFor({ timeout: 5_000 });
     const first = await active.textContent();
     await expect.poll(() => active.textContent(), { timeout: 8_000 }).not.toBe(first);
+    // The text follows: the sentence being heard stands inside the text's window.
+    const followed = () =>
+      page.evaluate(() => {
+        const a = document.querySelector('[data-testid="tour-active-sentence"]')?.getBoundingClientRect();
+        const b = document.querySelector('.z-text-scroll')?.getBoundingClientRect();
+        return !!a && !!b && a.top >= b.top - 1 && a.top < b.bottom;
+      });
+    await expect.poll(followed, { timeout: 3_000 }).toBe(true);
     mkdirSync(ARTEFACTS, { recursive: true });
     await page.screenshot({ path: `${ARTEFACTS}/tour_narration_panel.png` });
     await expectNoSeriousA11yViolations(page, EXCLUDE);

@@ -35,7 +35,8 @@ export function PlayerText({ state, panel, textScale }: { readonly state: Excurs
     const target = anchors.current.get(active.paragraph);
     if (!box || !target) return;
     const from = box.scrollTop;
-    const to = Math.max(0, target.offsetTop - box.clientHeight * kFollowAlignment);
+    const offset = target.getBoundingClientRect().top - box.getBoundingClientRect().top + from;
+    const to = Math.max(0, offset - box.clientHeight * kFollowAlignment);
     const started = performance.now();
     let frame = requestAnimationFrame(function step(now) {
       if (!state._autoScroll) return;
