@@ -107,6 +107,8 @@ export interface NarrationRig extends PlayerRig {
 export interface NarrationRigOptions extends RigOptions {
   readonly prefersLive?: boolean;
   readonly season?: boolean;
+  /** Real services in place of some fakes (integration tests). */
+  readonly narration?: Partial<NarrationDeps>;
 }
 
 export async function makeNarrationRig(options: NarrationRigOptions = {}): Promise<NarrationRig> {
@@ -135,6 +137,7 @@ export async function makeNarrationRig(options: NarrationRigOptions = {}): Promi
     texts: { noLiveVoice: () => 'no-live', voiceFailed: () => 'voice-failed' },
     goodMoment: async (page, ask) => void moments.push({ ask, open: page.isOpen() }),
     viaProxy: (url) => url,
+    ...options.narration,
   };
   const rig = await makePlayerRig({ ...options, deps: { narration: narrationWith(deps), ...options.deps } });
   const player = audio.players[0];
