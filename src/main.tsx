@@ -8,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadMapScreen } from './core/home_view';
+import { titleSlug } from './core/title_slug';
 import { createGeolocation } from './platform/geolocation';
 import { createBackButton } from './platform/back_button';
 import { createLinks } from './platform/links';
@@ -19,7 +20,6 @@ import { AnalyticsService } from './services/analytics_service';
 import { EarlyPlaceLoad } from './services/early_places';
 import { LinkNeighbours } from './services/link_neighbours';
 import { OfflineService } from './services/offline_service';
-import { ShareService } from './services/share_service';
 import { runStartup } from './services/startup';
 import { ZarvelApp } from './zarvel_app';
 
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   // Incoming tour links are matched by their title's slug and shown in the app language; the
   // translations load only when a link asks for them, so they stay out of the entry chunk.
   LinkNeighbours.configure({
-    slug: ShareService.slug,
+    slug: titleSlug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
   });
   AnalyticsService.configure(window);

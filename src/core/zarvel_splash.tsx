@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { map } from 'ionicons/icons';
 import { cssColor, withOpacity } from './color';
+import { kShellMap } from './shell_icons';
 
 const LIGHT_BLUE = cssColor(0xff93c5fd);
 
@@ -41,7 +41,7 @@ export function ZarvelSplash() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={map} style={{ fontSize: 46, color: '#ffffff' }} />
+        <IonIcon icon={kShellMap} style={{ fontSize: 46, color: '#ffffff' }} />
       </div>
       <div style={{ height: 18 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -1,6 +1,5 @@
 import { navigatorKey } from '../core/navigator';
 import { AnalyticsService } from './analytics_service';
-import { NotificationService } from './notification_service';
 
 // The slower services started after the first frame, in their fixed order. `analytics` comes
 // first so that the error handlers are replaced before the others start; `notifications`
@@ -8,7 +7,7 @@ import { NotificationService } from './notification_service';
 // service joins in its place when it exists: review and rustore after speechkit, daystory
 // after newyear.
 //
-// The voices, the season, the update check and geofencing are fetched with the step that starts
+// The voices, the notifications, the season, the update check and geofencing are fetched with the step that starts
 // them, so their code stays out of the entry chunk.
 
 /** One deferred start-up step: its name (for the log) and its action. */
@@ -24,7 +23,7 @@ export const kDeferredSteps: readonly DeferredStep[] = [
   { name: 'analytics', run: () => AnalyticsService.init() },
   { name: 'tts', run: async () => (await import('./tts_service')).TTSService.init() },
   { name: 'speechkit', run: async () => (await import('./speechkit_tts_service')).SpeechKitTTSService.init() },
-  { name: 'notifications', run: () => NotificationService.initialize() },
+  { name: 'notifications', run: async () => (await import('./notification_service')).NotificationService.initialize() },
   { name: 'newyear', run: async () => (await import('./new_year_service')).NewYearService.onAppStart() },
   // Runs beside geofencing and after it; it catches its own errors.
   { name: 'update', run: async () => (await import('./update_service')).UpdateService.check(navigatorKey), detached: true },

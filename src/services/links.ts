@@ -1,8 +1,10 @@
 import { Log, errorText } from '../core/log';
 import { navigatorKey } from '../core/navigator';
-import { applyPendingReferral, openPendingTour } from './link_openers';
 import { LinkNeighbours } from './link_neighbours';
 import { PendingLink } from './pending_link';
+
+/** The tour and invitation openers, loaded when a link needs them. */
+const openers = () => import('./link_openers');
 
 // Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1)
 // and the product site's pages (/place?id=, /tour/<slug>?id=, /invite?ref=, optionally under
@@ -176,10 +178,10 @@ export async function handleRunningLink(text: string): Promise<LinkKind> {
       openHomeOnPlace();
       break;
     case 'tour':
-      void openPendingTour();
+      void openers().then((o) => o.openPendingTour());
       break;
     case 'invite':
-      void applyPendingReferral();
+      void openers().then((o) => o.applyPendingReferral());
       break;
     case 'none':
       break;

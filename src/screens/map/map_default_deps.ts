@@ -21,7 +21,7 @@ import { NearbyNotificationsService } from '../../services/nearby_notifications_
 import { NewYearService } from '../../services/new_year_service';
 import { EarlyPlaceLoad } from '../../services/early_places';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../services/backend';
 import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
 import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
@@ -80,7 +80,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     cityPlaces: (max, radiusM, lat, lng) => new LandmarkRepository().getNearbyResult(max, radiusM, lat, lng),
     placeById: (id) => new LandmarkRepository().getById(id),
     showCitySelector: showCitySelectorSheet,
-    visits: supabaseLandmarkVisits(() => Backend.client),
+    visits: supabaseLandmarkVisits(() => Backend.load()),
     geoCheckin: geoCheckinService(),
     checkinViews: kCheckinViews,
     openPassport: kSharedRoutes.has('/passport')
