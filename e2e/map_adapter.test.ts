@@ -121,6 +121,20 @@ describe('map adapter', () => {
     expect(await phone.page.locator('img[alt^="p"]').count()).toBe(30);
   });
 
+  it('puts only the clustered pins in and around the view on the map, and the others once the view reaches them', async () => {
+    await open(14);
+    const far = { latitude: SPB.latitude + 0.5, longitude: SPB.longitude };
+    await show([], [
+      { id: 'near', ...SPB, tap: 'consume' },
+      { id: 'far', ...far, tap: 'consume' },
+    ]);
+    await phone.page.locator('img[alt="near"]').waitFor();
+    expect(await phone.page.locator('img[alt="far"]').count()).toBe(0);
+    await phone.page.evaluate((p) => (window as unknown as { mapPage: MapPage }).mapPage.move({ ...p, zoom: 14 }, 0, 'linear'), far);
+    await phone.page.locator('img[alt="far"]').waitFor();
+    expect(await phone.page.locator('img[alt="near"]').count()).toBe(0);
+  });
+
   it.each([
     ['a smooth move to a point', { latitude: 55.7558, longitude: 37.6173, zoom: 12 }, 500, 'smooth', { latitude: 55.7558, longitude: 37.6173, zoom: 12 }],
     ['a linear move to a point', { latitude: 59.94, longitude: 30.34, zoom: 15 }, 300, 'linear', { latitude: 59.94, longitude: 30.34, zoom: 15 }],
