@@ -3,7 +3,7 @@
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { close, layers, refresh } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
@@ -18,6 +18,8 @@ import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
+
+export { preloadMarkerImages } from './map_default_deps';
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
@@ -47,7 +49,9 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
   const mapElement = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the places of the first frame may already be
+  // there, and the map's start would otherwise wait out the paint of the whole screen.
+  useLayoutEffect(() => {
     state.start();
     if (mapElement.current) state._createMap(mapElement.current);
     return () => state.dispose();
