@@ -3,7 +3,7 @@
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { close, layers, refresh } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
@@ -19,7 +19,6 @@ import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
 
-export { preloadMarkerImages } from './map_default_deps';
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
@@ -42,6 +41,9 @@ export interface MapScreenProps {
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
 
+
+/** Paints the first frame's pin images ahead of the map (called when this code has loaded). */
+export { preloadMarkerImages } from './map_default_deps';
 /** The home screen: the map of the places around the user and the entry to the other features. */
 export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProps) {
   const l10n = useAppLocalizations();
