@@ -41,9 +41,9 @@ export interface MapScreenProps {
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
 
-
 /** Paints the first frame's pin images ahead of the map (called when this code has loaded). */
 export { preloadMarkerImages } from './map_default_deps';
+
 /** The home screen: the map of the places around the user and the entry to the other features. */
 export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProps) {
   const l10n = useAppLocalizations();
