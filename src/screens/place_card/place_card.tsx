@@ -256,7 +256,9 @@ function StoryBox({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapsho
               </span>
             </button>
           ) : null}
-          <p style={{ margin: '4px 0 0', fontSize: 11.5, lineHeight: 1.4, color: cssColor(withOpacity(base, dark ? 0.38 : 0.45)) }}>{l10n.placeAiNote}</p>
+          {snap.aiNote ? (
+            <p style={{ margin: '4px 0 0', fontSize: 11.5, lineHeight: 1.4, color: cssColor(withOpacity(base, dark ? 0.38 : 0.45)) }}>{l10n.placeAiNote}</p>
+          ) : null}
           {snap.askKnowledge ? (
             <div style={{ marginTop: 12 }}>
               <ShareKnowledgeCard dark={dark} onSend={() => void card.sendKnowledge()} />
