@@ -116,7 +116,7 @@ describe('map adapter', () => {
       SPB.latitude + 0.00025,
       SPB.longitude + 0.0002,
     ] as const);
-    // The cluster library fades the split cluster out before removing it.
+    // The split cluster leaves once the move has ended.
     await phone.page.locator('[aria-label^="cluster of"]').waitFor({ state: 'detached' });
     expect(await phone.page.locator('img[alt^="p"]').count()).toBe(30);
   });

@@ -95,7 +95,7 @@ class LeafletMapView implements MapView {
       zoom: clampZoom(options.zoom),
       minZoom: kMapMinZoom,
       maxZoom: kMapMaxZoom,
-      // Continuous zoom, as pinch and fitted boxes give; the cluster library rounds per level.
+      // Continuous zoom, as pinch and fitted boxes give; the clusters are those of the nearest whole level.
       zoomSnap: 0,
       zoomControl: false,
       attributionControl: true,
