@@ -186,7 +186,6 @@ describe('tour narration', () => {
     await expect(page.locator('.z-text-para').first().evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('21.25px');
     await page.screenshot({ path: `${ARTEFACTS}/tour_narration_panel_large.png` });
 
-    // The cover picture's 404 (the seed names no file for it) is the only console error.
-    expect(phone.errors.filter((e) => !e.includes('/media/tours/spb-nevsky.jpg'))).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../tests/helpers/backend';
-import { kDemoMedia, seedMedia, toneWav } from './media';
+import { gradientPng, kDemoMedia, seedMedia, toneWav } from './media';
 
 let t: TestBackend;
 
@@ -40,6 +40,26 @@ describe('demo narration files', () => {
     await seedMedia(t.db, t.storageRoot);
     const r = await t.db.query<{ n: number }>(`select count(*)::int as n from storage.objects where bucket_id = 'media'`);
     expect(r.rows[0]!.n).toBe(kDemoMedia.length);
+  });
+
+  it('the tour covers and the then-and-now pair download as PNG pictures', async () => {
+    const urls = [
+      ...(await t.db.query<{ u: string }>(`select cover_image as u from public.tours where cover_image is not null`)).rows,
+      ...(await t.db.query<{ u: string }>(`select url as u from public.point_media`)).rows,
+    ].map((r) => r.u);
+    expect(urls).toHaveLength(4);
+    for (const url of urls) {
+      const res = await fetch(`${t.url}${new URL(url).pathname}`);
+      expect(res.status, url).toBe(200);
+      expect(res.headers.get('content-type')).toContain('image/png');
+    }
+  });
+
+  it('a generated picture is a PNG of its size', () => {
+    const png = gradientPng(4, 3, [0, 0, 0], [255, 255, 255]);
+    expect([...png.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    const view = new DataView(png.buffer);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([4, 3]);
   });
 
   it('the tone header matches its length', () => {

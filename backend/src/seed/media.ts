@@ -1,9 +1,11 @@
 /**
  * The demo files of the media bucket: short generated WAV tones standing in for the narration
- * of stop 1 of the Nevsky walk (see seed/022_tour_audio.sql). Written on every start when
- * missing, since an in-memory backend gets a fresh storage folder each time.
+ * of stop 1 of the Nevsky walk, and plain generated pictures for the tour covers and the
+ * then-and-now photos (see seed/022_tour_audio.sql). Written on every start when missing, since
+ * an in-memory backend gets a fresh storage folder each time.
  */
 import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
@@ -15,15 +17,61 @@ const kSampleRate = 8000;
 /** One demo object of the media bucket. */
 export interface DemoMedia {
   readonly name: string;
-  readonly seconds: number;
-  readonly toneHz: number;
+  readonly mimetype: string;
+  readonly bytes: () => Uint8Array;
 }
 
-/** The demo narration files: the pre-synthesised speech and the narrator's recording of stop 1. */
+/** The demo files: stop 1's pre-synthesised speech and narrator recording, the covers, the then-and-now pair. */
 export const kDemoMedia: readonly DemoMedia[] = [
-  { name: 'audio/spb-nevsky-1-tts.wav', seconds: 3, toneHz: 440 },
-  { name: 'audio/spb-nevsky-1-live.wav', seconds: 4, toneHz: 330 },
+  { name: 'audio/spb-nevsky-1-tts.wav', mimetype: 'audio/wav', bytes: () => toneWav(3, 440) },
+  { name: 'audio/spb-nevsky-1-live.wav', mimetype: 'audio/wav', bytes: () => toneWav(4, 330) },
+  { name: 'tours/spb-nevsky.png', mimetype: 'image/png', bytes: () => gradientPng(480, 320, [0x2b, 0x3a, 0x8c], [0x8b, 0x5c, 0xf6]) },
+  { name: 'tours/kzn-kremlin.png', mimetype: 'image/png', bytes: () => gradientPng(480, 320, [0x0f, 0x76, 0x6e], [0xf5, 0x9e, 0x0b]) },
+  { name: 'then-now/anichkov-old.png', mimetype: 'image/png', bytes: () => gradientPng(400, 300, [0x5c, 0x4a, 0x32], [0xc8, 0xb0, 0x8a]) },
+  { name: 'then-now/anichkov-now.png', mimetype: 'image/png', bytes: () => gradientPng(400, 300, [0x1e, 0x40, 0xaf], [0x93, 0xc5, 0xfd]) },
 ];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const body = Buffer.concat([head.subarray(4), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([head.subarray(0, 4), body, crc]);
+}
+
+/** An RGB PNG shading diagonally from one colour to another. */
+export function gradientPng(width: number, height: number, from: readonly number[], to: readonly number[]): Uint8Array {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    raw[row] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      for (let ch = 0; ch < 3; ch++) raw[row + 1 + x * 3 + ch] = Math.round(from[ch]! + (to[ch]! - from[ch]!) * t);
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Uint8Array(Buffer.concat([signature, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(raw)), pngChunk('IEND', new Uint8Array(0))]));
+}
 
 /** A mono 16-bit PCM WAV of a soft tone that fades in and out. */
 export function toneWav(seconds: number, toneHz: number, sampleRate = kSampleRate): Uint8Array {
@@ -61,11 +109,11 @@ export async function seedMedia(db: PGlite, storageRoot: string): Promise<void> 
     const file = objectFile(storageRoot, 'media', media.name);
     if (!file) throw new Error(`demo media ${media.name}: bad name`);
     if (existsSync(file)) continue;
-    const bytes = toneWav(media.seconds, media.toneHz);
+    const bytes = media.bytes();
     await mkdir(dirname(file), { recursive: true });
     await writeFile(file, bytes);
     const metadata = {
-      mimetype: 'audio/wav',
+      mimetype: media.mimetype,
       size: bytes.length,
       cacheControl: 'max-age=3600',
       eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,

@@ -79,6 +79,25 @@ describe('the stop text', () => {
   });
 });
 
+describe('following the narration', () => {
+  it('a user scroll stops the following until "To audio", a new start or another stop', async () => {
+    await started({ rows: [makeStop(1, 59.93, 30.3), makeStop(2, 59.93, 30.31)] });
+    void s()._togglePlayPause();
+    await settle(0);
+    s()._onUserScroll();
+    expect(panel().autoScroll).toBe(false);
+    s()._followNarration();
+    expect(panel().autoScroll).toBe(true);
+    s()._onUserScroll();
+    s()._nextPoint();
+    expect(panel().autoScroll).toBe(true);
+    s()._onUserScroll();
+    void s()._togglePlayPause();
+    await settle(0);
+    expect(panel().autoScroll).toBe(true);
+  });
+});
+
 describe('sharing', () => {
   it('the fact card carries the fact, the stop, the cover and the share text with the link', async () => {
     const text = 'Собор строили сорок лет, и это первый в городе храм с колоннадой длиной в сто метров. Посмотрите направо.';

@@ -47,7 +47,13 @@ export function PlayerText({ state, panel, textScale }: { readonly state: Excurs
     return () => cancelAnimationFrame(frame);
   }, [active, panel.autoScroll, playing, state]);
 
-  const userScroll = () => state._onUserScroll();
+  // Only a scroll the user makes (a drag or the wheel) stops the following; a tap does not, nor
+  // the text's own follow-scroll.
+  const touching = useRef(false);
+  const touch = (down: boolean) => () => void (touching.current = down);
+  const onScroll = () => {
+    if (touching.current) state._onUserScroll();
+  };
   return (
     <div className="z-text" data-testid="tour-text">
       <div className="z-text-title">
@@ -81,7 +87,17 @@ export function PlayerText({ state, panel, textScale }: { readonly state: Excurs
           <IonIcon aria-hidden="true" icon={addCircleOutline} />
         </button>
       </div>
-      <div className="z-text-scroll" ref={scroller} tabIndex={0} onPointerDown={userScroll} onTouchStart={userScroll} onWheel={userScroll}>
+      <div
+        className="z-text-scroll"
+        ref={scroller}
+        tabIndex={0}
+        onPointerDown={touch(true)}
+        onPointerUp={touch(false)}
+        onTouchStart={touch(true)}
+        onTouchEnd={touch(false)}
+        onScroll={onScroll}
+        onWheel={() => state._onUserScroll()}
+      >
         {panel.media.hasOld ? <ThenNowCard media={panel.media} /> : null}
         {paragraphs.length > 0 ? (
           paragraphs.map((para, p) => (
