@@ -13,6 +13,8 @@ const ARTEFACTS = 'test-results/e2e';
 const LINK = '/tour/nevskiy-prospekt?id=spb-nevsky';
 // About 10 m north of stop 2 (the Kazan Cathedral, 59.9344, 30.3244).
 const NEAR_KAZAN = { latitude: 59.93449, longitude: 30.3244 };
+// A step of about 7 m further north, still at stop 2.
+const NEAR_KAZAN_STEP = { latitude: 59.93455, longitude: 30.3244 };
 const EXCLUDE = ['.leaflet-tile-pane'];
 
 /**
@@ -80,10 +82,16 @@ const status = (page: Page) => page.getByTestId('tour-status');
 // The play button pulses without end, so it never holds still for Playwright's stability check.
 const pressPlay = (page: Page) => page.getByTestId('tour-play').click({ force: true });
 
-async function openTour(page: Page, open: (path: string) => Promise<void>): Promise<void> {
-  await open(LINK);
+/**
+ * Waits for the player's panel, then takes a step: Chromium's stand-in position sometimes
+ * answers the first request of a loaded page late, and a move reaches the position stream at once.
+ */
+async function panelAtStop2(page: Page): Promise<void> {
   await page.getByTestId('tour-player').waitFor({ timeout: 30_000 });
   await panel(page).waitFor({ timeout: 20_000 });
+  await page.context().setGeolocation(NEAR_KAZAN_STEP);
+  await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor({ timeout: 20_000 });
+  await page.context().setGeolocation(NEAR_KAZAN);
 }
 
 describe('tour narration', () => {
@@ -93,10 +101,10 @@ describe('tour narration', () => {
     const page = phone.page;
     if (phone.backendUrl) await routeSeedMedia(page, phone.backendUrl);
     await page.addInitScript(standIns);
-    await openTour(page, (path) => phone.open(path));
+    await phone.open(LINK);
 
     // The walker stands at stop 2: the player jumps there and the phone voice reads it.
-    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor({ timeout: 20_000 });
+    await panelAtStop2(page);
     await status(page).getByText('Сейчас звучит…').waitFor({ timeout: 10_000 });
     await expect(page.getByTestId('tour-stop-name').textContent()).resolves.toBe('Казанский собор');
     await expect.poll(() => page.evaluate(() => (window as unknown as { zarvelSpoken: string[] }).zarvelSpoken.length)).toBe(1);
@@ -179,8 +187,7 @@ describe('tour narration', () => {
     // The text larger: the panel at text scale 1.25, kept across screens.
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.excursion_text_scale', JSON.stringify({ t: 'double', v: 1.25 })));
     await page.reload();
-    await panel(page).waitFor({ timeout: 30_000 });
-    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor({ timeout: 20_000 });
+    await panelAtStop2(page);
     await page.getByTestId('tour-panel-handle').click();
     await page.getByTestId('tour-text').waitFor();
     await expect(page.locator('.z-text-para').first().evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('21.25px');
