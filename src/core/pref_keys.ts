@@ -72,4 +72,7 @@ export const PrefKeys = {
   // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
   aiGuideStyle: prefKey('ai_guide_style', 'string'),
   visionConsent: prefKey('vision_consent', 'bool'),
+  // Friend codes: this installation's id (32 hex digits) and a code from a link waiting to be claimed.
+  zarvelInstallId: prefKey('zarvel_install_id', 'string'),
+  referralPendingCode: prefKey('referral_pending_code', 'string'),
 } as const;
