@@ -31,13 +31,15 @@ export interface SocialDeps {
   readonly now: () => number;
   readonly random: SecureRandom;
   readonly ui: SocialUi;
+  /** The Passport tab's screen exists (until it does, the hub opens on Friends). */
+  readonly hasPassport: boolean;
   readonly setInterval: (fn: () => void, ms: number) => unknown;
   readonly clearInterval: (handle: unknown) => void;
 }
 
-/** The tab a screen opens on: clamped to 0..4. */
-export function clampTab(tab: number): number {
-  return Math.min(kSocialTabCount - 1, Math.max(0, Math.trunc(Number.isFinite(tab) ? tab : 0)));
+/** The tab a screen opens on: clamped to 0..4 (1..4 while there is no Passport tab). */
+export function clampTab(tab: number, first = 0): number {
+  return Math.min(kSocialTabCount - 1, Math.max(first, Math.trunc(Number.isFinite(tab) ? tab : 0)));
 }
 
 /**
@@ -77,10 +79,15 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
     initialTab: number,
   ) {
     super();
-    this.tab = clampTab(initialTab);
+    this.tab = clampTab(initialTab, this.firstTab);
     this.walkPart = new SocialWalk(this, { random: deps.random, clipboard: deps.clipboard, share: deps.share, joinDialog: () => deps.ui.joinDialog() });
     this.leadersPart = new SocialLeaders(this);
     this.diaryPart = new SocialDiary(this, { takePhoto: deps.takePhoto, now: deps.now, noteDialog: (r) => deps.ui.noteDialog(r), viewPhoto: (r) => deps.ui.viewPhoto(r) });
+  }
+
+  /** The first tab shown: Passport, or Friends while the app has no passport screen. */
+  get firstTab(): number {
+    return this.deps.hasPassport ? 0 : 1;
   }
 
   get uid(): string | null {
@@ -127,7 +134,7 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
   }
 
   selectTab(tab: number): void {
-    const next = clampTab(tab);
+    const next = clampTab(tab, this.firstTab);
     if (next === this.tab) return;
     this.tab = next;
     this.deps.ui.blurFocus();
