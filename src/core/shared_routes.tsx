@@ -6,6 +6,7 @@ const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+const SocialScreen = lazyScreen(() => import('../screens/social/social_screen').then((m) => m.SocialScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
 /** The names of the shared screens, in the order of the route table. */
@@ -32,6 +33,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
