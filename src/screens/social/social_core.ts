@@ -75,7 +75,8 @@ export interface SocialCore {
 /** Runs one request with a deadline; a backend error rejects. */
 export async function runQuery(client: SupabaseClient, query: (client: SupabaseClient) => RowQuery, ms: number, what: string): Promise<Row[]> {
   const { data, error } = await withDeadline(ms, (signal) => query(client).abortSignal(signal), what);
-  if (error) throw error instanceof Error ? error : new Error(errorText(error));
+  // The backend's code travels with the error ("23505" tells a taken walk code).
+  if (error) throw error instanceof Error ? error : Object.assign(new Error(errorText(error)), { code: (error as { code?: unknown }).code });
   if (Array.isArray(data)) return data.map((r) => ({ ...(r as Row) }));
   return data && typeof data === 'object' ? [{ ...(data as Row) }] : [];
 }
