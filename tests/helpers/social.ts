@@ -123,7 +123,7 @@ export function fakeSocial(client: SupabaseClient, uid: string | null, random = 
 }
 
 /** The timers the hub's tests fake; `setImmediate` stays real, so answers can arrive. */
-export const kSocialFakeTimers = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] } as const;
+export const kSocialFakeTimers: { toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval')[] } = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] };
 
 /** Lets pending requests answer and their promises run. */
 export async function settle(rounds = 10): Promise<void> {
