@@ -152,6 +152,26 @@ describe('participants', () => {
   });
 });
 
+describe('finding the own walk', () => {
+  it('keeps a walk created while the start-up read was still out', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const { client } = scriptedClient((r) => {
+      if (r.path === 'walk_sessions' && r.query.includes('creator_id=eq.')) return { body: [], gate };
+      if (r.path === 'walk_sessions' && r.method === 'POST') return { status: 201, body: [{ id: 'w9', creator_id: ME, session_code: '1000', is_active: true }] };
+      if (r.path === 'walk_sessions' && r.query.startsWith('select=id,is_active')) return { body: [{ id: 'w9', is_active: true }] };
+      return undefined;
+    });
+    const state = new SocialScreenState(fakeSocial(client, ME).deps, 2);
+    await state.start();
+    await state.walkPart._createWalk();
+    release();
+    await settle();
+    expect(state.walkPart.walk?.id).toBe('w9');
+    state.dispose();
+  });
+});
+
 describe('ending and leaving', () => {
   it.each([
     ['the creator ends the walk', ME, 'walk_sessions', 'PATCH', `id=eq.w1&creator_id=eq.${ME}`],

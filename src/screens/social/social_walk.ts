@@ -64,6 +64,8 @@ export class SocialWalk {
   async _loadWalk(): Promise<void> {
     const uid = this.core.uid;
     if (!uid) return;
+    // A walk created or joined while this read ran is newer than what the read found.
+    const before = this.walk;
     try {
       let found: Row | null =
         (await this.core.rows((c) => c.from('walk_sessions').select('*').eq('creator_id', uid).eq('is_active', true).order('created_at', { ascending: false }).limit(1)))[0] ?? null;
@@ -75,7 +77,7 @@ export class SocialWalk {
           if (found) break;
         }
       }
-      if (!this.core.shown) return;
+      if (!this.core.shown || this.walk !== before) return;
       this.walk = found;
       this.core.changed();
       if (found) await this._refreshPeople();
