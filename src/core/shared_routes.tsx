@@ -4,6 +4,7 @@ import type { Route } from './route';
 
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 const SocialScreen = lazyScreen(() => import('../screens/social/social_screen').then((m) => m.SocialScreen));
@@ -34,6 +35,7 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
   '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
+  '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
