@@ -95,3 +95,24 @@ describe('the invite sheet', () => {
     expect(t.shared).toEqual(['Пойдём гулять с ZARVEL (Аня): карта мест, ИИ-гид и аудиоэкскурсии, которые ведут сами. https://zarvel.test/invite?ref=AB12CD']);
   });
 });
+
+describe('the app’s invite sheet ports', () => {
+  it('count an accepted code as a good moment for the review prompt, without asking', async () => {
+    const { Prefs, PrefsStore } = await import('../../platform/prefs');
+    const { FakePrefsBackend } = await import('../../platform/prefs/fake');
+    const { ReviewPromptService } = await import('../../services/review_prompt_service');
+    const { createInviteDeps } = await import('./show_invite_sheet');
+    const backend = new FakePrefsBackend().put('review_moments', 'int', 2);
+    Prefs.setBackend(() => backend);
+    let asked = 0;
+    ReviewPromptService.configure({ prefs: () => PrefsStore.open(backend), showRateSheet: async () => void asked++ });
+    try {
+      createInviteDeps().goodMoment();
+      await new Promise((r) => setTimeout(r, 20));
+      expect([backend.stored('review_moments'), asked]).toEqual([3, 0]);
+    } finally {
+      ReviewPromptService.resetForTests();
+      Prefs.resetForTests();
+    }
+  });
+});

@@ -16,8 +16,8 @@ export interface InviteDeps {
   readonly share: (text: string) => Promise<void>;
   readonly clipboard: Clipboard;
   readonly snack: (text: string, error: boolean) => void;
-  /** Counts a good moment for the store review prompt; null until that prompt exists. */
-  readonly goodMoment: (() => void) | null;
+  /** Counts a good moment for the store review prompt (without asking). */
+  readonly goodMoment: () => void;
 }
 
 /** The text the sheet shows for a refused claim. */
@@ -115,7 +115,7 @@ export class InviteSheetState extends ChangeNotifier {
     if (!this.open) return;
     this.applying = false;
     if (result.ok) {
-      this.deps.goodMoment?.();
+      this.deps.goodMoment();
       this.claimed = true;
       this.deps.snack(tr3('Код принят!', 'Code accepted!', '邀请码已接受！'), false);
     } else {

@@ -2,6 +2,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { showSnackBar } from '../../core/snack_bar';
 import { createClipboard } from '../../platform/clipboard';
 import { ReferralService } from '../../services/referral_service';
+import { ReviewPromptService } from '../../services/review_prompt_service';
 import { ShareService } from '../../services/share_service';
 import type { InviteDeps } from './invite_sheet_state';
 
@@ -15,8 +16,8 @@ export function createInviteDeps(): InviteDeps {
     share: async (text) => void (await ShareService.shareText(text)),
     clipboard: createClipboard(),
     snack: (text, error) => showSnackBar({ content: text, backgroundColor: error ? 0xffd32f2f : 0xff7c3aed }),
-    // The store review prompt joins with its own feature; until then a good moment is not counted.
-    goodMoment: null,
+    // Only counted: the sheet never asks for a review itself.
+    goodMoment: () => void ReviewPromptService.goodMoment({ isOpen: () => true }, { ask: false }),
   };
 }
 
