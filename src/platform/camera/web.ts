@@ -1,4 +1,5 @@
-import { Log } from '../../core/log';
+import { Log, errorText } from '../../core/log';
+import { chooseImageFile, drawJpeg } from '../image_file';
 import { CameraError, type CameraPort, type CameraSession, type CameraSize, type TakePhotoOptions } from './types';
 
 // One implementation serves the browser and the Android app: in the Capacitor WebView a
@@ -131,46 +132,15 @@ export function fitWidth(width: number, height: number, maxWidth: number): Camer
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-// The system camera through a file chooser: `capture` asks a phone's browser to open the camera
-// at once (a desktop browser offers its file chooser instead).
-function chooseCapture(direction: TakePhotoOptions['direction']): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.setAttribute('capture', direction === 'rear' ? 'environment' : 'user');
-    input.style.display = 'none';
-    let settled = false;
-    const done = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
-    // Chromium tells of a closed file chooser with "cancel".
-    input.addEventListener('cancel', () => done(null));
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
-/** A still photo from the system camera, drawn down on a canvas and encoded as JPEG. */
+/** A still photo from the system camera (a file chooser asking for it), drawn down and encoded as JPEG. */
 export async function webTakePhoto(options: TakePhotoOptions): Promise<Blob | null> {
-  const file = await chooseCapture(options.direction);
+  const file = await chooseImageFile(options.direction === 'rear' ? 'environment' : 'user');
   if (!file) return null;
-  const bitmap = await createImageBitmap(file);
-  const size = fitWidth(bitmap.width, bitmap.height, options.maxWidth);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new CameraError('failed', 'no 2d canvas');
-  ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-  bitmap.close();
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
-  if (!blob) throw new CameraError('failed', 'no JPEG');
-  return blob;
+  try {
+    return await drawJpeg(file, (w, h) => fitWidth(w, h, options.maxWidth), options.quality);
+  } catch (e) {
+    throw new CameraError('failed', errorText(e));
+  }
 }
 
 /** The camera over `getUserMedia` and a canvas. */

@@ -12,6 +12,15 @@ function hub(script: Script = () => undefined, uid: string | null = ME, tab = 1)
   return { state, sent, f };
 }
 
+/** A started hub whose start-up requests are forgotten. */
+async function started(script: Script = () => undefined) {
+  const h = hub(script);
+  await h.state.start();
+  await settle();
+  h.sent.length = 0;
+  return h;
+}
+
 const of = (sent: SentRequest[], path: string, method = 'GET') => sent.filter((r) => r.path === path && r.method === method);
 
 beforeEach(() => {
@@ -94,13 +103,6 @@ describe('the shell', () => {
 });
 
 describe('searching people', () => {
-  async function started(script: Script = () => undefined) {
-    const h = hub(script);
-    await h.state.start();
-    await settle();
-    h.sent.length = 0;
-    return h;
-  }
 
   it('asks nothing for one character, and once, 400 ms after the last change, for two', async () => {
     const { state, sent } = await started();
@@ -233,13 +235,6 @@ describe('_loadFriends', () => {
 });
 
 describe('friend actions', () => {
-  async function started(script: Script = () => undefined) {
-    const h = hub(script);
-    await h.state.start();
-    await settle();
-    h.sent.length = 0;
-    return h;
-  }
 
   it('accepting updates only the row the other sent, and drops the own crossed request', async () => {
     const { state, sent } = await started();
