@@ -22,6 +22,10 @@ describe('social hub', () => {
     await page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('map-bottom-bar').getByRole('button', { name: 'Соцсети' }).click();
     await page.getByTestId('social-screen').waitFor({ timeout: 15_000 });
+    // The hub opens on the passport; the flow goes on from Friends.
+    expect(await page.getByTestId('social-tab-0').getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('passport-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('social-tab-1').click();
   }
 
   const tab = (page: Page, i: number) => page.getByTestId(`social-tab-${i}`);
@@ -32,8 +36,13 @@ describe('social hub', () => {
     if (!backendUrl) throw new Error('the browser tests need the local backend');
     const a = phone.page;
 
-    // Signed out: Friends, Walk and Diary ask to sign in.
+    // Signed out: the passport shows its sample; Friends, Walk and Diary ask to sign in.
     await openHub(a, backendUrl, null);
+    await tab(a, 0).click();
+    await a.getByTestId('passport-demo-banner').waitFor();
+    await a.screenshot({ path: `${ARTEFACTS}/social-passport.png` });
+    // The passport's cover button is named apart from its visible title (the passport's own view).
+    await expectNoSeriousA11yViolations(a, ['button[aria-label="Открыть паспорт"]']);
     for (const [i, text] of [
       [1, 'Войдите, чтобы добавлять друзей и видеть их путешествия'],
       [2, 'Войдите, чтобы гулять вместе с друзьями'],

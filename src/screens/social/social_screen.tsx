@@ -23,6 +23,7 @@ import { LeadersTab } from './leaders_tab';
 import { type SocialDeps, SocialScreenState } from './social_screen_state';
 import { WalkTab } from './walk_tab';
 
+const PassportScreen = lazyScreen(() => import('../passport/passport_screen').then((m) => m.PassportScreen));
 const FriendProfileScreen = lazyScreen(() => import('../friend_profile/friend_profile_screen').then((m) => m.FriendProfileScreen));
 const SWIPE_TAB_PX = 70;
 
@@ -37,7 +38,7 @@ export function createSocialDeps(l10n: () => AppLocalizations): SocialDeps {
     share: async (text) => void (await ShareService.shareText(text)),
     now: () => Date.now(),
     random: createSecureRandom(),
-    hasPassport: false,
+    hasPassport: kSharedRoutes.has('/passport'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     ui: {
@@ -114,7 +115,7 @@ export function SocialScreen({ initialTab = 0, deps }: { initialTab?: number; de
         <main
           role="tabpanel"
           data-testid="social-screen"
-          style={{ minHeight: '100%', background: ZColors.bg(theme), color: ZColors.text(theme) }}
+          style={{ minHeight: '100%', height: state.tab === 0 ? '100%' : undefined, background: ZColors.bg(theme), color: ZColors.text(theme) }}
           onPointerDown={(e) => {
             swipe.current = { x: e.clientX, y: e.clientY };
           }}
@@ -127,6 +128,12 @@ export function SocialScreen({ initialTab = 0, deps }: { initialTab?: number; de
             if (Math.abs(dx) > SWIPE_TAB_PX && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y)) state.selectTab(state.tab + (dx < 0 ? 1 : -1));
           }}
         >
+          {state.tab === 0 ? (
+            // A new key after signing in from any tab: the passport loads the user's own book.
+            <div style={{ height: '100%' }}>
+              <PassportScreen key={state.passportEpoch} embedded />
+            </div>
+          ) : null}
           {state.tab === 1 ? <FriendsTab state={state} /> : null}
           {state.tab === 2 ? <WalkTab state={state} /> : null}
           {state.tab === 3 ? <LeadersTab state={state} /> : null}
