@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Session } from '@supabase/supabase-js';
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { setSeason } from './season';
 import { signedInUser, storeSession } from './users';
 
 const ARTEFACTS = 'test-results/e2e';
@@ -15,6 +16,8 @@ const EMAIL = 'place-card@example.test';
 
 describe('place card', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation'] });
+  // The season's pins sit above the place pins; these flows are about the places, whatever the date.
+  beforeAll(() => setSeason(false));
 
   async function openMapAs(session: Session, backendUrl: string): Promise<void> {
     // The system share sheet, which headless Chromium lacks: it records what it was handed.
