@@ -177,6 +177,23 @@ export const ru = {
   profileRepeatNew: 'Повторите новый',
   profileForgotPassword: 'Не помню текущий пароль',
   profileShowHide: 'Показать или скрыть пароли',
+  // Settings, language, help, history, offline management and onboarding.
+  mapHistory: 'История',
+  offlineManagement: 'Управление оффлайн',
+  offlineAvailableData: 'Доступные данные',
+  offlineLandmark: 'Достопримечательность',
+  offlineRoutes: 'Маршруты',
+  offlinePassport: 'Паспорт',
+  offlineDownloadedCities: 'Скачанные города',
+  offlineDataSize: 'Размер данных',
+  offlineDownloading: 'Загрузка...',
+  offlineDownload: 'Скачать данные для оффлайн',
+  offlineRefresh: 'Обновить',
+  offlineClearAll: 'Очистить весь кэш',
+  offlineCancel: 'Отмена',
+  offlineDelete: 'Удалить',
+  offlineClearWarning: 'Все оффлайн-данные будут удалены с устройства. Сохранённые маршруты останутся.',
+  offlineDeleteArea: (name: string) => `Удалить ${name}`,
 };
 
 /** A message's type as every catalogue must give it: texts stay texts, functions keep their parameters. */

@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, refresh } from 'ionicons/icons';
+import { close, helpCircleOutline, layers, refresh, settings } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -20,6 +20,7 @@ import { MapBottomBar } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
+import { openHelp, openHistory, openSettings, registerHomeMap } from './map_openers';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
@@ -50,7 +51,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   useEffect(() => {
     state.start();
     if (mapElement.current) state._createMap(mapElement.current);
-    return () => state.dispose();
+    const unregister = registerHomeMap(state);
+    return () => {
+      unregister();
+      state.dispose();
+    };
   }, [state]);
   // A page transition changes the map's size without a resize the map can see.
   useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
@@ -94,6 +99,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       onTap: () => void state._refreshMarkers(),
       busy: snap.isRefreshing,
     },
+    { id: 'help', icon: helpCircleOutline, label: tr3('Помощь', 'Help', '帮助'), onTap: openHelp },
   ];
 
   return (
@@ -142,7 +148,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
           before={[]}
-          after={[]}
+          after={[{ labelKey: 'settings', icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) }]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
         />
@@ -153,6 +159,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}
           onToggleTheme={() => void state._toggleTheme()}
+          onOpenHistory={() => void openHistory()}
           onOpenFilter={openFilter}
           onOpenCities={() => state._showCitySelector()}
         />
