@@ -14,6 +14,7 @@ import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } fro
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
 import type { BackButton } from './platform/back_button/types';
 import type { SystemUi } from './platform/system_ui/types';
+import { LocaleProviderContext } from './providers/locale_context';
 import type { LocaleProvider } from './providers/locale_provider';
 
 // How long a dark-mode change animates the colours.
@@ -84,9 +85,11 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
       <ClampedMediaQuery systemUi={systemUi}>
         <ZarvelThemeContext.Provider value={theme}>
           <AppLocalizationsContext.Provider value={l10n}>
-            <IonApp key={`app_${lang}`}>
-              <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
-            </IonApp>
+            <LocaleProviderContext.Provider value={locale}>
+              <IonApp key={`app_${lang}`}>
+                <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
+              </IonApp>
+            </LocaleProviderContext.Provider>
           </AppLocalizationsContext.Provider>
         </ZarvelThemeContext.Provider>
       </ClampedMediaQuery>

@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { MapScreen as MapScreenType } from '../screens/map/map_screen';
 import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
+import { flushSnackBarAfterRebuild } from './rebuild_snack';
 import { ZarvelSplash } from './zarvel_splash';
 
 // Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place query.
@@ -53,6 +54,9 @@ function MapOnPendingPlace() {
  */
 export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) {
   const [first, setFirst] = useState<boolean | null>(null);
+
+  // News kept across a rebuild (a language change) shows over the new home.
+  useEffect(() => flushSnackBarAfterRebuild(), []);
 
   useEffect(() => {
     let live = true;

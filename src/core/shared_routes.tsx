@@ -4,6 +4,8 @@ import type { Route } from './route';
 
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const LanguageScreen = lazyScreen(() => import('../screens/language/language_screen').then((m) => m.LanguageScreen));
+const OfflineManagementScreen = lazyScreen(() => import('../screens/offline_management/offline_management_screen').then((m) => m.OfflineManagementScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
 /** The names of the shared screens, in the order of the route table. */
@@ -30,6 +32,8 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/language': () => <LanguageScreen />,
+  '/offline-management': () => <OfflineManagementScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 
