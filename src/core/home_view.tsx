@@ -22,12 +22,19 @@ export interface HomeScreens {
   readonly map: (() => React.ReactNode) | null;
 }
 
+// Onboarding's code is fetched only on a first launch: a returning user's first frame never loads it.
+const OnboardingScreen = lazy(() => import('../screens/onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+
 // Loaded on demand: code that only reads this table (the link handlers, Node tests) must not load the map library.
 const MapScreen = lazy(loadMapChunk);
 
-/** The first screens; the onboarding and map screens join here when they are built. */
+/** The first screens: onboarding on the first launch, else the map. */
 export const kHomeScreens: HomeScreens = {
-  onboarding: null,
+  onboarding: () => (
+    <Suspense fallback={<ZarvelSplash />}>
+      <OnboardingScreen />
+    </Suspense>
+  ),
   map: () => (
     <Suspense fallback={<ZarvelSplash />}>
       <MapOnPendingPlace />
@@ -68,7 +75,6 @@ export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) 
     };
   }, []);
 
-  // Until onboarding exists, a first launch goes straight to the map, the screen that does.
   const screen = first === null ? null : first ? (screens.onboarding ?? screens.map) : screens.map;
   return (
     <div data-testid="home" data-first-launch={first === null ? undefined : String(first)} style={{ height: '100%' }}>
