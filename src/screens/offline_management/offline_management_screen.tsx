@@ -74,6 +74,9 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
   const text = dark ? 0xffffffff : 0xff111827;
   const muted = dark ? withOpacity(0xffffffff, 0.7) : 0xff4b5563;
   const s = ResponsiveHelper.scale;
+  // Outlined labels on the dark background take lighter tones, to stay readable.
+  const blueText = dark ? 0xff60a5fa : BLUE;
+  const redText = dark ? 0xfff87171 : RED;
   const back = tr3('Назад', 'Back', '返回');
   const cardStyle = { background: cssColor(card), borderRadius: 16, padding: 16 * s, marginBottom: 12 * s } as const;
   const rows = [
@@ -154,8 +157,8 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
             {state.loading ? null : (
               <>
                 <ActionButton testId="offline-download" icon={download} label={l10n.offlineDownload} filled color={BLUE} disabled={state.downloading} onTap={() => void state._downloadAllData()} />
-                <ActionButton testId="offline-refresh" icon={refresh} label={l10n.offlineRefresh} color={BLUE} disabled={state.downloading} onTap={() => void state._loadData()} />
-                <ActionButton testId="offline-clear" icon={trash} label={l10n.offlineClearAll} color={RED} onTap={() => void state._clearAllData()} />
+                <ActionButton testId="offline-refresh" icon={refresh} label={l10n.offlineRefresh} color={blueText} disabled={state.downloading} onTap={() => void state._loadData()} />
+                <ActionButton testId="offline-clear" icon={trash} label={l10n.offlineClearAll} color={redText} onTap={() => void state._clearAllData()} />
               </>
             )}
           </div>

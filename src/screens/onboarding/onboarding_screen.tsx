@@ -144,7 +144,8 @@ export function OnboardingScreen({ deps, reduceMotion }: { deps?: OnboardingDeps
               <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
                 <IonIcon aria-hidden="true" icon={PLACE_ICONS[picked.icon]} style={{ fontSize: 22, color: cssColor(picked.color) }} />
                 <strong style={{ flex: 1 }}>{picked.name}</strong>
-                <ZBadge text={tr3('ИИ-гид', 'AI guide', 'AI 导游')} color={kBrandViolet} icon={sparkles} />
+                {/* A lighter violet on the dark card, where the brand violet does not reach a readable contrast. */}
+                <ZBadge text={tr3('ИИ-гид', 'AI guide', 'AI 导游')} color={theme.brightness === 'dark' ? 0xffa78bfa : kBrandViolet} icon={sparkles} />
               </div>
               <p data-testid="onboarding-fact" style={{ margin: 0, color: ZColors.muted(theme), minHeight: 40 }}>{state.typed}</p>
             </>
@@ -196,7 +197,7 @@ export function OnboardingScreen({ deps, reduceMotion }: { deps?: OnboardingDeps
           {state.isSignedIn ? _t('Начать путешествие', 'Start exploring', '开始探索') : _t('Создать аккаунт или войти', 'Create account or sign in', '创建账号或登录')}
         </button>
         {state.isSignedIn ? null : (
-          <button type="button" data-testid="onboarding-without-account" className="z-button z-button-outlined" onClick={() => void state._finish()} style={{ minHeight: 48 }}>
+          <button type="button" data-testid="onboarding-without-account" className="z-button z-button-outlined" onClick={() => void state._finish()} style={{ minHeight: 48, color: ZColors.text(theme), borderColor: ZColors.line(theme) }}>
             {_t('Продолжить без аккаунта', 'Continue without account', '不登录继续')}
           </button>
         )}
