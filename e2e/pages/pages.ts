@@ -8,6 +8,8 @@ export const kTestPages: Readonly<Record<string, string>> = {
   map: join(ROOT, 'e2e', 'pages', 'map.html'),
   bare_leaflet: join(ROOT, 'e2e', 'pages', 'bare_leaflet.html'),
   routes: join(ROOT, 'e2e', 'pages', 'routes.html'),
+  ny_decor: join(ROOT, 'e2e', 'pages', 'ny_decor.html'),
+  ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

@@ -69,4 +69,7 @@ export const PrefKeys = {
   // Account: the nickname and name typed at sign-up, kept until the first session writes them
   // (JSON {email, username, display_name}).
   pendingProfile: prefKey('pending_profile', 'string'),
+  // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
+  aiGuideStyle: prefKey('ai_guide_style', 'string'),
+  visionConsent: prefKey('vision_consent', 'bool'),
 } as const;

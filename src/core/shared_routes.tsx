@@ -6,7 +6,9 @@ const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
 const LanguageScreen = lazyScreen(() => import('../screens/language/language_screen').then((m) => m.LanguageScreen));
 const OfflineManagementScreen = lazyScreen(() => import('../screens/offline_management/offline_management_screen').then((m) => m.OfflineManagementScreen));
+const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [
@@ -34,6 +36,8 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/profile': () => <ProfileScreen />,
   '/language': () => <LanguageScreen />,
   '/offline-management': () => <OfflineManagementScreen />,
+  '/ny-soon': () => <NyTeaserScreen />,
+  '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 

@@ -37,6 +37,15 @@ export class FakeGeolocation implements GeolocationPort {
     return this.requestAnswer;
   }
 
+  /** What `lastKnownPosition` answers (null: no cached fix). */
+  lastKnown: GeoPosition | null = null;
+
+  async lastKnownPosition(): Promise<GeoPosition | null> {
+    if (this.failure) throw this.failure;
+    if (!this.serviceEnabled) throw new GeolocationError('servicesOff', 'location services are off');
+    return this.lastKnown;
+  }
+
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     this.requests.push(request);
     if (this.failure) return Promise.reject(this.failure);

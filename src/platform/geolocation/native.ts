@@ -25,6 +25,9 @@ function toError(e: unknown): GeolocationError {
   return new GeolocationError('unavailable', message);
 }
 
+// A cached fix answers at once; waiting longer would mean a fresh fix, which is not asked for.
+const LAST_KNOWN_TIMEOUT_MS = 1500;
+
 /** Geolocation over `@capacitor/geolocation`. */
 export const nativeGeolocation = {
   async isServiceEnabled() {
@@ -47,6 +50,15 @@ export const nativeGeolocation = {
       return permission((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     } catch {
       return 'denied';
+    }
+  },
+  async lastKnownPosition() {
+    try {
+      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: LAST_KNOWN_TIMEOUT_MS, maximumAge: Number.MAX_SAFE_INTEGER }));
+    } catch (e) {
+      const error = toError(e);
+      if (error.kind === 'timeout' || error.kind === 'unavailable') return null;
+      throw error;
     }
   },
   async getCurrentPosition(request) {

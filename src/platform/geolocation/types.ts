@@ -43,6 +43,8 @@ export interface GeolocationPort {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user (where the platform still may) and returns the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /** The device's cached fix, null when it has none; rejects when permission or location is off. */
+  lastKnownPosition(): Promise<GeoPosition | null>;
   /** One fix; rejects with `GeolocationError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
   /** Every fix the platform reports, unfiltered; returns the unsubscribe. */

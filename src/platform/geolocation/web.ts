@@ -55,6 +55,15 @@ export const webGeolocation = {
       return queryPermission();
     }
   },
+  async lastKnownPosition() {
+    try {
+      // Any cached fix at once; a time-out here only means there is none.
+      return await current(false, 0, Number.POSITIVE_INFINITY);
+    } catch (e) {
+      if (e instanceof GeolocationError && (e.kind === 'timeout' || e.kind === 'unavailable')) return null;
+      throw e;
+    }
+  },
   getCurrentPosition(request) {
     return current(request.highAccuracy, request.timeoutMs);
   },

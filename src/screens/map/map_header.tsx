@@ -5,6 +5,7 @@ import { cssColor, withOpacity } from '../../core/color';
 import { useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BrandMark } from '../../widgets/brand_mark';
+import { NySnowflakeButton } from '../../widgets/ny_entry_widgets';
 import { kHeaderColor } from '../../widgets/zarvel_header';
 import { ProfileButton } from './profile_button';
 
@@ -19,14 +20,16 @@ export interface MapHeaderProps {
   readonly onOpenHistory: () => void;
   readonly onOpenFilter: () => void;
   readonly onOpenCities: () => void;
+  /** Whether a shared screen exists, for the season's snowflake button. */
+  readonly canOpen: (route: string) => boolean;
 }
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff06b6d4;
 const GREEN = 0xff10b981;
 
-/** The header: logo, title, the theme and person buttons; below them the place counter, the filter chip and the city chip. */
-export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenHistory, onOpenFilter, onOpenCities }: MapHeaderProps) {
+/** The header: logo, title, the season, theme and person buttons; below them the place counter, the filter chip and the city chip. */
+export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenHistory, onOpenFilter, onOpenCities, canOpen }: MapHeaderProps) {
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
   return (
@@ -50,6 +53,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
         <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
+        <NySnowflakeButton canOpen={canOpen} />
         <HistoryButton label={l10n.mapHistory} onTap={onOpenHistory} />
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
         <ProfileButton />

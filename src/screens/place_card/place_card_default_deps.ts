@@ -13,6 +13,7 @@ import { SpeechKitTTSService } from '../../services/speechkit_tts_service';
 import { Backend } from '../../services/supabase_client';
 import { TTSService } from '../../services/tts_service';
 import { YandexGPTService } from '../../services/yandex_gpt_service';
+import { openChatScreen } from '../chat_screen/chat_screen_opener';
 import type { PlaceCardDeps } from './place_card_deps';
 import { placeCardViews } from './place_card_views';
 import { supabasePlaceRecords } from './place_records';
@@ -42,7 +43,8 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     isStubDescription: (d) => PlaceFactsService.isStubDescription(d),
     offlineNotice: () => ({ title: OfflineService.offlineTitle, serverHint: OfflineService.serverDown ? OfflineService.vpnHint : null }),
     plainSnackBar: (text) => showSnackBar({ content: text }),
-    // The place chat screen comes with the AI screens; until then the card offers no AI guide.
-    openChat: null,
+    // The record's own description, not the AI story: the chat grounds its answers in its facts.
+    openChat: (place, question) =>
+      openChatScreen({ name: place.name, description: place.description, latitude: place.latitude, longitude: place.longitude, initialQuestion: question }),
   };
 }
