@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kHomeScreens } from '../../core/home_view';
 import { Log, errorText } from '../../core/log';
+import { useReduceMotion } from '../../core/reduce_motion';
 import { navigatorKey } from '../../core/navigator';
 import { kSharedRouteFactory } from '../../core/shared_routes';
 import { useListenable } from '../../core/use_listenable';
@@ -77,7 +78,8 @@ export function OnboardingScreen({ deps, reduceMotion }: { deps?: OnboardingDeps
   // The screen's own text choice, by the language it is shown in.
   const _t = (ru: string, en: string, zh: string) => (l10n.localeName === 'ru' ? ru : l10n.localeName === 'zh' ? zh : en);
   const [systemUi] = useState(() => createSystemUi());
-  const still = reduceMotion ?? systemUi.prefersReducedMotion();
+  const systemStill = useReduceMotion();
+  const still = reduceMotion ?? systemStill;
   const [state] = useState(() => new OnboardingScreenState(deps ?? createOnboardingDeps()));
   useListenable(state);
   useEffect(() => {

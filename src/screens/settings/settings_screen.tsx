@@ -4,7 +4,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   bug, camera, close, cloudDownload, colorPalette, documentText, flash, globe, informationCircle, language, location, mail, map, notifications,
-  person, resize, shieldCheckmark, trash,
+  person, resize, shieldCheckmark, snow, sparkles, trash,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
@@ -17,7 +17,7 @@ import { navigatorKey } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/use_listenable';
 import { ZSection, ZTile, ZTitle } from '../../core/zarvel_views';
 import {
-  ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, kLiteMode, kMarkerScale, setZarvelDarkMode, setZarvelLiteMode, setZarvelMapSnow,
+  ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled, setZarvelDarkMode, setZarvelLiteMode, setZarvelMapSnow,
   setZarvelMarkerScale, setZarvelSnow, useZarvelTheme,
 } from '../../core/zarvel_theme';
 import { currentLang, tr3 } from '../../l10n/lang';
@@ -26,13 +26,14 @@ import { createOpenUrl } from '../../platform/open_url';
 import { Prefs } from '../../platform/prefs';
 import { type PermissionKind, createAppPermissions } from '../../services/app_permissions';
 import { Backend } from '../../services/supabase_client';
+import { NySeasonOnly } from '../../widgets/ny_entry_widgets';
 import { ZSwitch } from '../../widgets/z_switch';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
 import { accountSnack, leaveOnlyAuth } from '../auth/account_routes';
 import type { LegalDoc } from '../legal/legal_doc';
 import { _deleteAccountWithConfirm, openBugReport, openSupportEmail } from './account_actions';
 import { showDeleteAccountDialog } from './delete_account_dialog';
-import { type SettingsDeps, SettingsScreenState, accountLetter, themeSubtitle, versionLabel } from './settings_state';
+import { type SettingsDeps, SettingsScreenState, accountLetter, mapSnowRow, themeSubtitle, versionLabel } from './settings_state';
 
 const PrivacyPolicyScreen = lazyScreen(() => import('../legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
@@ -147,7 +148,9 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
             <ZTile icon={flash} iconColor={0xff06b6d4} title={tr3('Лёгкий режим', 'Lite mode', '轻量模式')}
               subtitle={lite ? tr3('Включён: меньше маркеров, без анимаций', 'On: fewer markers, no animations', '已开启：标记更少，无动画') : tr3('Для слабых телефонов: быстрее и экономнее', 'For weak phones: faster and lighter', '适合性能较弱的手机：更快更省电')}
               trailing={<ZSwitch testId="settings-lite-mode" on={lite} label={tr3('Лёгкий режим', 'Lite mode', '轻量模式')} onChange={(v) => state.toggleLiteMode(v)} />} />
-            {/* The two snow rows join here inside NySeasonOnly with the season views. */}
+            <NySeasonOnly>
+              <SnowRows state={state} />
+            </NySeasonOnly>
             <ZTile icon={cloudDownload} iconColor={kBrandBlue} title={tr3('Управление оффлайн', 'Offline Management', '离线管理')} subtitle={tr3('Доступен оффлайн', 'Available offline', '可离线使用')} onTap={() => pushNamed('/offline-management')} />
           </ZSection>
           <ZSection label={tr3('Доступ', 'Access', '访问权限')}>
@@ -182,6 +185,23 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
           ) : null}
         </main>
       </IonContent>
+    </>
+  );
+}
+
+/** The season's two snow switches; the map's snowflakes wait for the snow itself. */
+function SnowRows({ state }: { state: SettingsScreenState }) {
+  const snowOn = useValue(kSnowEnabled);
+  const mapSnow = mapSnowRow(snowOn, useValue(kMapSnow));
+  const snowTitle = tr3('Снег', 'Snow', '飘雪');
+  const mapTitle = tr3('Снежинки на карте', 'Snowflakes on the map', '地图上的雪花');
+  return (
+    <>
+      <ZTile icon={snow} iconColor={0xff38bdf8} title={snowTitle}
+        subtitle={snowOn ? tr3('Новогодний снег на экране праздника и заставке', 'New Year snow on the holiday screen and splash', '节日页面和启动画面显示飘雪') : tr3('Выключен: меньше анимаций', 'Off: fewer animations', '已关闭：动画更少')}
+        trailing={<ZSwitch testId="settings-snow" on={snowOn} label={snowTitle} onChange={(v) => state.toggleSnow(v)} />} />
+      <ZTile icon={sparkles} iconColor={0xff38bdf8} title={mapTitle} subtitle={mapSnow.subtitle}
+        trailing={<ZSwitch testId="settings-map-snow" on={mapSnow.on} disabled={!mapSnow.enabled} label={mapTitle} onChange={(v) => state.toggleMapSnow(v)} />} />
     </>
   );
 }
