@@ -195,11 +195,14 @@ function SnowRows({ state }: { state: SettingsScreenState }) {
   const mapSnow = mapSnowRow(snowOn, useValue(kMapSnow));
   const snowTitle = tr3('Снег', 'Snow', '飘雪');
   const mapTitle = tr3('Снежинки на карте', 'Snowflakes on the map', '地图上的雪花');
+  const theme = useZarvelTheme();
   return (
     <>
       <ZTile icon={snow} iconColor={0xff38bdf8} title={snowTitle}
         subtitle={snowOn ? tr3('Новогодний снег на экране праздника и заставке', 'New Year snow on the holiday screen and splash', '节日页面和启动画面显示飘雪') : tr3('Выключен: меньше анимаций', 'Off: fewer animations', '已关闭：动画更少')}
         trailing={<ZSwitch testId="settings-snow" on={snowOn} label={snowTitle} onChange={(v) => state.toggleSnow(v)} />} />
+      {/* The section draws dividers between its own children only; these two arrive as one. */}
+      <div role="separator" className="z-section-divider" style={{ height: 1, marginLeft: 62, background: ZColors.line(theme) }} />
       <ZTile icon={sparkles} iconColor={0xff38bdf8} title={mapTitle} subtitle={mapSnow.subtitle}
         trailing={<ZSwitch testId="settings-map-snow" on={mapSnow.on} disabled={!mapSnow.enabled} label={mapTitle} onChange={(v) => state.toggleMapSnow(v)} />} />
     </>
