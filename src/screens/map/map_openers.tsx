@@ -2,7 +2,7 @@
 // chunk, and the map's registration as the home map that the history shows places on.
 import { lazyScreen } from '../../core/lazy_screen';
 import { Log, errorText } from '../../core/log';
-import { navigatorKey } from '../../core/navigator';
+import { type NavigatorState, navigatorKey } from '../../core/navigator';
 import type { Landmark } from '../../models/landmark';
 import { HomeMapRegistry } from '../../services/home_map';
 import { kPlaceZoom } from './map_link_place';
@@ -17,9 +17,12 @@ function onError(what: string) {
 }
 
 /** Settings as a full-screen dialog; when it closes, the marker style and the places are read again and redrawn. */
-export async function openSettings(s: MapScreenState): Promise<void> {
+export async function openSettings(
+  s: Pick<MapScreenState, '_mounted' | '_onThemeChanged' | '_onMapThemeChanged' | '_loadMarkerPreference' | '_loadGameMode'>,
+  nav: Pick<NavigatorState, 'push'> | null = navigatorKey.current,
+): Promise<void> {
   try {
-    await navigatorKey.current?.push({
+    await nav?.push({
       fullscreenDialog: true,
       builder: () => <SettingsScreen onThemeChanged={(d) => s._onThemeChanged(d)} onMapThemeChanged={(d) => s._onMapThemeChanged(d)} />,
     });

@@ -80,14 +80,17 @@ describe('OfflineManagementState', () => {
     expect(downloads).toEqual([{ lat: 55.75, lng: 37.61 }]);
   });
 
-  it.each([
+  const failing = async (): Promise<number> => {
+    throw new Error('disk full');
+  };
+  it.each<[string, Partial<OfflineOps>, boolean, string, OfflineTone]>([
     ['no position anywhere', { getLastPosition: async () => null }, false, 'Could not determine your location. Turn on location and try again.', 'warning'],
     ['offline', { isOnline: async () => false }, true, 'Internet is required to download', 'warning'],
     ['nothing saved', { downloadArea: async () => 0 }, true, 'Could not download data. Check your internet', 'error'],
-    ['a failure', { downloadArea: async () => Promise.reject(new Error('disk full')) }, true, 'Ошибка', 'error'],
-  ] as const)('%s', async (_what, over, position, text, tone) => {
+    ['a failure', { downloadArea: failing }, true, 'Ошибка', 'error'],
+  ])('%s', async (_what, over, position, text, tone) => {
     setCurrentLang('en');
-    const { ops } = fakeOffline(over as Partial<OfflineOps>);
+    const { ops } = fakeOffline(over);
     const { s, snacks } = make(ops, { position });
     await s._downloadAllData();
     expect(snacks).toEqual([[text, tone]]);
