@@ -77,6 +77,19 @@ export function quad(ctx: PaintContext, pts: readonly (readonly number[])[], cou
   ctx.closePath();
 }
 
+const PAD_KINDS = [0, 1, 2] as const;
+
+/** Adds the polygon through projected points `pts` to the current path. */
+function addQuad(ctx: PaintContext, pts: readonly (readonly number[])[], count: number): void {
+  const first = pts[0] as readonly number[];
+  ctx.moveTo(first[0] as number, first[1] as number);
+  for (let i = 1; i < count; i++) {
+    const p = pts[i] as readonly number[];
+    ctx.lineTo(p[0] as number, p[1] as number);
+  }
+  ctx.closePath();
+}
+
 function groundCorners(cam: Cam, x: number, z: number, hw: number, hd: number, y: number, base: number): boolean {
   cam.p(x - hw, y, z - hd, scratch[base]);
   cam.p(x + hw, y, z - hd, scratch[base + 1]);
@@ -159,13 +172,17 @@ export function paintCity(
   quad(ctx, scratch, 4);
   ctx.fill();
 
+  // Pads never overlap: one path per kind paints them in three fills instead of 81.
   const half = kPadSize / 2;
-  for (const pad of world.pads) {
-    if (!groundCorners(cam, pad.x, pad.z, half, half, 0, 0)) continue;
-    ctx.fillStyle = pad.kind === 1 ? pal.park : pad.kind === 2 ? pal.water : pal.block;
-    quad(ctx, scratch, 4);
+  for (const kind of PAD_KINDS) {
+    ctx.beginPath();
+    for (const pad of world.pads) {
+      if (pad.kind !== kind || !groundCorners(cam, pad.x, pad.z, half, half, 0, 0)) continue;
+      addQuad(ctx, scratch, 4);
+      stats.pads++;
+    }
+    ctx.fillStyle = kind === 1 ? pal.park : kind === 2 ? pal.water : pal.block;
     ctx.fill();
-    stats.pads++;
   }
 
   const ex = cam.ex;
