@@ -10,7 +10,7 @@ import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
 import { type JsonMap, Landmark } from '../src/models/landmark';
 import { rankPlaces } from '../src/screens/camera_guide_screen/camera_guide_pick';
-import { checkinDistanceM, kDeviceEarthRadiusM } from '../src/services/geo_checkin_service';
+import { deviceDistanceM, kDeviceEarthRadiusM } from '../src/core/geo';
 import { startTestBackend, type TestBackend } from '../tests/helpers/backend';
 import { type FakeAiUpstream, startFakeAiUpstream } from '../tests/helpers/fake_ai_upstream';
 import { expectNoSeriousA11yViolations } from './axe';
@@ -158,7 +158,7 @@ describe('camera guide', () => {
 
     // Standing at a seeded place with another within reach, so that the photo has a choice.
     const places = await seededPlaces(backendUrl);
-    const spot = places.find((p) => places.filter((q) => checkinDistanceM(p, q) <= 300).length >= 2);
+    const spot = places.find((p) => places.filter((q) => deviceDistanceM(p, q) <= 300).length >= 2);
     if (!spot) throw new Error('no two seeded places within 300 m of each other');
     await phone.page.context().setGeolocation({ latitude: spot.latitude, longitude: spot.longitude });
     const session = await signedInSession(backendUrl, 'camera-guide@example.test');

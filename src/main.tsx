@@ -17,6 +17,7 @@ import { sharedLandmarkProvider } from './providers/shared_landmarks';
 import { kDefaultSearchRadiusM, mapMaxMarkers } from './screens/map/map_load_params';
 import { AnalyticsService } from './services/analytics_service';
 import { EarlyPlaceLoad } from './services/early_places';
+import { openTourPlayer } from './screens/excursion_player/open_tour_player';
 import { LinkNeighbours } from './services/link_neighbours';
 import { OfflineService } from './services/offline_service';
 import { ShareService } from './services/share_service';
@@ -54,8 +55,10 @@ async function main(): Promise<void> {
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // Incoming tour links are matched by their title's slug and shown in the app language; the
-  // translations load only when a link asks for them, so they stay out of the entry chunk.
+  // translations load only when a link asks for them, so they stay out of the entry chunk, as
+  // does the tour player they open.
   LinkNeighbours.configure({
+    openTourPlayer,
     slug: ShareService.slug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
   });

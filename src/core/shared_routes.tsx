@@ -6,6 +6,7 @@ const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
 const LanguageScreen = lazyScreen(() => import('../screens/language/language_screen').then((m) => m.LanguageScreen));
 const OfflineManagementScreen = lazyScreen(() => import('../screens/offline_management/offline_management_screen').then((m) => m.OfflineManagementScreen));
+const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
@@ -36,6 +37,7 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/profile': () => <ProfileScreen />,
   '/language': () => <LanguageScreen />,
   '/offline-management': () => <OfflineManagementScreen />,
+  '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, compass, imageOutline, navigate, sparkles } from 'ionicons/icons';
+import { chevronDown, compass, navigate, sparkles } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../core/color';
 import { AppConstants } from '../core/constants';
@@ -8,6 +8,7 @@ import { Log, errorText } from '../core/log';
 import { ZColors, useZarvelTheme } from '../core/zarvel_theme';
 import { tr3 } from '../l10n/lang';
 import type { Landmark } from '../models/landmark';
+import { NetworkImage } from './network_image';
 import './daily_place_widget.css';
 
 // The place of the day over the map's top-left corner: a round button that opens a card with
@@ -291,31 +292,5 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
 
 function DailyPhoto({ place }: { readonly place: Landmark }) {
   const url = place.hasPhotos && place.displayPhotoUrl.startsWith('http') ? AppConstants.supabaseViaProxy(place.displayPhotoUrl) : null;
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div
-      role="img"
-      aria-label={tr3('Фото места дня', 'Photo of the place of the day', '今日地点照片')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: `linear-gradient(135deg, ${cssColor(0xff2563eb)}, ${cssColor(0xff7c3aed)})`,
-        color: cssColor(withOpacity(WHITE, 0.8)),
-      }}
-    >
-      {shown === 'loaded' ? null : <IonIcon icon={imageOutline} aria-hidden="true" style={{ fontSize: 36 }} />}
-      {url === null || shown === 'failed' ? null : (
-        <img
-          src={url}
-          alt=""
-          onLoad={() => setShown('loaded')}
-          onError={() => setShown('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: shown === 'loaded' ? 1 : 0 }}
-        />
-      )}
-    </div>
-  );
+  return <NetworkImage url={url} label={tr3('Фото места дня', 'Photo of the place of the day', '今日地点照片')} />;
 }

@@ -3,9 +3,11 @@ import { uniqueById } from './reconcile';
 import { kMapMaxZoom, kMapMinZoom } from './types';
 import type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   ClusteredCollection,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewFactory,
@@ -39,10 +41,13 @@ export class FakeMapView implements MapView {
   invalidations = 0;
   /** Calls made after `dispose` (by method name): a caller that stops cleanly leaves this empty. */
   readonly callsAfterDispose: string[] = [];
+  /** Every pulse value written, in order. */
+  readonly pulses: number[] = [];
   /** When true, camera moves wait for `settleMoves`. */
   holdMoves = false;
 
   private shown: MapObject[] = [];
+  private readonly cameraListeners = new Set<(change: CameraChange) => void>();
   private position: CameraPosition;
   private readonly pending: (() => void)[] = [];
   private resolveReady: () => void = () => {};
@@ -92,6 +97,19 @@ export class FakeMapView implements MapView {
     return o?.kind === 'cluster' ? o : undefined;
   }
 
+  /** The shown glow markers, in the list's order. */
+  get glowMarkers(): readonly GlowMarker[] {
+    return this.shown.filter((o): o is GlowMarker => o.kind === 'glow');
+  }
+
+  /** Taps the glow marker with this id; false when it has no handler or is not shown. */
+  tapGlow(id: string): boolean {
+    const m = this.glowMarkers.find((g) => g.id === id);
+    if (!m?.onTap) return false;
+    m.onTap();
+    return true;
+  }
+
   /** Taps the placemark with this id; answers whether it consumed the tap (undefined: no such placemark or no handler). */
   tap(id: string): boolean | undefined {
     return this.placemark(id)?.onTap?.();
@@ -108,6 +126,11 @@ export class FakeMapView implements MapView {
       positions.push(p.point);
     }
     c.onClusterTap?.({ count: positions.length, positions });
+  }
+
+  /** Taps the map itself, away from any placemark (the `onTap` of the options). */
+  tapMap(): void {
+    if (!this.disposed) this.options.onTap?.();
   }
 
   /** Settles every held camera move. */
@@ -133,14 +156,39 @@ export class FakeMapView implements MapView {
     } else {
       this.position = { center: target.circle.center, zoom: this.position.zoom };
     }
-    // Like the real map, a new move cuts the held ones short.
+    // Like the real map, a new move cuts the held ones short, and reports its end as not a gesture.
     this.settleMoves();
+    for (const l of [...this.cameraListeners]) l({ zoom: this.position.zoom, byGesture: false });
     if (!this.holdMoves) return Promise.resolve();
     return new Promise((resolve) => this.pending.push(resolve));
   }
 
   camera(): CameraPosition {
     return this.position;
+  }
+
+  onCameraChange(listener: (change: CameraChange) => void): () => void {
+    this.cameraListeners.add(listener);
+    return () => {
+      this.cameraListeners.delete(listener);
+    };
+  }
+
+  /** Reports a camera change, as a user's gesture (default) or one of the caller's own moves would. */
+  emitCameraChange(change: Partial<CameraChange> = {}): void {
+    const full: CameraChange = { zoom: change.zoom ?? this.position.zoom, byGesture: change.byGesture ?? true };
+    if (full.byGesture) this.position = { ...this.position, zoom: full.zoom };
+    for (const l of [...this.cameraListeners]) l(full);
+  }
+
+  /** Camera listeners still subscribed, to check that owners release them. */
+  get cameraListenerCount(): number {
+    return this.cameraListeners.size;
+  }
+
+  setPulse(value: number): void {
+    if (this.afterDispose('setPulse')) return;
+    this.pulses.push(value);
   }
 
   setNightMode(on: boolean): void {

@@ -8,12 +8,14 @@ export const createMapView: MapViewFactory = createLeafletMapView;
 export { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
 export type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   Circle,
   ClusterTap,
   ClusteredCollection,
   GeoBounds,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewFactory,

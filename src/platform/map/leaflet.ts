@@ -6,15 +6,18 @@ import { MarkerClusterGroup as MarkerClusterGroupClass } from 'leaflet.markerclu
 import { cssColor } from '../../core/color';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
+import { makeGlowIcon, pulseProperty } from './glow_marker';
 import { clusteringChanged, diffById, samePlacemarkLook, uniqueById } from './reconcile';
 import { configuredTileUrl, kOsmAttribution, nightMatrixSvgValues } from './tiles';
 import { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
 import type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   Circle,
   ClusteredCollection,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewOptions,
@@ -72,9 +75,17 @@ interface ShapeEntry {
   readonly kind: 'polyline' | 'circle';
   current: Polyline | Circle;
   readonly layer: L.Polyline | L.Circle;
+  /** The wider line under a polyline's stroke, drawn first in the same pane. */
+  readonly outline: L.Polyline | null;
 }
 
-type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry;
+interface GlowEntry {
+  readonly kind: 'glow';
+  current: GlowMarker;
+  readonly marker: L.Marker;
+}
+
+type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry | GlowEntry;
 
 /** Cluster images of one `clusterImage` function, by count: the icon once painted, or the painting. */
 interface ClusterImages {
@@ -101,6 +112,11 @@ class LeafletMapView implements MapView {
   private readonly nightFilter: SVGSVGElement;
   private readonly filterId = `zarvel-night-${++viewSeq}`;
   private moving = false;
+  /** True from a `moveCamera` until its move ends: the moves the caller asked for are no gestures. */
+  private ownMove = false;
+  /** True once the user's drag, pinch, wheel or double tap moved the camera in the current move. */
+  private gesture = false;
+  private readonly cameraListeners = new Set<(change: CameraChange) => void>();
   private disposed = false;
   /** A move asked for while the element had no size, applied once it has one. */
   private deferredMove: CameraTarget | null = null;
@@ -108,6 +124,7 @@ class LeafletMapView implements MapView {
   private readonly staleClusters = new Set<CollectionEntry>();
   private refreshFrame: number | null = null;
   private resolveReady: () => void = () => {};
+  private readonly groundColor: number | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -121,19 +138,39 @@ class LeafletMapView implements MapView {
       // Continuous zoom, as pinch and fitted boxes give; the cluster library rounds per level.
       zoomSnap: 0,
       zoomControl: false,
-      attributionControl: true,
+      attributionControl: options.attributionControl ?? true,
     });
+    this.groundColor = options.groundColor;
+    if (options.tileFadeMs !== undefined) {
+      container.classList.add('z-tile-fade');
+      container.style.setProperty('--z-tile-fade', `${options.tileFadeMs}ms`);
+    }
     const tileUrl = options.tileUrl === undefined ? configuredTileUrl() : options.tileUrl;
     if (tileUrl !== null) {
       L.tileLayer(tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: kMapMaxZoom, attribution: kOsmAttribution }).addTo(this.map);
     }
     this.map.on('movestart', () => {
       this.moving = true;
+      if (!this.ownMove) this.gesture = true;
+    });
+    this.map.on('dragstart', () => {
+      this.gesture = true;
     });
     this.map.on('moveend', () => {
       this.moving = false;
+      const change: CameraChange = { zoom: this.map.getZoom(), byGesture: this.gesture };
+      this.ownMove = false;
+      this.gesture = false;
       this.settleMoves();
+      for (const listener of [...this.cameraListeners]) listener(change);
     });
+    // Leaflet sends no click after a drag, and tappable pins keep their clicks from the map.
+    const onTap = options.onTap;
+    if (onTap) {
+      this.map.on('click', () => {
+        if (!this.disposed) onTap();
+      });
+    }
 
     this.nightFilter = makeNightFilter(this.filterId);
     container.appendChild(this.nightFilter);
@@ -174,6 +211,7 @@ class LeafletMapView implements MapView {
     const animate = animation.durationMs > 0;
     const seconds = animation.durationMs / 1000;
     const smooth = animation.curve === 'smooth';
+    this.ownMove = true;
     if ('point' in target) {
       const center = toLatLng(target.point);
       const zoom = clampZoom(target.zoom);
@@ -184,11 +222,15 @@ class LeafletMapView implements MapView {
         'bounds' in target
           ? L.latLngBounds(toLatLng(target.bounds.southWest), toLatLng(target.bounds.northEast))
           : toLatLng(target.circle.center).toBounds(2 * target.circle.radiusM);
-      if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, maxZoom: kMapMaxZoom });
-      else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), maxZoom: kMapMaxZoom });
+      const fit = 'bounds' in target ? { padding: L.point(target.paddingPx ?? 0, target.paddingPx ?? 0), maxZoom: clampZoom(target.maxZoom ?? kMapMaxZoom) } : { maxZoom: kMapMaxZoom };
+      if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, ...fit });
+      else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), ...fit });
     }
     // A jump (or a move to where the camera already is) has ended by now; an animation ends at its moveend.
-    if (!this.moving) return Promise.resolve();
+    if (!this.moving) {
+      this.ownMove = false;
+      return Promise.resolve();
+    }
     return new Promise((resolve) => this.pendingMoves.push(resolve));
   }
 
@@ -197,12 +239,24 @@ class LeafletMapView implements MapView {
     return { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom() };
   }
 
+  onCameraChange(listener: (change: CameraChange) => void): () => void {
+    this.cameraListeners.add(listener);
+    return () => {
+      this.cameraListeners.delete(listener);
+    };
+  }
+
+  setPulse(value: number): void {
+    if (this.disposed) return;
+    this.container.style.setProperty(pulseProperty, String(value));
+  }
+
   setNightMode(on: boolean): void {
     if (this.disposed) return;
     const tiles = this.map.getPane('tilePane');
     if (tiles) tiles.style.filter = on ? `url(#${this.filterId})` : '';
     // Without tiles (or before they load) the ground is the container: the matrix's image of white.
-    this.container.style.background = on ? '#060c1e' : '';
+    this.container.style.background = this.groundColor !== undefined ? cssColor(this.groundColor) : on ? '#060c1e' : '';
   }
 
   invalidateSize(): void {
@@ -228,6 +282,7 @@ class LeafletMapView implements MapView {
     for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
     this.imageUrls.clear();
     this.entries.clear();
+    this.cameraListeners.clear();
   }
 
   private hasSize(): boolean {
@@ -267,6 +322,12 @@ class LeafletMapView implements MapView {
       case 'circle':
         this.entries.set(object.id, this.makeShape(object));
         return;
+      case 'glow': {
+        const entry = this.makeGlow(object);
+        entry.marker.addTo(this.map);
+        this.entries.set(object.id, entry);
+        return;
+      }
     }
   }
 
@@ -274,9 +335,12 @@ class LeafletMapView implements MapView {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.entries.delete(id);
-    if (entry.kind === 'placemark') entry.marker.remove();
+    if (entry.kind === 'placemark' || entry.kind === 'glow') entry.marker.remove();
     else if (entry.kind === 'cluster') entry.group.remove();
-    else entry.layer.remove();
+    else {
+      entry.layer.remove();
+      entry.outline?.remove();
+    }
   }
 
   private update(before: MapObject, after: MapObject): void {
@@ -286,7 +350,9 @@ class LeafletMapView implements MapView {
       this.add(after);
       return;
     }
-    if (entry.kind === 'placemark' && after.kind === 'placemark') {
+    if (entry.kind === 'glow' && after.kind === 'glow') {
+      this.updateGlow(entry, after);
+    } else if (entry.kind === 'placemark' && after.kind === 'placemark') {
       if (!this.updatePlacemark(entry, after)) {
         this.remove(after.id);
         this.add(after);
@@ -298,8 +364,8 @@ class LeafletMapView implements MapView {
       } else {
         this.updateCollection(entry, after);
       }
-    } else if (entry.kind !== 'placemark' && entry.kind !== 'cluster' && (after.kind === 'polyline' || after.kind === 'circle')) {
-      if (entry.current.zIndex !== after.zIndex) {
+    } else if ((entry.kind === 'polyline' || entry.kind === 'circle') && (after.kind === 'polyline' || after.kind === 'circle')) {
+      if (entry.current.zIndex !== after.zIndex || hasOutline(entry.current) !== hasOutline(after)) {
         this.remove(after.id);
         this.add(after);
       } else {
@@ -370,6 +436,39 @@ class LeafletMapView implements MapView {
       this.imageUrls.set(image, url);
     }
     return url;
+  }
+
+  // Glow markers: drawn by CSS from the container's pulse property, so all pulse in phase.
+
+  private makeGlow(g: GlowMarker): GlowEntry {
+    const marker = L.marker(toLatLng(g.point), {
+      icon: makeGlowIcon(g),
+      zIndexOffset: g.zIndex * kZStep,
+      interactive: g.onTap !== undefined,
+      keyboard: g.onTap !== undefined,
+      title: g.label ?? '',
+      bubblingMouseEvents: false,
+    });
+    const entry: GlowEntry = { kind: 'glow', current: g, marker };
+    marker.on('click', () => {
+      entry.current.onTap?.();
+    });
+    return entry;
+  }
+
+  private updateGlow(entry: GlowEntry, g: GlowMarker): void {
+    const before = entry.current;
+    if ((before.onTap === undefined) !== (g.onTap === undefined) || before.label !== g.label) {
+      this.remove(g.id);
+      this.add(g);
+      return;
+    }
+    entry.current = g;
+    if (before.point.latitude !== g.point.latitude || before.point.longitude !== g.point.longitude) entry.marker.setLatLng(toLatLng(g.point));
+    if (before.diameter !== g.diameter || before.color !== g.color || before.borderWidth !== g.borderWidth || before.glyph !== g.glyph || before.pulse !== g.pulse) {
+      entry.marker.setIcon(makeGlowIcon(g));
+    }
+    if (before.zIndex !== g.zIndex) entry.marker.setZIndexOffset(g.zIndex * kZStep);
   }
 
   // The clustered collection
@@ -495,12 +594,14 @@ class LeafletMapView implements MapView {
 
   private makeShape(s: Polyline | Circle): ShapeEntry {
     const pane = this.paneFor(s.zIndex);
+    // Added first, so the stroke drawn next in the same pane lies over it.
+    const outline = s.kind === 'polyline' && s.outline ? L.polyline(s.points.map(toLatLng), { ...outlineStyle(s), pane, interactive: false }).addTo(this.map) : null;
     const layer =
       s.kind === 'polyline'
         ? L.polyline(s.points.map(toLatLng), { ...polylineStyle(s), pane, interactive: false })
         : L.circle(toLatLng(s.center), { ...circleStyle(s), radius: s.radiusM, pane, interactive: false });
     layer.addTo(this.map);
-    return { kind: s.kind, current: s, layer };
+    return { kind: s.kind, current: s, layer, outline };
   }
 
   /** A pane per shape z-index: positive ones above the pins' pane, the rest below it. */
@@ -521,6 +622,8 @@ function updateShape(entry: ShapeEntry, s: Polyline | Circle): void {
   if (s.kind === 'polyline' && entry.layer instanceof L.Polyline) {
     entry.layer.setLatLngs(s.points.map(toLatLng));
     entry.layer.setStyle(polylineStyle(s));
+    entry.outline?.setLatLngs(s.points.map(toLatLng));
+    entry.outline?.setStyle(outlineStyle(s));
   } else if (s.kind === 'circle' && entry.layer instanceof L.Circle) {
     entry.layer.setLatLng(toLatLng(s.center));
     entry.layer.setRadius(s.radiusM);
@@ -528,8 +631,26 @@ function updateShape(entry: ShapeEntry, s: Polyline | Circle): void {
   }
 }
 
+// Round joins and caps stand in for a smoothed turn radius.
 function polylineStyle(s: Polyline): L.PathOptions {
-  return { color: opaque(s.color), opacity: alpha(s.color), weight: s.width, fill: false };
+  return {
+    color: opaque(s.color),
+    opacity: alpha(s.color),
+    weight: s.width,
+    fill: false,
+    lineCap: 'round',
+    lineJoin: 'round',
+    dashArray: s.dash && s.dash.length > 0 ? s.dash.join(' ') : undefined,
+  };
+}
+
+function outlineStyle(s: Polyline): L.PathOptions {
+  const outline = s.outline ?? { color: 0, width: 0 };
+  return { color: opaque(outline.color), opacity: alpha(outline.color), weight: s.width + 2 * outline.width, fill: false, lineCap: 'round', lineJoin: 'round' };
+}
+
+function hasOutline(s: Polyline | Circle): boolean {
+  return s.kind === 'polyline' && s.outline !== undefined;
 }
 
 function circleStyle(s: Circle): L.PathOptions {

@@ -12,7 +12,7 @@ import { filteredPositions } from '../../platform/geolocation';
 import { FakeGeolocation, fix } from '../../platform/geolocation/fake';
 import { PrefsStore } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
-import { kDeviceEarthRadiusM } from '../../services/geo_checkin_service';
+import { kDeviceEarthRadiusM } from '../../core/geo';
 import { Backend } from '../../services/supabase_client';
 import { YandexGateway } from '../../services/yandex_gateway';
 import { CameraGuideScreenState } from './camera_guide_screen_state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeLandmark } from '../../../tests/helpers/landmarks';
-import { checkinDistanceM, kDeviceEarthRadiusM } from '../../services/geo_checkin_service';
+import { deviceDistanceM, kDeviceEarthRadiusM } from '../../core/geo';
 import { bearing, rankPlaces, visionCandidates } from './camera_guide_pick';
 
 const ME = { latitude: 55.75, longitude: 37.6 };
@@ -25,8 +25,8 @@ function at(metres: number, deg: number, extra: Record<string, unknown> = {}) {
 /** A place due north whose device distance is 300 m to the last bit the arithmetic allows. */
 function northAtExactly300() {
   let lat = ME.latitude + 300 / M_PER_DEG_LAT;
-  while (checkinDistanceM(ME, { latitude: lat, longitude: ME.longitude }) > 300) lat -= 1e-14;
-  expect(checkinDistanceM(ME, { latitude: lat, longitude: ME.longitude })).toBeCloseTo(300, 6);
+  while (deviceDistanceM(ME, { latitude: lat, longitude: ME.longitude }) > 300) lat -= 1e-14;
+  expect(deviceDistanceM(ME, { latitude: lat, longitude: ME.longitude })).toBeCloseTo(300, 6);
   return makeLandmark({ latitude: lat, longitude: ME.longitude });
 }
 

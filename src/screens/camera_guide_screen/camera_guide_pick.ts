@@ -1,6 +1,5 @@
-import type { GeoPoint } from '../../core/geo';
+import { type GeoPoint, deviceDistanceM } from '../../core/geo';
 import type { Landmark } from '../../models/landmark';
-import { checkinDistanceM } from '../../services/geo_checkin_service';
 
 /** A place is ahead within this distance… */
 export const kAheadReachM = 300;
@@ -42,7 +41,7 @@ export function bearing(from: GeoPoint, to: GeoPoint): number {
 export function rankPlaces(places: readonly Landmark[], position: GeoPoint, heading: number): Ranking {
   const scored: { score: number; place: Landmark; distance: number }[] = [];
   for (const place of places) {
-    const d = checkinDistanceM(position, place);
+    const d = deviceDistanceM(position, place);
     if (d > kAheadReachM) continue;
     let a = (((bearing(position, place) - heading) % 360) + 360) % 360;
     if (a > 180) a = 360 - a;
@@ -62,7 +61,7 @@ export function rankPlaces(places: readonly Landmark[], position: GeoPoint, head
 /** The places within reach for a photo, nearest first, at most twelve. */
 export function visionCandidates(places: readonly Landmark[], position: GeoPoint): PlaceAt[] {
   return places
-    .map((place) => ({ place, distance: checkinDistanceM(position, place) }))
+    .map((place) => ({ place, distance: deviceDistanceM(position, place) }))
     .filter((p) => p.distance <= kAheadReachM)
     .sort((a, b) => a.distance - b.distance)
     .slice(0, kVisionMaxCandidates);

@@ -14,7 +14,7 @@ import { GeolocationError } from '../../platform/geolocation/types';
 import { PrefsStore } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
 import type { LifecycleState } from '../../platform/system_ui/types';
-import { kDeviceEarthRadiusM } from '../../services/geo_checkin_service';
+import { kDeviceEarthRadiusM } from '../../core/geo';
 import type { VisionPlace } from '../../services/yandex_gateway';
 import { CameraGuideScreenState } from './camera_guide_screen_state';
 

@@ -6,7 +6,6 @@ import { kConfirm } from '../../core/confirm';
 import { AppConstants } from '../../core/constants';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
-import { popUntil } from '../../core/pop_until';
 import { useListenable } from '../../core/use_listenable';
 import { ZTitle } from '../../core/zarvel_views';
 import { ZColors, kBrandBlue, kBrandViolet, useZarvelTheme } from '../../core/zarvel_theme';
@@ -27,7 +26,7 @@ export function showPlaceOnHomeMap(place: Landmark): void {
   const nav = navigatorKey.current;
   const map = HomeMapRegistry.current;
   if (nav && map) {
-    popUntil(nav, (_entry, index) => index === 0);
+    nav.popUntil((r) => r.isFirst);
     map.showPlace(place).catch((e: unknown) => Log.debug(`❌ Место из истории не показано: ${errorText(e)}`));
     return;
   }

@@ -4,7 +4,8 @@ import { AppConfig } from '../../core/config';
 import { showSnackBar } from '../../core/snack_bar';
 import { createHaptics } from '../../platform/haptics';
 import { createOpenUrl } from '../../platform/open_url';
-import { geoCheckinService, checkinDistanceM } from '../../services/geo_checkin_service';
+import { deviceDistanceM } from '../../core/geo';
+import { geoCheckinService } from '../../services/geo_checkin_service';
 import { HistoryService } from '../../services/history_service';
 import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
@@ -35,7 +36,7 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     },
     records: supabasePlaceRecords(() => Backend.client),
     performCheckin: (place) => geoCheckinService().performCheckin(place),
-    deviceDistance: checkinDistanceM,
+    deviceDistance: deviceDistanceM,
     share: ({ subject, text }) => ShareService.shareText(text, subject),
     placeUrl: (id) => ShareService.placeUrl(id),
     openUrl: createOpenUrl(),

@@ -23,6 +23,7 @@ const deps: SettingsDeps = {
   display: { setDarkMode: async () => {}, setMarkerScale: async () => {}, setLiteMode: async () => {}, setSnow: async (v) => void (kSnowEnabled.value = v), setMapSnow: async () => {} },
   permissions: { isGranted: async () => false, request: async () => 'denied', openAppSettings: async () => false },
   snack: () => undefined,
+  leaveReview: async () => undefined,
 };
 
 function season(on: boolean): NySeasonPort {

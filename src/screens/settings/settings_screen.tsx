@@ -4,7 +4,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   bug, camera, close, cloudDownload, colorPalette, documentText, flash, globe, informationCircle, language, location, mail, map, notifications,
-  person, resize, shieldCheckmark, snow, sparkles, trash,
+  person, resize, shieldCheckmark, snow, sparkles, star, trash,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
@@ -67,6 +67,7 @@ export function createSettingsDeps(props: Pick<SettingsScreenProps, 'onThemeChan
     display: { setDarkMode: setZarvelDarkMode, setMarkerScale: setZarvelMarkerScale, setLiteMode: setZarvelLiteMode, setSnow: setZarvelSnow, setMapSnow: setZarvelMapSnow },
     permissions: createAppPermissions(),
     snack: (text) => accountSnack(text),
+    leaveReview: async (page) => (await import('../../services/review_prompt_service')).ReviewPromptService.show(page, { force: true }),
   };
 }
 
@@ -160,7 +161,7 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
           <ZSection label={tr3('Помощь', 'Help', '帮助')}>
             <ZTile icon={mail} iconColor={kBrandBlue} title={tr3('Написать в поддержку', 'Contact support', '联系客服')} subtitle={tr3('Приоритетный ответ в течение 24 часов', 'Priority response within 24 hours', '24小时内优先回复')} onTap={() => void openSupportEmail(mailDeps)} />
             <ZTile icon={bug} iconColor={0xfff97316} title={tr3('Сообщить об ошибке', 'Report a bug', '报告错误')} subtitle={tr3('Что-то не работает или ИИ ответил неверно — напишите, мы починим', 'Something is broken or the AI answered wrongly — tell us, we will fix it', '功能异常或 AI 回答有误——告诉我们，我们会修复')} onTap={() => void openBugReport(mailDeps)} />
-            {/* "Leave a review in RuStore" joins here with ReviewPromptService.show (the store review prompt). */}
+            <ZTile icon={star} iconColor={0xfff59e0b} title={tr3('Оставить отзыв в RuStore', 'Leave a review in RuStore', '在RuStore留下评论')} subtitle={tr3('Помогите нам стать лучше', 'Help us improve', '帮助我们变得更好')} onTap={() => void state._leaveReview()} />
           </ZSection>
           <ZSection label={tr3('О приложении', 'About app', '关于应用')}>
             <ZTile icon={shieldCheckmark} iconColor={kBrandViolet} title={tr3('Политика конфиденциальности', 'Privacy policy', '隐私政策')} onTap={() => void openLegal('privacy')} />

@@ -42,6 +42,7 @@ function make() {
       openAppSettings: async () => (calls.push('openAppSettings'), false),
     },
     snack: (t) => void snacks.push(t),
+    leaveReview: async (page) => void calls.push(`review open=${page.isOpen()}`),
   });
   return { s, calls, snacks, setAnswer: (a: typeof answer) => (answer = a) };
 }
@@ -122,6 +123,12 @@ describe('SettingsScreenState', () => {
     setAnswer(answer);
     await s.requestCamera();
     expect(snacks).toEqual([text]);
+  });
+
+  it('"Leave a review" asks the prompt with the page', async () => {
+    const { s, calls } = make();
+    await s._leaveReview();
+    expect(calls).toEqual(['review open=true']);
   });
 
   it('says nothing after the page closed', async () => {

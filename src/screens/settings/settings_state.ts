@@ -29,6 +29,8 @@ export interface SettingsDeps {
   readonly display: DisplaySetters;
   readonly permissions: SettingsPermissions;
   readonly snack: (text: string) => void;
+  /** The store review prompt, asked at once (`ReviewPromptService.show` with force); it checks `isOpen` after every wait. */
+  readonly leaveReview: (page: { isOpen(): boolean }) => Promise<void>;
 }
 
 /** The marker scale the "Large markers" switch sets when switched on. */
@@ -127,6 +129,15 @@ export class SettingsScreenState extends ChangeNotifier {
     const answer = await this.deps.permissions.request('camera');
     if (!this.shown) return;
     this.deps.snack(answer === 'granted' ? tr3('Камера разрешена ✓', 'Camera allowed ✓', '已允许使用相机 ✓') : tr3('Доступ к камере не выдан', 'Camera access denied', '相机权限被拒绝'));
+  }
+
+  /** "Leave a review": the store review prompt, whatever its counters say. */
+  async _leaveReview(): Promise<void> {
+    try {
+      await this.deps.leaveReview({ isOpen: () => this.shown });
+    } catch (e) {
+      Log.debug(`⚠️ Отзыв не открыт: ${errorText(e)}`);
+    }
   }
 
   /** True until the page closes. */
