@@ -70,7 +70,13 @@ describe('place card', () => {
     for (let i = 0; i < n; i++) {
       const pin = pins.nth(i);
       const b = await pin.boundingBox();
-      if (b && b.y > 180 && b.y + b.height < 680 && b.x > 20 && b.x + b.width < 373) return { pin, title: (await pin.getAttribute('title')) ?? '' };
+      if (!b || b.y <= 180 || b.y + b.height >= 680 || b.x <= 20 || b.x + b.width >= 373) continue;
+      // Not under the tool column or another control: the pin itself takes the tap.
+      const onTop = await pin.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
+      });
+      if (onTop) return { pin, title: (await pin.getAttribute('title')) ?? '' };
     }
     throw new Error(`no place pin in the middle of the screen among ${n}`);
   }

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack, business, checkmarkCircle, checkmarkDone, close, closeCircle, download, gitNetwork, location, refresh, ribbon, server, trash } from 'ionicons/icons';
+import { arrowBack, business, card as storageCard, checkmarkCircle, checkmarkDone, close, closeCircle, download, gitNetwork, location, refresh, ribbon, server, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
@@ -118,7 +118,10 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
                 })}
               </section>
               <section style={cardStyle}>
-                <h2 style={{ margin: '0 0 6px', fontSize: 16 }}>{l10n.offlineDataSize}</h2>
+                <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 6px', fontSize: 16 }}>
+                  <IonIcon aria-hidden="true" icon={storageCard} style={{ color: cssColor(0xfff59e0b) }} />
+                  {l10n.offlineDataSize}
+                </h2>
                 <span data-testid="offline-size" style={{ fontSize: 22, fontWeight: 800 }}>{sizeText(state.totalMb)}</span>
               </section>
               {state.cities.length > 0 ? (
