@@ -38,6 +38,8 @@ describe('first launch', () => {
     const page = phone.page;
     const started = Date.now();
     await freshStart();
+    await page.getByTestId('onboarding-globe').locator('canvas').waitFor();
+    await page.screenshot({ path: `${ARTEFACTS}/onboarding-welcome.png` });
     await expectNoSeriousA11yViolations(page);
     await page.getByTestId('onboarding-next').click();
 

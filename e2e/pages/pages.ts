@@ -13,6 +13,8 @@ export const kTestPages: Readonly<Record<string, string>> = {
   ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
   city_descent: join(ROOT, 'e2e', 'pages', 'city_descent.html'),
   navigation: join(ROOT, 'e2e', 'pages', 'navigation.html'),
+  globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
+  stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

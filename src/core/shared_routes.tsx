@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
 
+// Every shared screen is its own chunk, fetched when first opened.
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
 const LanguageScreen = lazyScreen(() => import('../screens/language/language_screen').then((m) => m.LanguageScreen));
 const OfflineManagementScreen = lazyScreen(() => import('../screens/offline_management/offline_management_screen').then((m) => m.OfflineManagementScreen));
+const PassportScreen = lazyScreen(() => import('../screens/passport/passport_screen').then((m) => m.PassportScreen));
 const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
@@ -37,6 +39,7 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/profile': () => <ProfileScreen />,
   '/language': () => <LanguageScreen />,
   '/offline-management': () => <OfflineManagementScreen />,
+  '/passport': () => <PassportScreen embedded={false} />,
   '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,

@@ -19,6 +19,7 @@ import { createAppPermissions, type PermissionKind } from '../../services/app_pe
 import { FunnelService } from '../../services/funnel_service';
 import { Backend } from '../../services/supabase_client';
 import { CityDescent, type CityPin } from '../../widgets/city_descent/city_descent';
+import { GlobeView } from '../../widgets/globe/globe_view';
 import './onboarding.css';
 import { type DemoPlace, type SurveyKey, kSurveyKeys } from './onboarding_data';
 import { type OnboardingDeps, OnboardingScreenState } from './onboarding_state';
@@ -27,6 +28,7 @@ const GRADIENT = `linear-gradient(90deg, ${cssColor(kBrandBlue)}, ${cssColor(kBr
 const PLACE_ICONS: Record<DemoPlace['icon'], string> = { museum: libraryOutline, park: flowerOutline, columns: businessOutline };
 const PAGER_MS = 380;
 const SWIPE_PX = 50;
+const RUSSIA: ReadonlySet<string> = new Set(['RU']);
 
 function onError(what: string) {
   return (e: unknown) => Log.debug(`❌ ${what}: ${errorText(e)}`);
@@ -121,9 +123,13 @@ export function OnboardingScreen({ deps, reduceMotion }: { deps?: OnboardingDeps
   const picked = state.picked === null ? null : state.demoPlaces[state.picked];
   const pages: ReactNode[] = [
     <div key="welcome" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {/* GlobeView (the passport's globe) spins here over the glow once it exists. */}
-      <div aria-hidden style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div style={{ width: 260, height: 260, borderRadius: '50%', background: `radial-gradient(circle, ${cssColor(withOpacity(kBrandBlue, 0.45))} 0%, ${cssColor(withOpacity(kBrandViolet, 0.2))} 45%, transparent 70%)` }} />
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div aria-hidden style={{ position: 'absolute', width: 300, height: 300, borderRadius: '50%', background: `radial-gradient(circle, ${cssColor(withOpacity(kBrandBlue, 0.45))} 0%, ${cssColor(withOpacity(kBrandViolet, 0.2))} 45%, transparent 70%)` }} />
+        {state.page === 0 ? (
+          <div data-testid="onboarding-globe" style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <GlobeView visited={RUSSIA} pins={[]} initialLat={50} initialLon={60} />
+          </div>
+        ) : null}
       </div>
       {title(
         _t('Привет! Это ZARVEL', 'Hi! This is ZARVEL', '你好！这里是 ZARVEL'),
