@@ -9,6 +9,7 @@ import ws from 'ws';
 import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
 import { usePhone } from './harness';
+import { middlePlacePin } from './map_pins';
 
 const ARTEFACTS = 'test-results/e2e';
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
@@ -63,23 +64,6 @@ describe('place card', () => {
     await done.first().waitFor({ state: 'detached', timeout: 10_000 });
   }
 
-  /** A place pin well inside the screen, clear of the header and the bottom bar. */
-  async function middlePin(): Promise<{ pin: Locator; title: string }> {
-    const pins = phone.page.locator('[data-testid="map-view"] img.leaflet-marker-icon[title]:not([title=""])');
-    const n = await pins.count();
-    for (let i = 0; i < n; i++) {
-      const pin = pins.nth(i);
-      const b = await pin.boundingBox();
-      if (!b || b.y <= 180 || b.y + b.height >= 680 || b.x <= 20 || b.x + b.width >= 373) continue;
-      // Not under the tool column or another control: the pin itself takes the tap.
-      const onTop = await pin.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
-      });
-      if (onTop) return { pin, title: (await pin.getAttribute('title')) ?? '' };
-    }
-    throw new Error(`no place pin in the middle of the screen among ${n}`);
-  }
 
   async function tap(pin: Locator): Promise<void> {
     const b = await pin.boundingBox();
@@ -98,7 +82,7 @@ describe('place card', () => {
       await route.continue();
     });
 
-    const { pin, title } = await middlePin();
+    const { pin, title } = await middlePlacePin(phone.page, backendUrl);
     await tap(pin);
     const loading = phone.page.getByTestId('ai-loading-card');
     await loading.waitFor({ timeout: 10_000 });

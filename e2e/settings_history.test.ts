@@ -2,10 +2,10 @@
 // reached from the map: a viewed place listed today and shown on the same map, a swipe that
 // removes it; the map theme, the language, the offline download and an area's deletion.
 import { mkdirSync } from 'node:fs';
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { middlePlacePin } from './map_pins';
 import { confirmedSession, openMap } from './session';
 
 const ARTEFACTS = 'test-results/e2e';
@@ -35,22 +35,6 @@ describe('settings, history and help from the map', () => {
     await done.first().waitFor({ state: 'detached', timeout: 10_000 });
   }
 
-  async function middlePin(): Promise<{ pin: Locator; title: string }> {
-    const pins = phone.page.locator('[data-testid="map-view"] img.leaflet-marker-icon[title]:not([title=""])');
-    const n = await pins.count();
-    for (let i = 0; i < n; i++) {
-      const pin = pins.nth(i);
-      const b = await pin.boundingBox();
-      if (!b || b.y <= 180 || b.y + b.height >= 680 || b.x <= 20 || b.x + b.width >= 373) continue;
-      // Not under the tool column or another control: the pin itself takes the tap.
-      const onTop = await pin.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === el;
-      });
-      if (onTop) return { pin, title: (await pin.getAttribute('title')) ?? '' };
-    }
-    throw new Error(`no place pin in the middle of the screen among ${n}`);
-  }
 
   it('lists a viewed place under Today, shows it on the same map, and a swipe removes it', async () => {
     mkdirSync(ARTEFACTS, { recursive: true });
@@ -63,7 +47,7 @@ describe('settings, history and help from the map', () => {
     // A mark on the map's element: a second map screen would not carry it.
     await page.getByTestId('map-screen').evaluate((el) => el.setAttribute('data-e2e-first', 'yes'));
 
-    const { pin, title } = await middlePin();
+    const { pin, title } = await middlePlacePin(phone.page, backend());
     const b = await pin.boundingBox();
     if (!b) throw new Error('the pin left the screen');
     await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
