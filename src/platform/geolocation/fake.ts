@@ -17,6 +17,8 @@ export class FakeGeolocation implements GeolocationPort {
   /** What a permission request answers (and then becomes the permission). */
   requestAnswer: LocationPermission = 'whileInUse';
   position: GeoPosition | null = fix(55.7558, 37.6173);
+  /** What `lastKnownPosition` answers. */
+  lastKnown: GeoPosition | null = null;
   /** Makes one-shot requests fail with this. */
   failure: GeolocationError | null = null;
   permissionRequests = 0;
@@ -44,6 +46,10 @@ export class FakeGeolocation implements GeolocationPort {
     const position = this.position;
     if (position) return Promise.resolve(position);
     return new Promise((_, reject) => setTimeout(() => reject(new GeolocationError('timeout', 'timeout')), request.timeoutMs));
+  }
+
+  async lastKnownPosition(): Promise<GeoPosition | null> {
+    return this.lastKnown;
   }
 
   watchPosition(_highAccuracy: boolean, onPosition: (p: GeoPosition) => void, onError: (e: GeolocationError) => void): Unsubscribe {

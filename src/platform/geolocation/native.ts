@@ -56,6 +56,15 @@ export const nativeGeolocation = {
       throw toError(e);
     }
   },
+  async lastKnownPosition() {
+    try {
+      if (permission((await Geolocation.checkPermissions()).location) !== 'whileInUse') return null;
+      // The plugin answers from the platform's cached fix when one of any age exists.
+      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 1_000, maximumAge: Number.MAX_SAFE_INTEGER }));
+    } catch {
+      return null;
+    }
+  },
   watchPosition(highAccuracy, onPosition, onError) {
     let stopped = false;
     let id: string | null = null;

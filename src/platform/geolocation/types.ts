@@ -45,6 +45,8 @@ export interface GeolocationPort {
   requestPermission(): Promise<LocationPermission>;
   /** One fix; rejects with `GeolocationError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
+  /** The newest fix the platform (or this adapter) has seen, or null; never asks for the permission. */
+  lastKnownPosition(): Promise<GeoPosition | null>;
   /** Every fix the platform reports, unfiltered; returns the unsubscribe. */
   watchPosition(highAccuracy: boolean, onPosition: (p: GeoPosition) => void, onError: (e: GeolocationError) => void): Unsubscribe;
 }

@@ -11,6 +11,9 @@ function toError(e: GeolocationPositionError): GeolocationError {
   return new GeolocationError('unavailable', e.message || 'position unavailable');
 }
 
+/** How long the last-known lookup may wait for the browser's cached fix. */
+const kLastKnownTimeoutMs = 1_000;
+
 function api(): Geolocation | null {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null;
 }
@@ -57,6 +60,15 @@ export const webGeolocation = {
   },
   getCurrentPosition(request) {
     return current(request.highAccuracy, request.timeoutMs);
+  },
+  async lastKnownPosition() {
+    // A cached fix of any age; the short time-out keeps the browser from starting a new one for long.
+    if ((await queryPermission()) !== 'whileInUse') return null;
+    try {
+      return await current(false, kLastKnownTimeoutMs, Number.POSITIVE_INFINITY);
+    } catch {
+      return null;
+    }
   },
   watchPosition(highAccuracy, onPosition, onError) {
     const geo = api();
