@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, refresh } from 'ionicons/icons';
+import { close, layers, navigate, refresh } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -26,6 +26,7 @@ import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
+import { openRoutesScreen } from '../routes/open_routes';
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -79,6 +80,14 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
     : undefined;
+  // The routes screen may close with a route for the map's route mode, which does not exist yet.
+  const openRoutes = () => {
+    openRoutesScreen()
+      .then((result) => {
+        if (result !== undefined) Log.debug(`🗺️ Маршрут «${result.name}» для карты получен; режим маршрута ещё не подключён`);
+      })
+      .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
+  };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -137,11 +146,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden icon={close} />
           </button>
         )}
-        {/* The routes, tours, social and settings items join the bar with their screens. */}
+        {/* The tours, social and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={[]}
+          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }]}
           after={[]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
