@@ -218,6 +218,7 @@ export const en = {
   previewMore: 'More',
   previewEditRoute: 'Edit Route',
   previewRemovePoint: 'Remove stop',
+  previewDownloading: 'Downloading route...',
   previewDrag: 'Drag',
   builderSearchInCity: (city: string) => `Search in city: ${city}`,
   builderFromYou: (distance: string) => `${distance} from you`,

@@ -224,6 +224,7 @@ export const ru = {
   previewMore: 'Ещё',
   previewEditRoute: 'Редактировать маршрут',
   previewRemovePoint: 'Убрать точку',
+  previewDownloading: 'Загрузка маршрута...',
   previewDrag: 'Перетащить',
   builderSearchInCity: (city: string) => `Поиск по городу: ${city}`,
   builderFromYou: (distance: string) => `${distance} от вас`,

@@ -218,6 +218,7 @@ export const zh = {
   previewMore: '更多',
   previewEditRoute: '编辑路线',
   previewRemovePoint: '移除站点',
+  previewDownloading: '正在下载路线...',
   previewDrag: '拖动',
   builderSearchInCity: (city: string) => `在城市中搜索: ${city}`,
   builderFromYou: (distance: string) => `距离你 ${distance}`,

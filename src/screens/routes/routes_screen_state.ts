@@ -6,6 +6,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import type { PrefsStore } from '../../platform/prefs';
 import { RouteService } from '../../services/route_service';
 import { tr3 } from '../../l10n/lang';
+import { deleteSavedRoute } from '../route_detail/delete_saved_route';
 import { type RouteFilter, type RouteSort, applyRouteFilters, mergeRoutes } from './route_list_rules';
 import type { RouteIdea } from './route_ideas_data';
 import { appendToTrash, decodeTrash, removeFromTrash } from './route_trash';
@@ -289,16 +290,11 @@ export class RoutesScreenState extends ChangeNotifier {
   /** Asks, then removes the route (in the account first when signed in) and keeps it in the trash. */
   async _moveToTrash(route: EnhancedRoute): Promise<void> {
     if (!(await this.deps.ui.confirm('moveToTrash'))) return;
-    const idText = String(route.id);
     try {
-      if (await this.deps.isSignedIn()) {
-        // Otherwise the route would come back from the account at the next load.
-        if (!(await this.deps.store.deleteRouteFromCloud(idText))) {
-          this.say({ text: deleteFailedText(), color: kMsgRed });
-          return;
-        }
+      if ((await deleteSavedRoute(route.id, this.deps)) === 'cloudFailed') {
+        this.say({ text: deleteFailedText(), color: kMsgRed });
+        return;
       }
-      await this.deps.store.deleteLocalRoute(idText);
       const store = await this.deps.prefs();
       await store.set(PrefKeys.trashRoutes, appendToTrash(store.get(PrefKeys.trashRoutes) ?? [], route));
     } catch (e) {
