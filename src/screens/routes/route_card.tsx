@@ -34,9 +34,9 @@ function StatItem({ icon, color, value, label }: { icon: string; color: number; 
   );
 }
 
-function Chip({ icon, color, children }: { icon?: string; color: number; children: ReactNode }) {
+function Chip({ icon, color, children, testId }: { icon?: string; color: number; children: ReactNode; testId?: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(color, 0.12)), color: cssColor(color), fontSize: 12, fontWeight: 600 }}>
+    <span data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(color, 0.12)), color: cssColor(color), fontSize: 12, fontWeight: 600 }}>
       {icon ? <IonIcon aria-hidden icon={icon} style={{ fontSize: 14 }} /> : null}
       {children}
     </span>
@@ -126,7 +126,7 @@ export function RouteCard({ route, showTags = false, showRating = false, onOpen,
         </div>
       </button>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px 10px 14px' }}>
-        <Chip icon={time} color={0xff2563eb}>{bestTimeText(l10n, route.name)}</Chip>
+        <Chip icon={time} color={0xff2563eb} testId="route-card-best-time">{bestTimeText(l10n, route.name)}</Chip>
         <Chip color={difficultyColor(level)}>{difficultyText(l10n, level)}</Chip>
         <span style={{ flex: 1 }} />
         <button

@@ -21,7 +21,7 @@ import { showTrashSheet } from './trash_sheet';
 /** Props of the routes screen: its close (with a route for the map, or nothing) and, in tests, its deps. */
 export interface RoutesScreenProps {
   readonly close: (result?: RouteOnMap) => void;
-  readonly deps?: (l10n: AppLocalizations, theme: () => ZarvelTheme) => RoutesScreenDeps;
+  readonly deps?: (l10n: AppLocalizations, theme: () => ZarvelTheme, close: (result?: RouteOnMap) => void) => RoutesScreenDeps;
 }
 
 const FILTER_ICON: Readonly<Record<RouteFilter, string>> = { all: layers, walking: walk, transport: bicycle, offline: cloudDone, pinned: pin };
@@ -59,7 +59,7 @@ type Tab = 'recent' | 'popular' | 'recommended';
 export function RoutesScreen({ close, deps }: RoutesScreenProps) {
   const l10n = useAppLocalizations();
   const [holder] = useState(() => ({ theme: buildZarvelTheme('dark') }));
-  const [state] = useState(() => new RoutesScreenState((deps ?? ((l, t) => createRoutesScreenDeps(l, t, close)))(l10n, () => holder.theme)));
+  const [state] = useState(() => new RoutesScreenState((deps ?? createRoutesScreenDeps)(l10n, () => holder.theme, close)));
   useEffect(() => {
     state.start();
     return () => state.dispose();
