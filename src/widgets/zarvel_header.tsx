@@ -27,7 +27,7 @@ export function ZarvelHeader({ trailing }: { trailing?: ReactNode }) {
           onClick={() => void navigatorKey.current?.maybePop()}
           style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
-          <IonIcon icon={arrowBack} style={{ fontSize: 20, color: '#ffffff' }} />
+          <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 20, color: '#ffffff' }} />
         </button>
         <BrandMark
           tileBackground={`linear-gradient(90deg, ${cssColor(tile[0]!)}, ${cssColor(tile[1]!)})`}

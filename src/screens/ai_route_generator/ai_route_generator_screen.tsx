@@ -32,6 +32,7 @@ import type { EnhancedRoute, TransportType } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteGeneratorService } from '../../services/route_generator_service';
 import { AIRouteGeneratorState, type GeneratorArgs, type GeneratorDeps, kGenDurations, kGenInterests, kGenTransports } from './ai_route_generator_state';
+import { kMsgRed } from '../routes/route_messages';
 import './ai_route_generator.css';
 
 /** Props: the start and an idea's presets, the page's close (with the taken route) and, in tests, the deps. */
@@ -72,7 +73,7 @@ function defaultDeps(): GeneratorDeps {
   return {
     generate: (req) => RouteGeneratorService.generate(req),
     prefs: () => Prefs.open(),
-    showError: (text) => showSnackBar({ content: text, backgroundColor: 0xffd32f2f }),
+    showError: (text) => showSnackBar({ content: text, backgroundColor: kMsgRed }),
   };
 }
 
@@ -92,7 +93,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
   const form = () => (
     <div data-testid="generator-form">
       <div style={{ ...card, background: `linear-gradient(135deg, ${cssColor(withOpacity(ACCENT, 0.9))}, ${cssColor(withOpacity(0xff7c3aed, 0.9))})`, color: '#ffffff', display: 'flex', gap: 12, alignItems: 'center' }}>
-        <IonIcon aria-hidden icon={sparkles} style={{ fontSize: 32 }} />
+        <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 32 }} />
         <div>
           <div style={{ fontWeight: 800, fontSize: 18 }}>{l10n.genTitle}</div>
           <div style={{ fontSize: 14 }}>{l10n.routesAiGenerationSub}</div>
@@ -119,7 +120,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
           const on = s.transport === t;
           return (
             <button key={t} type="button" aria-pressed={on} className="z-gen-tile" onClick={() => state.setTransport(t)} style={{ borderColor: on ? cssColor(ACCENT) : ZColors.line(theme), background: on ? cssColor(withOpacity(ACCENT, 0.18)) : ZColors.card(theme), color: ZColors.text(theme) }}>
-              <IonIcon aria-hidden icon={TRANSPORT_ICON[t]} style={{ fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={TRANSPORT_ICON[t]} style={{ fontSize: 22 }} />
               <span>{transportLabel(l10n, t)}</span>
             </button>
           );
@@ -146,14 +147,14 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
               onClick={() => state.toggleInterest(id)}
               style={{ borderWidth: on ? 2 : 1, borderColor: on ? cssColor(look.color) : ZColors.line(theme), background: on ? cssColor(withOpacity(look.color, 0.2)) : 'transparent', color: ZColors.text(theme), fontWeight: on ? 700 : 500 }}
             >
-              <IonIcon aria-hidden icon={look.icon} style={{ color: cssColor(look.color) }} />
+              <IonIcon aria-hidden="true" icon={look.icon} style={{ color: cssColor(look.color) }} />
               {routeTagLabel(l10n, id)}
             </button>
           );
         })}
       </div>
       <button type="button" className="z-button z-button-elevated" data-testid="generate-button" onClick={() => void state._generateRoute()} style={{ width: '100%', minHeight: 52, marginTop: 12, background: `linear-gradient(135deg, ${cssColor(ACCENT)}, ${cssColor(0xff7c3aed)})`, color: '#ffffff', display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon aria-hidden icon={sparkles} />
+        <IonIcon aria-hidden="true" icon={sparkles} />
         {l10n.genGenerate}
       </button>
     </div>
@@ -162,7 +163,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
   const progress = () => (
     <div data-testid="generator-progress" role="status" aria-live="polite" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 40, gap: 20 }}>
       <span className="z-gen-pulse" aria-hidden style={{ background: `linear-gradient(135deg, ${cssColor(ACCENT)}, ${cssColor(0xff7c3aed)})` }}>
-        <IonIcon icon={sparkles} style={{ fontSize: 48, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 48, color: '#ffffff' }} />
       </span>
       <div data-testid="generator-step-text" style={{ fontWeight: 800, fontSize: 18 }}>
         {stepLabel(l10n, s.step)}
@@ -171,7 +172,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
         {[0, 1, 2, 3].map((k) => (
           <li key={k} data-testid="generator-step" data-state={k < s.step ? 'done' : k === s.step ? 'current' : 'later'} style={{ display: 'flex', alignItems: 'center', gap: 10, fontWeight: k === s.step ? 700 : 400, color: k > s.step ? muted : ZColors.text(theme) }}>
             <span aria-hidden style={{ width: 24, height: 24, borderRadius: 12, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: k < s.step ? '#16a34a' : k === s.step ? cssColor(ACCENT) : ZColors.line(theme) }}>
-              {k < s.step ? <IonIcon icon={checkmark} style={{ color: '#ffffff' }} /> : k === s.step ? <span className="z-gen-spinner" /> : null}
+              {k < s.step ? <IonIcon aria-hidden="true" icon={checkmark} style={{ color: '#ffffff' }} /> : k === s.step ? <span className="z-gen-spinner" /> : null}
             </span>
             {stepLabel(l10n, k)}
           </li>
@@ -193,15 +194,15 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
           {route.description !== '' ? <p className="z-gen-clamp2" style={{ margin: '0 0 10px', color: muted }}>{route.description}</p> : null}
           <div style={{ display: 'flex', gap: 16, fontWeight: 700 }}>
             <span style={{ display: 'inline-flex', gap: 4, alignItems: 'center' }}>
-              <IonIcon aria-hidden icon={location} />
+              <IonIcon aria-hidden="true" icon={location} />
               <span data-testid="generator-stop-count">{route.places.length}</span>
             </span>
             <span style={{ display: 'inline-flex', gap: 4, alignItems: 'center' }}>
-              <IonIcon aria-hidden icon={hourglass} />
+              <IonIcon aria-hidden="true" icon={hourglass} />
               {route.calculatedDuration}
             </span>
             <span style={{ display: 'inline-flex', gap: 4, alignItems: 'center' }}>
-              <IonIcon aria-hidden icon={map} />
+              <IonIcon aria-hidden="true" icon={map} />
               {route.calculatedDistance}
             </span>
           </div>
@@ -214,7 +215,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
               <li key={`${p.id}-${k}`} data-testid="generator-stop" data-last={last} style={{ display: 'flex', gap: 12 }}>
                 <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                   <span aria-hidden style={{ width: 30, height: 30, borderRadius: 15, background: last ? '#16a34a' : cssColor(ACCENT), color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 13 }}>
-                    {last ? <IonIcon icon={flag} /> : k + 1}
+                    {last ? <IonIcon aria-hidden="true" icon={flag} /> : k + 1}
                   </span>
                   {last ? null : <span aria-hidden style={{ width: 2, flex: 1, minHeight: 16, background: ZColors.line(theme) }} />}
                 </span>
@@ -243,7 +244,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
       <div data-testid="route-generator-screen" data-theme={theme.brightness} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: ZColors.bg(theme), color: ZColors.text(theme) }}>
         <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 12px 6px 4px', background: ZColors.card(theme) }}>
           <button type="button" aria-label={l10n.routesBack} onClick={() => close()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: ZColors.text(theme), cursor: 'pointer' }}>
-            <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
           </button>
           <h1 style={{ margin: 0, fontSize: 18 }}>{l10n.genTitle}</h1>
         </header>

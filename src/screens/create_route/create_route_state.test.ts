@@ -7,6 +7,7 @@ import type { Landmark } from '../../models/landmark';
 import { checkinDistanceM, kDeviceEarthRadiusM } from '../../services/geo_checkin_service';
 import { CreateRouteState, detectCity, moveToGap } from './create_route_state';
 import { gapOfFinalIndex } from '../../widgets/reorder_list';
+import { kMsgOrange, kMsgRed } from '../routes/route_messages';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
 const SPB = { latitude: 59.9311, longitude: 30.3609 };
@@ -129,7 +130,7 @@ describe('search', () => {
     state._addPlace(p);
     state._addPlace(p);
     expect(state.getSnapshot().stops).toHaveLength(1);
-    expect(messages).toEqual([['Это место уже добавлено в маршрут', 0xffff9800, 1000]]);
+    expect(messages).toEqual([['Это место уже добавлено в маршрут', kMsgOrange, 1000]]);
   });
 });
 
@@ -200,7 +201,7 @@ describe('save', () => {
     for (let k = 0; k < n; k++) state._addPlace(makeLandmark({ id: `p${k}`, ...SPB }));
     state.setName(name);
     await state._saveRoute();
-    expect(messages).toEqual([['Нужно название и минимум 2 места', 0xfff44336, undefined]]);
+    expect(messages).toEqual([['Нужно название и минимум 2 места', kMsgRed, undefined]]);
     expect(store.calls).toEqual([]);
     expect(closed).toEqual([]);
   });
@@ -212,7 +213,7 @@ describe('save', () => {
     store.prefsBackend.failWrites = true;
     await state._saveRoute();
     expect(closed).toEqual([]);
-    expect(messages[0]![1]).toBe(0xfff44336);
+    expect(messages[0]![1]).toBe(kMsgRed);
     expect(state.getSnapshot()).toMatchObject({ saving: false, name: 'x' });
   });
 });

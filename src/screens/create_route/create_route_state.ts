@@ -1,4 +1,5 @@
 import { friendlyError } from '../../core/error_text';
+import { kMsgOrange, kMsgRed } from '../routes/route_messages';
 import { distanceM } from '../../core/geo';
 import { IsoDateTime } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
@@ -198,7 +199,7 @@ export class CreateRouteState extends ChangeNotifier {
 
   _addPlace(place: Landmark): void {
     if (this.snap.stops.some((s) => s.id === place.id)) {
-      this.deps.message(tr3('Это место уже добавлено в маршрут', 'This place is already added to the route', '此地点已添加到路线中'), 0xffff9800, 1000);
+      this.deps.message(tr3('Это место уже добавлено в маршрут', 'This place is already added to the route', '此地点已添加到路线中'), kMsgOrange, 1000);
       return;
     }
     this.update({ stops: [...this.snap.stops, place] });
@@ -216,7 +217,7 @@ export class CreateRouteState extends ChangeNotifier {
     const name = this.snap.name.trim();
     const stops = this.snap.stops;
     if (name === '' || stops.length < 2) {
-      this.deps.message(tr3('Нужно название и минимум 2 места', 'Need a name and at least 2 places', '需要名称和至少2个地点'), 0xfff44336);
+      this.deps.message(tr3('Нужно название и минимум 2 места', 'Need a name and at least 2 places', '需要名称和至少2个地点'), kMsgRed);
       return;
     }
     this.update({ saving: true });
@@ -247,7 +248,7 @@ export class CreateRouteState extends ChangeNotifier {
       this.deps.close(true);
     } catch (e) {
       Log.debug(`❌ Маршрут не сохранён: ${errorText(e)}`);
-      if (this.mounted) this.deps.message(friendlyError(e), 0xfff44336);
+      if (this.mounted) this.deps.message(friendlyError(e), kMsgRed);
     } finally {
       if (this.mounted) this.update({ saving: false });
     }

@@ -16,6 +16,7 @@ import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
 import { Backend } from '../../services/supabase_client';
+import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { RouteDetailState, type RouteDetailDeps } from './route_detail_state';
 import { ReviewsCard } from './route_reviews_view';
@@ -61,7 +62,7 @@ export function showSignInMessage(): void {
   const canSignIn = kSharedRoutes.has('/auth');
   showSnackBar({
     content: tr3('Войдите в аккаунт', 'Sign in to your account', '请登录账号'),
-    backgroundColor: 0xffff9800,
+    backgroundColor: kMsgOrange,
     action: canSignIn ? { label: tr3('Войти', 'Sign in', '登录'), onPressed: () => void navigatorKey.current?.pushNamed('/auth') } : undefined,
   });
 }
@@ -86,7 +87,7 @@ function Figure({ icon, color, value, label }: { icon: string; color: number; va
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center' }}>
       <span aria-hidden style={{ width: 40, height: 40, borderRadius: 12, background: cssColor(withOpacity(color, 0.15)), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={icon} style={{ fontSize: 20, color: cssColor(color) }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 20, color: cssColor(color) }} />
       </span>
       <span style={{ fontWeight: 800, fontSize: 15 }}>{value}</span>
       <span style={{ fontSize: 12, opacity: 0.75 }}>{label}</span>
@@ -122,7 +123,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <header style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 16px 18px 4px', background: 'linear-gradient(135deg, #4f46e5, #7c3aed 55%, #0891b2)', color: '#ffffff' }}>
             <button type="button" aria-label={l10n.routesBack} onClick={() => close()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
-              <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
             </button>
             <div style={{ paddingLeft: 12, paddingTop: 24 }}>
               {tags.length > 0 ? (
@@ -141,7 +142,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
                 <div data-testid="detail-rating" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6 }}>
                   <span role="img" aria-label={`${filled} / 5`} style={{ display: 'inline-flex' }}>
                     {[1, 2, 3, 4, 5].map((k) => (
-                      <IonIcon key={k} aria-hidden data-filled={k <= filled} icon={k <= filled ? star : starOutline} style={{ color: '#fbbf24' }} />
+                      <IonIcon key={k} aria-hidden="true" data-filled={k <= filled} icon={k <= filled ? star : starOutline} style={{ color: '#fbbf24' }} />
                     ))}
                   </span>
                   <span style={{ fontWeight: 700 }}>{`${route.rating.toFixed(1)} (${route.reviewsCount})`}</span>
@@ -153,7 +154,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
             {route.description !== '' ? (
               <section data-testid="detail-description" style={glass}>
                 <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 8px', fontSize: 17 }}>
-                  <IonIcon aria-hidden icon={informationCircle} style={{ color: '#60a5fa' }} />
+                  <IonIcon aria-hidden="true" icon={informationCircle} style={{ color: '#60a5fa' }} />
                   {l10n.detailDescription}
                 </h2>
                 <p style={{ margin: 0, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{route.description}</p>
@@ -161,7 +162,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
             ) : null}
             <section style={glass}>
               <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 12px', fontSize: 17 }}>
-                <IonIcon aria-hidden icon={map} style={{ color: '#818cf8' }} />
+                <IonIcon aria-hidden="true" icon={map} style={{ color: '#818cf8' }} />
                 {l10n.routePoints}
               </h2>
               <div style={{ display: 'flex' }}>
@@ -173,7 +174,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
             </section>
             <section style={glass}>
               <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 12px', fontSize: 17 }}>
-                <IonIcon aria-hidden icon={map} style={{ color: '#818cf8' }} />
+                <IonIcon aria-hidden="true" icon={map} style={{ color: '#818cf8' }} />
                 {l10n.routePoints}
               </h2>
               <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -183,7 +184,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
                     <li key={`${p.id}-${k}`} data-testid="detail-stop" style={{ display: 'flex', gap: 12 }}>
                       <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                         <span data-testid={last ? 'detail-stop-flag' : 'detail-stop-number'} aria-hidden style={{ width: 32, height: 32, borderRadius: 16, background: last ? '#dc2626' : 'linear-gradient(135deg, #3b82f6, #4f46e5)', color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>
-                          {last ? <IonIcon icon={flag} /> : k + 1}
+                          {last ? <IonIcon aria-hidden="true" icon={flag} /> : k + 1}
                         </span>
                         {last ? null : <span data-testid="detail-connector" aria-hidden style={{ width: 2, flex: 1, minHeight: 18, background: '#9ca3af' }} />}
                       </span>
@@ -213,7 +214,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
               onClick={() => void state._deleteRoute()}
               style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(0xffef4444, 0.15)), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {s.deleting ? <span className="z-splash-progress" aria-hidden style={{ width: 20, height: 20 }} /> : <IonIcon aria-hidden icon={trash} style={{ fontSize: 22, color: '#ef4444' }} />}
+              {s.deleting ? <span className="z-splash-progress" aria-hidden style={{ width: 20, height: 20 }} /> : <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 22, color: '#ef4444' }} />}
             </button>
           </footer>
         ) : null}

@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/landmark';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import { RouteDetailState } from './route_detail_state';
 import { headerStars, reviewAge, reviewStars, reviewText, reviewerInitial, reviewerName } from './route_reviews';
+import { kMsgGreen, kMsgRed } from '../routes/route_messages';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
 
@@ -66,7 +67,7 @@ describe('delete', () => {
     const s = make(route);
     await s._deleteRoute();
     expect(await store.getLocalRoutes()).toEqual([]);
-    expect(messages).toEqual([['Маршрут удалён', 0xff4caf50]]);
+    expect(messages).toEqual([['Маршрут удалён', kMsgGreen]]);
     expect(events).toEqual(['close', 'onDeleted']);
     expect(store.calls).toEqual(['local- 7']);
   });
@@ -89,7 +90,7 @@ describe('delete', () => {
     await s._deleteRoute();
     expect(store.calls).toEqual(['cloud- 7']);
     expect(await store.getLocalRoutes()).toHaveLength(1);
-    expect(messages).toEqual([['Не удалось удалить маршрут. Проверьте интернет', 0xfff44336]]);
+    expect(messages).toEqual([['Не удалось удалить маршрут. Проверьте интернет', kMsgRed]]);
     expect(s.getSnapshot().deleting).toBe(false);
     expect(events).toEqual([]);
   });
@@ -101,6 +102,7 @@ describe('header rating and reviews', () => {
     [0, [{ rating: 4 }], false],
     [3, [], false],
   ])('reviewsCount %i with %j loaded shows the rating row: %s', async (count, rows, shown) => {
+    uid = 'u1';
     const s = make(makeRoute({ rating: 4, reviewsCount: count }), rows);
     await s._loadData();
     expect(s.showsRating).toBe(shown);
@@ -162,6 +164,12 @@ describe('one review', () => {
     setCurrentLang(lang);
     expect(reviewerName({})).toBe(name);
     expect(reviewerInitial(reviewerName({}))).toBe(initial);
+  });
+
+  it('signed out, no reviews are read', async () => {
+    const s = make(makeRoute({ reviewsCount: 2 }), [{ rating: 5 }]);
+    await s._loadData();
+    expect(s.getSnapshot().reviews).toEqual([]);
   });
 
   it('a missing rating shows no stars', () => {

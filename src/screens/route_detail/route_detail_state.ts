@@ -6,7 +6,7 @@ import type { JsonMap } from '../../models/landmark';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import type { PrefsStore } from '../../platform/prefs';
 import type { RouteService } from '../../services/route_service';
-import { deleteFailedText } from '../routes/routes_screen_state';
+import { deleteFailedText, kMsgGreen, kMsgRed } from '../routes/route_messages';
 import { deleteSavedRoute } from './delete_saved_route';
 import { type ReviewsDeps, type ReviewsHost, loadReviews, submitRating, submitReview } from './route_reviews';
 
@@ -132,11 +132,11 @@ export class RouteDetailState extends ChangeNotifier implements ReviewsHost {
       if ((await deleteSavedRoute(this.route.id, this.deps)) === 'cloudFailed') {
         this.deleting = false;
         this.changed();
-        if (this.mounted) this.deps.message(deleteFailedText(), 0xfff44336);
+        if (this.mounted) this.deps.message(deleteFailedText(), kMsgRed);
         return;
       }
       if (!this.mounted) return;
-      this.deps.message(tr3('Маршрут удалён', 'Route deleted', '路线已删除'), 0xff4caf50);
+      this.deps.message(tr3('Маршрут удалён', 'Route deleted', '路线已删除'), kMsgGreen);
       this.deps.close();
       this.onDeleted();
     } catch (e) {

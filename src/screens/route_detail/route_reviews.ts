@@ -1,4 +1,5 @@
 import { utcIsoString, parseIsoDateTime } from '../../core/iso_time';
+import { kMsgGreen } from '../routes/route_messages';
 import { Log, errorText } from '../../core/log';
 import { tr3 } from '../../l10n/lang';
 import type { JsonMap } from '../../models/landmark';
@@ -38,6 +39,8 @@ export interface ReviewsDeps {
 
 export async function loadReviews(h: ReviewsHost): Promise<void> {
   try {
+    // Reviews are read by signed-in users only; signed out the card shows its empty state.
+    if ((await h.reviewsDeps.userId()) === null) return;
     const rows = await h.reviewsDeps.repo.newest(RouteService.cloudIdFor(h.route.id), kReviewsShown);
     h.reviews = rows;
     h.changed();
@@ -87,7 +90,7 @@ export async function submitRating(h: ReviewsHost, k: number): Promise<void> {
   h.rated = true;
   h.changed();
   void loadReviews(h);
-  if (h.isMounted) h.reviewsDeps.message(tr3('Спасибо за оценку!', 'Thanks for rating!', '感谢你的评分！'), 0xff4caf50);
+  if (h.isMounted) h.reviewsDeps.message(tr3('Спасибо за оценку!', 'Thanks for rating!', '感谢你的评分！'), kMsgGreen);
 }
 
 /** The sheet's Send; true when the review was written (the sheet then closes). */
@@ -98,7 +101,7 @@ export async function submitReview(h: ReviewsHost): Promise<boolean> {
   void loadReviews(h);
   h.rated = true;
   h.changed();
-  if (h.isMounted) h.reviewsDeps.message(tr3('Отзыв отправлен!', 'Review sent!', '评价已发送！'), 0xff4caf50);
+  if (h.isMounted) h.reviewsDeps.message(tr3('Отзыв отправлен!', 'Review sent!', '评价已发送！'), kMsgGreen);
   return true;
 }
 

@@ -19,7 +19,7 @@ export function StarRow({ filled, size, onTap, label }: { filled: number; size: 
   return (
     <div style={{ display: 'inline-flex', gap: onTap ? 2 : 1 }} role={onTap ? 'group' : 'img'} aria-label={onTap ? undefined : `${filled} / 5`}>
       {[1, 2, 3, 4, 5].map((k) => {
-        const icon = <IonIcon aria-hidden icon={k <= filled ? star : starOutline} style={{ fontSize: size, color: k <= filled ? cssColor(AMBER) : ZColors.muted(theme) }} />;
+        const icon = <IonIcon aria-hidden="true" icon={k <= filled ? star : starOutline} style={{ fontSize: size, color: k <= filled ? cssColor(AMBER) : ZColors.muted(theme) }} />;
         return onTap ? (
           <button key={k} type="button" aria-label={label?.(k)} aria-pressed={k <= filled} data-testid="rate-star" onClick={() => onTap(k)} style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 }}>
             {icon}
@@ -128,13 +128,13 @@ export function ReviewsCard({ state, now, theme }: { state: RouteDetailState; no
   return (
     <section data-testid="reviews-card" aria-labelledby="reviews-title">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon aria-hidden icon={chatbubbles} style={{ color: cssColor(AMBER), fontSize: 20 }} />
+        <IonIcon aria-hidden="true" icon={chatbubbles} style={{ color: cssColor(AMBER), fontSize: 20 }} />
         <h2 id="reviews-title" style={{ flex: 1, margin: 0, fontSize: 17 }}>
           {l10n.reviewsTitle(s.reviews.length)}
         </h2>
         {!s.rated ? (
           <button type="button" data-testid="add-review" onClick={() => showReviewDialog(state, l10n, theme)} style={{ minHeight: 44, border: 'none', background: 'transparent', color: theme.brightness === 'dark' ? '#4ade80' : '#15803d', fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}>
-            <IonIcon aria-hidden icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
             {l10n.reviewsAdd}
           </button>
         ) : null}
@@ -147,7 +147,7 @@ export function ReviewsCard({ state, now, theme }: { state: RouteDetailState; no
       ) : null}
       {s.reviews.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '16px 0', color: ZColors.muted(theme) }}>
-          <IonIcon aria-hidden icon={chatbubbles} style={{ fontSize: 48 }} />
+          <IonIcon aria-hidden="true" icon={chatbubbles} style={{ fontSize: 48 }} />
           <span style={{ fontWeight: 600 }}>{l10n.reviewsNone}</span>
           <span style={{ fontSize: 13 }}>{l10n.reviewsBeFirst}</span>
         </div>

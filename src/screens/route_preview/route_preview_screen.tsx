@@ -16,6 +16,7 @@ import { ReorderList } from '../../widgets/reorder_list';
 import '../route_detail/route_detail.css';
 import { confirmRouteDelete } from '../route_detail/route_detail_screen';
 import { difficultyColor, difficultyText } from '../routes/route_card_rules';
+import { kMsgBlue } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { type PreviewDeps, RoutePreviewState } from './route_preview_state';
 
@@ -63,7 +64,7 @@ async function showOptionsSheet(state: RoutePreviewState, l10n: AppLocalizations
           <div data-testid="preview-options" style={{ padding: '0 8px 16px' }}>
             {rows.map((r) => (
               <button key={r.key} type="button" onClick={() => close(r.key)} style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', minHeight: 48, padding: '0 12px', border: 'none', background: 'transparent', cursor: 'pointer', color: r.red ? red : ZColors.text(theme), fontSize: 15 }}>
-                <IonIcon aria-hidden icon={r.icon} style={{ fontSize: 22, color: r.red ? red : ZColors.muted(theme) }} />
+                <IonIcon aria-hidden="true" icon={r.icon} style={{ fontSize: 22, color: r.red ? red : ZColors.muted(theme) }} />
                 {r.label}
               </button>
             ))}
@@ -95,7 +96,6 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
   const card = { background: cssColor(cardBg), borderRadius: 18, padding: 16, marginBottom: 14 } as const;
   const chosen = CHIPS.find((c) => c.t === s.transport) ?? CHIPS[0]!;
   const level = r.difficultyLevel;
-  const textOn = (c: number) => (s.isDark ? cssColor(c) : '#1f2937');
 
   return (
     <ZarvelThemeContext.Provider value={theme}>
@@ -104,14 +104,14 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
           <header style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 8px 20px 4px', background: 'linear-gradient(135deg, #2563eb, #7c3aed)', color: '#ffffff' }}>
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <button type="button" aria-label={l10n.routesBack} onClick={() => close()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
-                <IonIcon aria-hidden icon={arrowBack} style={{ fontSize: 22 }} />
+                <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
               </button>
               <span style={{ flex: 1 }} />
               <button type="button" aria-label={l10n.previewShare} title={l10n.previewShare} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
-                <IonIcon aria-hidden icon={shareSocial} style={{ fontSize: 22 }} />
+                <IonIcon aria-hidden="true" icon={shareSocial} style={{ fontSize: 22 }} />
               </button>
               <button type="button" aria-label={l10n.previewMore} title={l10n.previewMore} onClick={() => void showOptionsSheet(state, l10n, theme)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
-                <IonIcon aria-hidden icon={ellipsisVertical} style={{ fontSize: 22 }} />
+                <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 22 }} />
               </button>
             </div>
             <h1 style={{ margin: '8px 16px 14px', textAlign: 'center', fontSize: 24, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{r.name}</h1>
@@ -122,7 +122,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
                 { icon: map, value: r.calculatedDistance, label: l10n.previewTotalDistance, id: 'distance' },
               ].map((f) => (
                 <div key={f.id} data-testid={`preview-figure-${f.id}`} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-                  <IonIcon aria-hidden icon={f.icon} />
+                  <IonIcon aria-hidden="true" icon={f.icon} />
                   <span style={{ fontWeight: 800 }}>{f.value}</span>
                   <span style={{ fontSize: 12 }}>{f.label}</span>
                 </div>
@@ -132,37 +132,37 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
           <div className="z-detail-body" style={{ padding: 16 }}>
             <section style={card}>
               <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 10px', fontSize: 16 }}>
-                <IonIcon aria-hidden icon={map} style={{ color: '#60a5fa' }} />
+                <IonIcon aria-hidden="true" icon={map} style={{ color: '#60a5fa' }} />
                 {l10n.previewSwitchTransport}
               </h2>
               <div role="group" aria-label={l10n.previewSwitchTransport} style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
                 {CHIPS.map((c) => {
                   const on = c.t === s.transport;
                   return (
-                    <button key={c.t} type="button" aria-pressed={on} onClick={() => state.setTransport(c.t)} style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, padding: '0 14px', borderRadius: 22, border: `2px solid ${on ? cssColor(c.color) : 'transparent'}`, background: on ? cssColor(withOpacity(c.color, 0.2)) : s.isDark ? 'rgba(255,255,255,0.08)' : '#eeeeee', color: on ? textOn(c.color) : ZColors.text(theme), fontWeight: on ? 700 : 500, transition: 'all 200ms', cursor: 'pointer' }}>
-                      <IonIcon aria-hidden icon={c.icon} style={{ color: cssColor(c.color) }} />
+                    <button key={c.t} type="button" aria-pressed={on} onClick={() => state.setTransport(c.t)} style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, padding: '0 14px', borderRadius: 22, border: `2px solid ${on ? cssColor(c.color) : 'transparent'}`, background: on ? cssColor(withOpacity(c.color, 0.2)) : s.isDark ? 'rgba(255,255,255,0.08)' : '#eeeeee', color: on ? ZColors.text(theme) : ZColors.text(theme), fontWeight: on ? 700 : 500, transition: 'all 200ms', cursor: 'pointer' }}>
+                      <IonIcon aria-hidden="true" icon={c.icon} style={{ color: cssColor(c.color) }} />
                       {CHIP_WORD[c.t]}
                     </button>
                   );
                 })}
               </div>
-              <div data-testid="preview-time" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, padding: 10, borderRadius: 12, background: cssColor(withOpacity(chosen.color, 0.1)), color: textOn(chosen.color), fontWeight: 600 }}>
-                <IonIcon aria-hidden icon={time} />
+              <div data-testid="preview-time" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10, padding: 10, borderRadius: 12, background: cssColor(withOpacity(chosen.color, 0.1)), color: ZColors.text(theme), fontWeight: 600 }}>
+                <IonIcon aria-hidden="true" icon={time} />
                 {`${l10n.previewWalkingTime}: ${state._calculateTimeWithTransport()}`}
               </div>
             </section>
             {r.description !== '' ? (
               <section style={card}>
                 <h2 style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '0 0 8px', fontSize: 16 }}>
-                  <IonIcon aria-hidden icon={informationCircle} style={{ color: '#60a5fa' }} />
+                  <IonIcon aria-hidden="true" icon={informationCircle} style={{ color: '#60a5fa' }} />
                   {l10n.detailDescription}
                 </h2>
                 <p style={{ margin: 0, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{r.description}</p>
               </section>
             ) : null}
             <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginBottom: 14, overflowX: 'auto' }}>
-              <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(difficultyColor(level), 0.1)), color: textOn(difficultyColor(level)), fontWeight: 700, fontSize: 13 }}>
-                <IonIcon aria-hidden icon={trendingUp} />
+              <span style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(difficultyColor(level), 0.1)), color: ZColors.text(theme), fontWeight: 700, fontSize: 13 }}>
+                <IonIcon aria-hidden="true" icon={trendingUp} />
                 {difficultyText(l10n, level)}
               </span>
               {(r.tags ?? []).slice(0, 3).map((t) => (
@@ -174,7 +174,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
             <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
               <h2 style={{ flex: 1, margin: 0, fontSize: 17 }}>{l10n.routePoints}</h2>
               <button type="button" data-testid="preview-optimize" onClick={() => state._optimizeRoute()} style={{ minHeight: 44, border: 'none', background: 'transparent', color: s.isDark ? '#93c5fd' : '#1d4ed8', fontWeight: 700, display: 'inline-flex', alignItems: 'center', gap: 4, cursor: 'pointer' }}>
-                <IonIcon aria-hidden icon={colorWand} />
+                <IonIcon aria-hidden="true" icon={colorWand} />
                 {l10n.previewOptimize}
               </button>
             </div>
@@ -189,7 +189,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
                   <div data-testid="preview-stop" style={{ display: 'flex', gap: 12, color: ZColors.text(theme) }}>
                     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                       <span aria-hidden style={{ width: 32, height: 32, borderRadius: 16, background: last ? '#16a34a' : cssColor(ACCENT), color: '#ffffff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700 }}>
-                        {last ? <IonIcon icon={flag} /> : k + 1}
+                        {last ? <IonIcon aria-hidden="true" icon={flag} /> : k + 1}
                       </span>
                       {last ? null : <span aria-hidden style={{ width: 2, height: 60, background: '#9ca3af' }} />}
                     </span>
@@ -200,7 +200,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
                       </div>
                       {r.places.length >= 3 ? (
                         <button type="button" data-testid="preview-remove" aria-label={`${l10n.previewRemovePoint}: ${p.name}`} onClick={() => state._removePoint(k)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}>
-                          <IonIcon aria-hidden icon={removeCircle} style={{ fontSize: 22, color: '#ef4444' }} />
+                          <IonIcon aria-hidden="true" icon={removeCircle} style={{ fontSize: 22, color: '#ef4444' }} />
                         </button>
                       ) : null}
                     </div>
@@ -216,10 +216,10 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
             type="button"
             aria-label={l10n.routesDownloadOffline}
             title={l10n.routesDownloadOffline}
-            onClick={() => showSnackBar({ content: l10n.previewDownloading, backgroundColor: 0xff2196f3 })}
+            onClick={() => showSnackBar({ content: l10n.previewDownloading, backgroundColor: kMsgBlue })}
             style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(ACCENT, 0.15)), color: ZColors.text(theme), cursor: 'pointer' }}
           >
-            <IonIcon aria-hidden icon={download} style={{ fontSize: 22 }} />
+            <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 22 }} />
           </button>
         </footer>
       </div>

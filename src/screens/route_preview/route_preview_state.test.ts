@@ -4,6 +4,7 @@ import { makeRoute, makeStop } from '../../../tests/helpers/routes';
 import { setCurrentLang } from '../../l10n/lang';
 import type { EnhancedRoute, TransportType } from '../../models/route_enhanced';
 import { RoutePreviewState, optimizeByDistance, timeWithTransport } from './route_preview_state';
+import { kMsgOrange } from '../routes/route_messages';
 
 type Msg = { text: string; color?: number; durationMs?: number; action?: { label: string; onPressed: () => void } };
 
@@ -63,7 +64,7 @@ describe('editing', () => {
     const s = make(makeRoute());
     s._removePoint(0);
     expect(s.getSnapshot().route.places).toHaveLength(2);
-    expect(messages[0]).toMatchObject({ text: 'Маршрут должен содержать минимум 2 точки', color: 0xffff9800 });
+    expect(messages[0]).toMatchObject({ text: 'Маршрут должен содержать минимум 2 точки', color: kMsgOrange });
   });
 
   it('Undo of a removal puts the stop back at its index', () => {

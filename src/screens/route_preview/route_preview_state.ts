@@ -9,7 +9,7 @@ import type { PrefsStore } from '../../platform/prefs';
 import { type Cand, RouteGeneratorService } from '../../services/route_generator_service';
 import { moveToGap } from '../create_route/create_route_state';
 import { type DeleteRouteDeps, deleteSavedRoute } from '../route_detail/delete_saved_route';
-import { deleteFailedText } from '../routes/routes_screen_state';
+import { deleteFailedText, kMsgGreen, kMsgOrange, kMsgRed } from '../routes/route_messages';
 
 // The preview of a taken route: per-transport time, reorder, remove with Undo, automatic order.
 // Edits stay on this screen's working copy; nothing here writes the route, except Delete.
@@ -123,7 +123,7 @@ export class RoutePreviewState extends ChangeNotifier {
   _removePoint(k: number): void {
     const stops = this.snap.route.places;
     if (stops.length < 3) {
-      this.deps.message({ text: tr3('Маршрут должен содержать минимум 2 точки', 'A route must have at least 2 stops', '路线至少需要 2 个站点'), color: 0xffff9800 });
+      this.deps.message({ text: tr3('Маршрут должен содержать минимум 2 точки', 'A route must have at least 2 stops', '路线至少需要 2 个站点'), color: kMsgOrange });
       return;
     }
     const removed = stops[k];
@@ -159,11 +159,11 @@ export class RoutePreviewState extends ChangeNotifier {
     if (!(await this.deps.confirmDelete(this.saved.name))) return;
     try {
       if ((await deleteSavedRoute(this.saved.id, this.deps)) === 'cloudFailed') {
-        if (this.mounted) this.deps.message({ text: deleteFailedText(), color: 0xfff44336 });
+        if (this.mounted) this.deps.message({ text: deleteFailedText(), color: kMsgRed });
         return;
       }
       if (!this.mounted) return;
-      this.deps.message({ text: tr3('Маршрут удалён', 'Route deleted', '路线已删除'), color: 0xff4caf50 });
+      this.deps.message({ text: tr3('Маршрут удалён', 'Route deleted', '路线已删除'), color: kMsgGreen });
       this.deps.close();
     } catch (e) {
       Log.debug(`❌ Ошибка удаления: ${errorText(e)}`);

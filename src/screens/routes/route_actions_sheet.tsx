@@ -44,7 +44,7 @@ function ActionsList({ route, actions, onPick }: { route: EnhancedRoute; actions
           onClick={() => onPick(a)}
           style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', minHeight: 48, padding: '0 12px', border: 'none', background: 'transparent', cursor: 'pointer', color: a.red ? cssColor(0xffef4444) : ZColors.text(theme), fontSize: 15, textAlign: 'start' }}
         >
-          <IonIcon aria-hidden icon={a.icon} style={{ fontSize: 22, color: a.red ? cssColor(0xffef4444) : ZColors.muted(theme) }} />
+          <IonIcon aria-hidden="true" icon={a.icon} style={{ fontSize: 22, color: a.red ? cssColor(0xffef4444) : ZColors.muted(theme) }} />
           {a.label}
         </button>
       ))}

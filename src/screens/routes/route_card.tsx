@@ -26,7 +26,7 @@ function StatItem({ icon, color, value, label }: { icon: string; color: number; 
   return (
     <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
       <span aria-hidden style={{ width: 34, height: 34, borderRadius: 10, background: cssColor(withOpacity(color, 0.1)), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={icon} style={{ fontSize: 18, color: cssColor(color) }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, color: cssColor(color) }} />
       </span>
       <span style={{ fontWeight: 700, fontSize: 13, color: ZColors.text(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{value}</span>
       {label ? <span style={{ fontSize: 11, color: ZColors.muted(theme) }}>{label}</span> : null}
@@ -35,9 +35,11 @@ function StatItem({ icon, color, value, label }: { icon: string; color: number; 
 }
 
 function Chip({ icon, color, children, testId }: { icon?: string; color: number; children: ReactNode; testId?: string }) {
+  const theme = useZarvelTheme();
+  // The colour marks the chip; its text stays in the theme's text colour for contrast.
   return (
-    <span data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(color, 0.12)), color: cssColor(color), fontSize: 12, fontWeight: 600 }}>
-      {icon ? <IonIcon aria-hidden icon={icon} style={{ fontSize: 14 }} /> : null}
+    <span data-testid={testId} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 10px', borderRadius: 12, background: cssColor(withOpacity(color, 0.16)), border: `1px solid ${cssColor(withOpacity(color, 0.6))}`, color: ZColors.text(theme), fontSize: 12, fontWeight: 600 }}>
+      {icon ? <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 14, color: cssColor(color) }} /> : null}
       {children}
     </span>
   );
@@ -105,17 +107,17 @@ export function RouteCard({ route, showTags = false, showRating = false, onOpen,
           ) : null}
           <span style={{ position: 'relative', fontWeight: 700, fontSize: 17, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{route.name}</span>
           <span style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 4, fontSize: 13, opacity: 0.9 }}>
-            <IonIcon aria-hidden icon={location} />
+            <IonIcon aria-hidden="true" icon={location} />
             {route.city}
           </span>
           {rating !== null ? (
             <span data-testid="route-card-rating" style={{ position: 'absolute', top: 10, right: 12, display: 'inline-flex', alignItems: 'center', gap: 3, padding: '3px 8px', borderRadius: 10, background: 'rgba(0,0,0,0.35)', fontSize: 12, fontWeight: 700 }}>
-              <IonIcon aria-hidden icon={star} style={{ color: '#fbbf24' }} />
+              <IonIcon aria-hidden="true" icon={star} style={{ color: '#fbbf24' }} />
               {rating}
             </span>
           ) : null}
           {route.coverImageUrl !== null ? (
-            <IonIcon data-testid="route-card-offline" aria-hidden icon={cloudDone} style={{ position: 'absolute', bottom: 10, right: 12, fontSize: 20 }} />
+            <IonIcon data-testid="route-card-offline" aria-hidden="true" icon={cloudDone} style={{ position: 'absolute', bottom: 10, right: 12, fontSize: 20 }} />
           ) : null}
         </div>
         <div style={{ display: 'flex', padding: '12px 8px 6px' }}>
@@ -136,7 +138,7 @@ export function RouteCard({ route, showTags = false, showRating = false, onOpen,
           onClick={onActions}
           style={{ width: 44, height: 44, border: 'none', borderRadius: 22, background: 'transparent', color: ZColors.muted(theme), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <IonIcon aria-hidden icon={ellipsisVertical} style={{ fontSize: 20 }} />
+          <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 20 }} />
         </button>
       </div>
     </article>

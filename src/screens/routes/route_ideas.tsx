@@ -25,7 +25,7 @@ export function IdeasStrip({ starts }: { starts: RouteStarts }) {
   return (
     <section aria-label={l10n.routesIdeas} style={{ marginBottom: 12 }}>
       <h3 style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '4px 0 8px', fontSize: 15, color: ZColors.text(theme) }}>
-        <IonIcon aria-hidden icon={sparkles} style={{ color: cssColor(0xfff59e0b) }} />
+        <IonIcon aria-hidden="true" icon={sparkles} style={{ color: cssColor(0xfff59e0b) }} />
         {l10n.routesIdeas}
       </h3>
       <div data-testid="ideas-row" style={{ display: 'flex', gap: 10, overflowX: 'auto', height, paddingBottom: 2 }}>
@@ -53,7 +53,7 @@ export function IdeasStrip({ starts }: { starts: RouteStarts }) {
             }}
           >
             <span aria-hidden style={{ flex: 'none', width: 40, height: 40, borderRadius: 10, background: cssColor(withOpacity(idea.color, 0.18)), display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-              <IonIcon icon={IDEA_ICON[idea.icon]} style={{ fontSize: 22, color: cssColor(idea.color) }} />
+              <IonIcon aria-hidden="true" icon={IDEA_ICON[idea.icon]} style={{ fontSize: 22, color: cssColor(idea.color) }} />
             </span>
             <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
               <span style={{ fontWeight: 700, fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{idea.title}</span>
@@ -74,16 +74,16 @@ export function WelcomeState({ starts }: { starts: RouteStarts }) {
     <div data-testid="routes-welcome" style={{ overflowY: 'auto', height: '100%', padding: '24px 0', boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 12, padding: '0 8px 20px' }}>
         <span aria-hidden style={{ width: 88, height: 88, borderRadius: '50%', background: GRADIENT, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonIcon icon={navigate} style={{ fontSize: 40, color: '#ffffff' }} />
+          <IonIcon aria-hidden="true" icon={navigate} style={{ fontSize: 40, color: '#ffffff' }} />
         </span>
         <h2 style={{ margin: 0, fontSize: 22, color: ZColors.text(theme) }}>{l10n.routesNoRoutesYet}</h2>
         <p style={{ margin: 0, fontSize: 15, lineHeight: 1.4, color: ZColors.muted(theme) }}>{l10n.routesWelcomeText}</p>
         <button type="button" className="z-button z-button-elevated" onClick={() => void starts._openAIGeneratorScreen()} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', background: GRADIENT, color: '#ffffff' }}>
-          <IonIcon aria-hidden icon={sparkles} />
+          <IonIcon aria-hidden="true" icon={sparkles} />
           {l10n.routesBuildNearby}
         </button>
         <button type="button" className="z-button" onClick={() => void starts._openCreateRouteScreen()} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', color: ZColors.text(theme) }}>
-          <IonIcon aria-hidden icon={create} />
+          <IonIcon aria-hidden="true" icon={create} />
           {l10n.routesCreateManually}
         </button>
       </div>
@@ -97,13 +97,13 @@ function MenuRow({ icon, iconBg, title, subtitle, onTap }: { icon: string; iconB
   return (
     <button type="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 14, width: '100%', padding: '10px 12px', border: 'none', background: 'transparent', cursor: 'pointer', textAlign: 'start', color: ZColors.text(theme) }}>
       <span aria-hidden style={{ flex: 'none', width: 44, height: 44, borderRadius: 12, background: iconBg, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonIcon icon={icon} style={{ fontSize: 22, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: '#ffffff' }} />
       </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 700, fontSize: 15 }}>{title}</span>
         <span style={{ display: 'block', fontSize: 13, color: ZColors.muted(theme) }}>{subtitle}</span>
       </span>
-      <IonIcon aria-hidden icon={chevronForward} style={{ color: ZColors.muted(theme) }} />
+      <IonIcon aria-hidden="true" icon={chevronForward} style={{ color: ZColors.muted(theme) }} />
     </button>
   );
 }

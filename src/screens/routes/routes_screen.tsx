@@ -96,7 +96,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
                 style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 48, padding: '0 12px', border: 'none', borderRadius: 12, cursor: 'pointer', textAlign: 'start', fontSize: 15, color: ZColors.text(theme), background: state.getSnapshot().sort === s ? cssColor(withOpacity(0xff2563eb, 0.15)) : 'transparent' }}
               >
                 <span style={{ flex: 1 }}>{sortLabel(l10n, s)}</span>
-                {state.getSnapshot().sort === s ? <IonIcon aria-hidden icon={checkmark} /> : null}
+                {state.getSnapshot().sort === s ? <IonIcon aria-hidden="true" icon={checkmark} /> : null}
               </button>
             ))}
           </div>
@@ -170,7 +170,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
               onClick={() => showTrashSheet(snap.trash, state, l10n, theme)}
               style={{ position: 'relative', width: 44, height: 44, border: 'none', borderRadius: 22, background: 'transparent', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', opacity: trashCount > 0 ? 1 : 0.5 }}
             >
-              <IonIcon aria-hidden icon={trash} style={{ fontSize: 24, color: ZColors.text(theme) }} />
+              <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 24, color: ZColors.text(theme) }} />
               {trashCount > 0 ? (
                 <span data-testid="trash-badge" aria-hidden style={{ position: 'absolute', top: 4, right: 4, minWidth: 18, height: 18, borderRadius: 9, background: '#dc2626', color: '#ffffff', fontSize: 11, fontWeight: 700, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                   {trashCount}
@@ -180,7 +180,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
           </div>
           <div style={{ padding: '4px 16px' }}>
             <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 12px', borderRadius: 14, background: cssColor(theme.palette.inputFill) }}>
-              <IonIcon aria-hidden icon={search} style={{ color: ZColors.muted(theme) }} />
+              <IonIcon aria-hidden="true" icon={search} style={{ color: ZColors.muted(theme) }} />
               <input
                 type="search"
                 value={snap.search}
@@ -191,7 +191,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
               />
               {snap.search !== '' ? (
                 <button type="button" aria-label={l10n.routesClear} title={l10n.routesClear} onClick={() => state._onSearchChanged('')} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: ZColors.muted(theme), cursor: 'pointer' }}>
-                  <IonIcon aria-hidden icon={closeIcon} />
+                  <IonIcon aria-hidden="true" icon={closeIcon} />
                 </button>
               ) : null}
             </label>
@@ -205,12 +205,12 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
                 onClick={() => state._setFilter(f)}
                 style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, padding: '0 14px', borderRadius: 22, border: `1px solid ${snap.filter === f ? cssColor(0xff2563eb) : ZColors.line(theme)}`, background: snap.filter === f ? cssColor(0xff2563eb) : 'transparent', color: snap.filter === f ? '#ffffff' : ZColors.text(theme), cursor: 'pointer', fontSize: 14 }}
               >
-                <IonIcon aria-hidden icon={FILTER_ICON[f]} />
+                <IonIcon aria-hidden="true" icon={FILTER_ICON[f]} />
                 {filterLabel(l10n, f)}
               </button>
             ))}
             <button type="button" onClick={openSort} style={{ flex: 'none', display: 'inline-flex', alignItems: 'center', gap: 6, minHeight: 44, padding: '0 14px', borderRadius: 22, border: `1px solid ${ZColors.line(theme)}`, background: 'transparent', color: ZColors.text(theme), cursor: 'pointer', fontSize: 14 }}>
-              <IonIcon aria-hidden icon={swapVertical} />
+              <IonIcon aria-hidden="true" icon={swapVertical} />
               {l10n.routesSort}
             </button>
           </div>
@@ -238,7 +238,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
           onClick={() => void showCreateMenu(state, l10n, theme)}
           style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'inline-flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 20px', borderRadius: 26, border: 'none', background: cssColor(0xff2563eb), color: '#ffffff', fontWeight: 700, fontSize: 15, boxShadow: '0 4px 14px rgba(37,99,235,0.45)', cursor: 'pointer' }}
         >
-          <IonIcon aria-hidden icon={add} style={{ fontSize: 22 }} />
+          <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 22 }} />
           {l10n.routesCreateRoute}
         </button>
       </div>

@@ -8,6 +8,7 @@ import { ShareError } from '../../platform/share';
 import { routeIdeas } from './route_ideas_data';
 import { type RoutesMessage, RoutesScreenState, type RoutesUi, type TrashDialog } from './routes_screen_state';
 import type { LatLng } from './user_lat_lng';
+import { kMsgGreen, kMsgOrange, kMsgRed } from './route_messages';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
 const HERE: LatLng = { latitude: 59.93, longitude: 30.33 };
@@ -148,7 +149,7 @@ describe('actions', () => {
     expect(copy.id).toBe(NOW + 1000);
     expect(copy.createdAt?.toDate().getTime()).toBe(NOW + 1000);
     expect(copy.isUserRoute).toBe(true);
-    expect(ui.messages.at(-1)?.color).toBe(0xff4caf50);
+    expect(ui.messages.at(-1)?.color).toBe(kMsgGreen);
   });
 
   it('a copy of a copy gets the suffix twice, and two copies in one millisecond get two ids', async () => {
@@ -239,7 +240,7 @@ describe('trash', () => {
     expect(store.cloud).toEqual([]);
     expect(state.getSnapshot().trash.map((r) => r.id)).toEqual([11]);
     const bar = ui.messages.at(-1)!;
-    expect(bar).toMatchObject({ text: 'Маршрут перемещён в корзину', persist: true, color: 0xffff9800 });
+    expect(bar).toMatchObject({ text: 'Маршрут перемещён в корзину', persist: true, color: kMsgOrange });
     bar.action!.onPressed();
     await settle();
     const back = state.getSnapshot().allRoutes.find((r) => r.id === 11)!;
@@ -263,7 +264,7 @@ describe('trash', () => {
     await settle();
     expect(names()).toEqual(['B', 'A']);
     expect(store.stored('trash_routes')).toEqual([]);
-    expect(ui.messages.at(-1)).toMatchObject({ text: 'Не удалось удалить маршрут. Проверьте интернет', color: 0xfff44336 });
+    expect(ui.messages.at(-1)).toMatchObject({ text: 'Не удалось удалить маршрут. Проверьте интернет', color: kMsgRed });
   });
 
   it.each([['moveToTrash'], ['deleteForever'], ['clearTrash']] as const)('cancelling the %s dialog changes nothing', async (dialog) => {

@@ -6,6 +6,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import type { PrefsStore } from '../../platform/prefs';
 import { RouteService } from '../../services/route_service';
 import { tr3 } from '../../l10n/lang';
+import { deleteFailedText, kMsgBlue, kMsgGreen, kMsgOrange, kMsgRed } from './route_messages';
 import { deleteSavedRoute } from '../route_detail/delete_saved_route';
 import { type RouteFilter, type RouteSort, applyRouteFilters, mergeRoutes } from './route_list_rules';
 import type { RouteIdea } from './route_ideas_data';
@@ -21,12 +22,6 @@ export type RoutesStore = Pick<
   RouteService,
   'getLocalRoutes' | 'loadRoutesFromCloud' | 'saveRouteLocally' | 'saveRouteToCloud' | 'deleteLocalRoute' | 'deleteRouteFromCloud' | 'shareRoute'
 >;
-
-/** Message colours (0xAARRGGBB). */
-export const kMsgGreen = 0xff4caf50;
-export const kMsgRed = 0xfff44336;
-export const kMsgOrange = 0xffff9800;
-export const kMsgBlue = 0xff2196f3;
 
 /** A message on the screen; `persist` bars stay until dismissed or their action runs. */
 export interface RoutesMessage {
@@ -374,9 +369,4 @@ export class RoutesScreenState extends ChangeNotifier {
     const saved = await this.deps.ui.openBuilder(at);
     if (saved === true) await this._loadData();
   }
-}
-
-/** The message of a refused cloud delete. */
-export function deleteFailedText(): string {
-  return tr3('Не удалось удалить маршрут. Проверьте интернет', 'Could not delete the route. Check your internet', '无法删除路线，请检查网络');
 }

@@ -23,7 +23,7 @@ function TrashList({ routes, target, close }: { routes: readonly EnhancedRoute[]
   const theme = useZarvelTheme();
   const iconButton = (label: string, icon: string, color: number, onClick: () => void) => (
     <button type="button" aria-label={label} title={label} onClick={onClick} style={{ width: 44, height: 44, border: 'none', borderRadius: 22, background: 'transparent', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 22, color: cssColor(color) }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: cssColor(color) }} />
     </button>
   );
   return (
@@ -38,7 +38,7 @@ function TrashList({ routes, target, close }: { routes: readonly EnhancedRoute[]
       <p style={{ margin: '0 0 12px', fontSize: 13, color: ZColors.muted(theme) }}>{l10n.routesStored30Days}</p>
       {routes.length === 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '40px 0', color: ZColors.muted(theme) }}>
-          <IonIcon aria-hidden icon={trashOutline} style={{ fontSize: 64 }} />
+          <IonIcon aria-hidden="true" icon={trashOutline} style={{ fontSize: 64 }} />
           <p>{l10n.routesTrashEmpty}</p>
         </div>
       ) : (
