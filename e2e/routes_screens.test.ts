@@ -104,6 +104,7 @@ describe('routes screens', () => {
 
     await cards().first().getByRole('button', { name: 'Действия с маршрутом' }).click();
     await page.getByRole('button', { name: 'Дублировать' }).click();
+    await page.getByTestId('route-actions-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(2);
 
     const copy = cards().filter({ hasText: 'Два собора (копия)' });
