@@ -198,7 +198,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
                         <div style={{ fontWeight: 700 }}>{p.name}</div>
                         {p.description ? <div style={{ fontSize: 13, opacity: 0.8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.description}</div> : null}
                       </div>
-                      {r.places.length >= 3 ? (
+                      {state.canRemove ? (
                         <button type="button" data-testid="preview-remove" aria-label={`${l10n.previewRemovePoint}: ${p.name}`} onClick={() => state._removePoint(k)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer' }}>
                           <IonIcon aria-hidden="true" icon={removeCircle} style={{ fontSize: 22, color: '#ef4444' }} />
                         </button>

@@ -60,6 +60,14 @@ describe('editing', () => {
     expect(ids(s)).toEqual(['2', '3', '4', '1']);
   });
 
+  it('offers removal only from three stops; removing one of three takes the offer away', () => {
+    expect(make(makeRoute()).canRemove).toBe(false);
+    const s = make(makeRoute({ places: [makeStop(), makeStop(), makeStop()] }));
+    expect(s.canRemove).toBe(true);
+    s._removePoint(2);
+    expect(s.canRemove).toBe(false);
+  });
+
   it('refuses a removal that would leave fewer than 2 stops', () => {
     const s = make(makeRoute());
     s._removePoint(0);

@@ -120,6 +120,11 @@ export class RoutePreviewState extends ChangeNotifier {
     this.setStops(moveToGap(this.snap.route.places, from, to));
   }
 
+  /** Remove buttons are offered only while a removal leaves at least 2 stops. */
+  get canRemove(): boolean {
+    return this.snap.route.places.length >= 3;
+  }
+
   _removePoint(k: number): void {
     const stops = this.snap.route.places;
     if (stops.length < 3) {
