@@ -114,6 +114,15 @@ describe('the routes screen', () => {
     expect(navigatorKey.current?.entries).toHaveLength(1);
   });
 
+  it('shows the number of trashed routes and lists them in trash order', async () => {
+    store.prefsBackend.put('trash_routes', 'stringList', [JSON.stringify(makeRoute({ id: 2, name: 'Второй' }).toJson()), 'not json', JSON.stringify(makeRoute({ id: 1, name: 'Первый' }).toJson())]);
+    await openRoutes();
+    expect((await screen.findByTestId('trash-badge')).textContent).toBe('2');
+    fireEvent.click(screen.getByTestId('trash-button'));
+    const rows = await screen.findAllByTestId('trash-row');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('Второй'), expect.stringContaining('Первый')]);
+  });
+
   it('the back button closes the screen without a value', async () => {
     const { result } = await openRoutes();
     await act(async () => {
