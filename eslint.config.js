@@ -18,6 +18,7 @@ const platformOnlyGlobals = [
   { name: 'sessionStorage', message: 'Use the prefs adapter (src/platform/prefs).' },
   { name: 'indexedDB', message: 'Use the files adapter (src/platform/files).' },
   { name: 'speechSynthesis', message: 'Use the tts adapter (src/platform/tts).' },
+  { name: 'DeviceOrientationEvent', message: 'Use the compass adapter (src/platform/compass).' },
 ];
 
 const platformOnlyProperties = [
@@ -25,6 +26,15 @@ const platformOnlyProperties = [
   { object: 'window', property: 'localStorage', message: 'Use the prefs adapter (src/platform/prefs).' },
   { object: 'window', property: 'speechSynthesis', message: 'Use the tts adapter (src/platform/tts).' },
   { object: 'navigator', property: 'mediaDevices', message: 'Use the camera adapter (src/platform/camera).' },
+  { object: 'navigator', property: 'clipboard', message: 'Use the clipboard adapter (src/platform/clipboard).' },
+];
+
+// Orientation events are listened to by name, which no import or property rule sees.
+const platformOnlySyntax = [
+  {
+    selector: "Literal[value=/^deviceorientation/]",
+    message: 'Use the compass adapter (src/platform/compass).',
+  },
 ];
 
 export default tseslint.config(
@@ -52,6 +62,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', platformOnlyImports],
       'no-restricted-globals': ['error', ...platformOnlyGlobals],
       'no-restricted-properties': ['error', ...platformOnlyProperties],
+      'no-restricted-syntax': ['error', ...platformOnlySyntax],
     },
   },
   {
@@ -60,6 +71,7 @@ export default tseslint.config(
       'no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
+      'no-restricted-syntax': 'off',
     },
   },
   {

@@ -1,7 +1,8 @@
 /**
  * Cold start to the first map frame with 200 places around the user, in headless Chromium at 4×
- * CPU slow-down (a mid-range phone), as a ratio to a bare Leaflet page drawing 200 image markers,
- * both measured in this run. The app runs against the local backend with 200 generated places
+ * CPU slow-down (a mid-range phone), as a ratio to a bare Leaflet page that does the least the
+ * app must: one request for the same places from the same local backend (the app's box), drawn
+ * as image markers in a Leaflet.markercluster group. Both are measured in this run. The app runs against the local backend with 200 generated places
  * near the position; the first map frame is the first frame in which the map holds the loaded
  * places and shows the user marker with at least one pin or cluster. Medians of 5 fresh page loads after one warm-up; printed, never
  * asserted.
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
     const bare = median(bareRuns);
     console.log(`cold start to the first map frame, ${PLACES} places, ${CPU_SLOWDOWN}× CPU slow-down, median of ${RUNS}:`);
     console.log(`  app:          ${app.toFixed(0)} ms`);
-    console.log(`  bare Leaflet: ${bare.toFixed(0)} ms`);
+    console.log(`  bare Leaflet: ${bare.toFixed(0)} ms (one box request, clustered image markers)`);
     console.log(`  ratio:        ${(app / bare).toFixed(2)}× the bare page`);
   } catch (err) {
     console.error(`The cold-start bench failed: ${messageOf(err)}`);

@@ -22,7 +22,10 @@ export class PhoneSession {
   /** The local backend, or null while the checkout has none. */
   readonly backendUrl = inject('backendUrl');
 
-  constructor(private readonly contextOptions: BrowserContextOptions) {}
+  constructor(
+    private readonly contextOptions: BrowserContextOptions,
+    private readonly extraArgs: readonly string[] = [],
+  ) {}
 
   /** The open page; only inside tests. */
   get page(): Page {
@@ -32,7 +35,7 @@ export class PhoneSession {
 
   /** Starts the browser and opens an empty page. */
   async start(): Promise<void> {
-    this.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: [...CHROMIUM_FLAGS], headless: true });
+    this.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: [...CHROMIUM_FLAGS, ...this.extraArgs], headless: true });
     const context = await this.browser.newContext({ ...PHONE, ...this.contextOptions });
     this.current = await context.newPage();
     this.current.on('console', (message) => {
@@ -59,12 +62,16 @@ export class PhoneSession {
   }
 }
 
+/** Chromium's stand-in camera: a generated test picture, allowed without a prompt. */
+export const kFakeCameraFlags: readonly string[] = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /**
  * Gives the test file a phone page on the app: the browser starts before the file's tests and
- * closes after them, also when they fail. `contextOptions` adds to or overrides PHONE.
+ * closes after them, also when they fail. `contextOptions` adds to or overrides PHONE;
+ * `extraArgs` are more Chromium flags (e.g. `kFakeCameraFlags`).
  */
-export function usePhone(contextOptions: BrowserContextOptions = {}): PhoneSession {
-  const session = new PhoneSession(contextOptions);
+export function usePhone(contextOptions: BrowserContextOptions = {}, extraArgs: readonly string[] = []): PhoneSession {
+  const session = new PhoneSession(contextOptions, extraArgs);
   beforeAll(async () => {
     try {
       await session.start();

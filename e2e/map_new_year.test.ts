@@ -1,31 +1,14 @@
 // The New Year layer in Chromium against the seeded local backend: with the season switched on
 // at the backend the season's points show on the map above every other pin (z-index 5); with it
 // switched off they are gone.
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { usePhone } from './harness';
+import { backendService as service, setSeason } from './season';
 
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
 // The map adapter stacks markers by z-index × 1 000 000 plus their screen row; rows stay far
 // below half a step at the zooms the map opens at, so this line parts z-index 5 from 0.
 const Z5_FLOOR = 2_500_000;
-
-function service(): { url: string; headers: Record<string, string> } {
-  const url = inject('backendUrl');
-  const key = inject('backendServiceKey');
-  if (!url || !key) throw new Error('These tests need the local backend.');
-  return { url, headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' } };
-}
-
-/** Switches the season at the backend, as an operator does; null leaves it to the calendar. */
-async function setSeason(on: boolean | null): Promise<void> {
-  const { url, headers } = service();
-  const res = await fetch(`${url}/rest/v1/app_flags?on_conflict=key`, {
-    method: 'POST',
-    headers: { ...headers, Prefer: 'resolution=merge-duplicates' },
-    body: JSON.stringify({ key: 'ny_season', value: on }),
-  });
-  if (!res.ok) throw new Error(`Setting the season failed: ${res.status} ${await res.text()}`);
-}
 
 /** How many New Year points the backend serves. */
 async function activePoints(): Promise<number> {

@@ -1,6 +1,7 @@
 // The home screen in Chromium against the seeded local backend: the app opens on the map at a
 // position in Saint Petersburg, the seeded places show as pins and clusters, a cluster tap zooms
 // in, and the layout stands where it should at text scale 1.0 and 1.25 (screenshots kept).
+import { expectNoSeriousA11yViolations } from './axe';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -89,6 +90,7 @@ describe('map screen', () => {
     await phone.page.waitForTimeout(1500);
     const after = await metresPerPixel(phone.page, places);
     expect(after, `cluster "${label}" was tapped`).toBeLessThan(before / 1.5);
+    await expectNoSeriousA11yViolations(phone.page, ['.leaflet-tile-pane']);
     expect(phone.errors).toEqual([]);
   });
 

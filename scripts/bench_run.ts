@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { byPackage, entryModulesPlugin, type ModuleSize } from './lib/bundle_modules';
 import { kB, measureBundle } from './lib/bundle_size';
 import { messageOf, onShutdown } from './lib/on_shutdown';
 import { ROOT } from './lib/paths';
@@ -13,15 +14,23 @@ import { buildApp } from './lib/vite_app';
 
 const BENCH_DIR = join(ROOT, 'bench');
 const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
+// How many of the entry's largest modules and packages the bench prints.
+const TOP_MODULES = 15;
+const TOP_PACKAGES = 10;
 
 async function printBundleSize(stack: StopStack): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-build-'));
   stack.push('the temporary build', () => rm(outDir, { recursive: true, force: true }));
   console.log('== bundle size (production build)');
-  await buildApp(outDir, null, 'warn');
+  let modules: ModuleSize[] = [];
+  await buildApp(outDir, null, 'warn', { plugins: [entryModulesPlugin((m) => (modules = m))] });
   const figures = measureBundle(outDir);
   console.log(`initial JS (gzip): ${kB(figures.initialJsGzip)} in ${figures.initialJsFiles.length} files: ${figures.initialJsFiles.join(', ')}`);
   console.log(`output total:      ${kB(figures.totalBytes)} in ${figures.totalFiles} files`);
+  console.log(`largest packages of the initial JS (before minification; gzip of each alone):`);
+  for (const p of byPackage(modules).slice(0, TOP_PACKAGES)) console.log(`  ${kB(p.bytes).padStart(9)} ${kB(p.gzip).padStart(9)}  ${p.name}`);
+  console.log(`largest modules of the initial JS:`);
+  for (const m of modules.slice(0, TOP_MODULES)) console.log(`  ${kB(m.bytes).padStart(9)} ${kB(m.gzip).padStart(9)}  ${m.id}`);
   await stack.stopAll();
 }
 

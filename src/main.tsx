@@ -7,12 +7,19 @@ import './core/zarvel_theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { preloadMapScreen } from './core/home_view';
+import { createGeolocation } from './platform/geolocation';
 import { createBackButton } from './platform/back_button';
 import { createLinks } from './platform/links';
 import { capacitorPrefsBackend } from './platform/prefs/capacitor';
 import { createSystemUi } from './platform/system_ui';
+import { sharedLandmarkProvider } from './providers/shared_landmarks';
+import { kDefaultSearchRadiusM, mapMaxMarkers } from './screens/map/map_load_params';
 import { AnalyticsService } from './services/analytics_service';
+import { EarlyPlaceLoad } from './services/early_places';
+import { openTourPlayer } from './screens/excursion_player/open_tour_player';
 import { LinkNeighbours } from './services/link_neighbours';
+import { OfflineService } from './services/offline_service';
 import { ShareService } from './services/share_service';
 import { runStartup } from './services/startup';
 import { ZarvelApp } from './zarvel_app';
@@ -32,12 +39,26 @@ function FirstFrame({ onFrame, children }: { onFrame: () => void; children: Reac
   return <>{children}</>;
 }
 
+/** The first place load, at the stored position or the first fix, into the list the map shows. */
+function startEarlyPlaceLoad(): Promise<unknown> {
+  return EarlyPlaceLoad.start({
+    lastPosition: () => OfflineService.loadLastPositionFull(),
+    geolocation: createGeolocation(),
+    load: (radius, p) => sharedLandmarkProvider().loadLandmarks(mapMaxMarkers(), radius, p.latitude, p.longitude),
+    defaultRadius: kDefaultSearchRadiusM,
+  });
+}
+
 async function main(): Promise<void> {
+  // The map's code loads while start-up runs and the first place query is out.
+  preloadMapScreen();
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // Incoming tour links are matched by their title's slug and shown in the app language; the
-  // translations load only when a link asks for them, so they stay out of the entry chunk.
+  // translations load only when a link asks for them, so they stay out of the entry chunk, as
+  // does the tour player they open.
   LinkNeighbours.configure({
+    openTourPlayer,
     slug: ShareService.slug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
   });
@@ -50,6 +71,7 @@ async function main(): Promise<void> {
     prefs: () => capacitorPrefsBackend,
     systemUi,
     links: createLinks(),
+    earlyLoad: startEarlyPlaceLoad,
     render: (locale, onFirstFrame) =>
       createRoot(host).render(
         <FirstFrame onFrame={onFirstFrame}>

@@ -114,7 +114,9 @@ describe('shared routes', () => {
   it('opens a shared screen by name through the navigator', async () => {
     const { nav } = await mountApp();
     act(() => void nav().pushNamed('/privacy'));
-    expect(screen.getByText('1. Общие положения')).toBeTruthy();
+    // The viewer's chunk loads on first use; its first section starts open.
+    expect(await screen.findByText('Политика конфиденциальности ZARVEL', undefined, { timeout: 5_000 })).toBeTruthy();
+    expect(screen.getAllByRole('button', { expanded: true })).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,7 @@
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ClampedMediaQuery } from './core/clamped_media_query';
+import { ReduceMotionProvider } from './core/reduce_motion';
 import { HomeView } from './core/home_view';
 import { setRouteFactory } from './core/navigator';
 import { NavigatorHost } from './core/navigator_host';
@@ -15,6 +16,8 @@ import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_loca
 import type { BackButton } from './platform/back_button/types';
 import type { SystemUi } from './platform/system_ui/types';
 import type { LocaleProvider } from './providers/locale_provider';
+import { NewYearService } from './services/new_year_service';
+import { NySeasonContext, type NySeasonPort } from './widgets/ny_season_context';
 
 // How long a dark-mode change animates the colours.
 const THEME_ANIMATION_MS = 200;
@@ -60,6 +63,16 @@ function useResponsive(systemUi: SystemUi): void {
   }, [systemUi]);
 }
 
+/** The season as the views read it, from the season service. */
+const kNySeasonPort: NySeasonPort = {
+  season: NewYearService.season,
+  teaserActive: () => NewYearService.teaserActive(),
+  launchAt: () => NewYearService.launchAt(),
+  nextNewYear: () => NewYearService.nextNewYear(),
+  homeCardHidden: () => NewYearService.homeCardHidden(),
+  hideHomeCardToday: () => NewYearService.hideHomeCardToday(),
+};
+
 /** The top of the view tree. */
 export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
   const lang = useListenable(locale, (l) => l.locale.languageCode);
@@ -84,9 +97,13 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
       <ClampedMediaQuery systemUi={systemUi}>
         <ZarvelThemeContext.Provider value={theme}>
           <AppLocalizationsContext.Provider value={l10n}>
-            <IonApp key={`app_${lang}`}>
-              <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
-            </IonApp>
+            <ReduceMotionProvider systemUi={systemUi}>
+              <NySeasonContext.Provider value={kNySeasonPort}>
+                <IonApp key={`app_${lang}`}>
+                  <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
+                </IonApp>
+              </NySeasonContext.Provider>
+            </ReduceMotionProvider>
           </AppLocalizationsContext.Provider>
         </ZarvelThemeContext.Provider>
       </ClampedMediaQuery>

@@ -93,6 +93,22 @@ describe('delete_own_account', () => {
     expect(place).toEqual({ rating: 5, reviews_count: 1 });
   });
 
+  it('removes the caller’s avatar and check-in objects and keeps another user’s', async () => {
+    const a = await createUser(db, 'pictures-leaving');
+    const b = await createUser(db, 'pictures-staying');
+    const sys = owner(db);
+    for (const u of [a, b]) {
+      await sys(
+        `insert into storage.objects (bucket_id, name, owner, metadata) values
+           ('avatars', $1 || '_1.jpg', $1::uuid, '{}'), ('checkins', $1 || '/p1.jpg', $1::uuid, '{}'), ('media', 'tour-' || $1 || '.mp3', null, '{}')`,
+        [u.id],
+      );
+    }
+    await a.run(`select public.delete_own_account()`);
+    const left = await sys<{ name: string }>(`select name from storage.objects where name like '%' || $1 || '%' or name like '%' || $2 || '%' order by name`, [a.id, b.id]);
+    expect(left.map((r) => r.name).sort()).toEqual([`${b.id}/p1.jpg`, `${b.id}_1.jpg`, `tour-${a.id}.mp3`, `tour-${b.id}.mp3`].sort());
+  });
+
   it('needs a signed-in caller', async () => {
     expect(await sqlState(anon(db)(`select public.delete_own_account()`))).toBe('42501');
   });

@@ -42,7 +42,7 @@ describe('signed-in user', () => {
   it('writes the sign-up profile row and edits it', async () => {
     const up = await anna.from('profiles').upsert({ id: anna.userId, email: anna.email, username: 'anna_walks', display_name: 'Анна', created_at: localNow() });
     expect(up.error).toBeNull();
-    expect((await anna.from('profiles').update({ display_name: 'Анна К.', phone: '', city: 'Казань', country: 'Россия' }).eq('id', anna.userId)).error).toBeNull();
+    expect((await anna.from('profiles').update({ display_name: 'Анна К.', city: 'Казань', country: 'Россия' }).eq('id', anna.userId)).error).toBeNull();
     const me = await anna.from('profiles').select('*').eq('id', anna.userId).maybeSingle();
     expect(me.data).toMatchObject({ username: 'anna_walks', display_name: 'Анна К.', email: null, xp: 0, level: 1 });
   });

@@ -207,7 +207,8 @@ describe('public_profile', () => {
   it('answers the traveller’s public figures, cities and recent check-ins, to signed-in callers', async () => {
     const u = await createUser(db, 'famous');
     const viewer = await createUser(db, 'viewer');
-    await u.run(`update public.profiles set display_name = 'Алия', city = 'Казань', phone = '+7000' where id = $1`, [u.id]);
+    await u.run(`update public.profiles set display_name = 'Алия', city = 'Казань' where id = $1`, [u.id]);
+    await u.run(`insert into public.profile_private (id, phone) values ($1, '+7000')`, [u.id]);
     await checkin(u, 'kremlin', 55.7988, 49.1066);
     await checkin(u, 'kul-sharif', 55.7983, 49.105);
     await u.run(`insert into public.friends (user_id, friend_id) values ($1, $2)`, [u.id, viewer.id]);

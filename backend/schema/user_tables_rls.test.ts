@@ -29,6 +29,7 @@ interface TableCase {
 
 const CASES: readonly TableCase[] = [
   { table: 'profiles', row: (f) => ({ id: f.a.id, display_name: 'Anna' }), key: ['id'], change: { display_name: 'x' }, sharedRead: true, preexisting: true },
+  { table: 'profile_private', row: (f) => ({ id: f.a.id, phone: '+79990000000' }), key: ['id'], change: { phone: '+70000000000' } },
   { table: 'view_history', row: (f, n) => ({ user_id: f.a.id, landmark_id: `p${n}` }), key: ['user_id', 'landmark_id'], change: { viewed_at: '2001-01-01T00:00:00Z' } },
   { table: 'landmark_visits', row: (f, n) => ({ user_id: f.a.id, landmark_id: `p${n}`, points_earned: 3 }), key: ['user_id', 'landmark_id'], change: { points_earned: 0 } },
   { table: 'landmark_reviews', row: (f, n) => ({ user_id: f.a.id, landmark_id: `p${n}`, rating: 4 }), key: ['user_id', 'landmark_id'], change: { rating: 1 }, sharedRead: true },
@@ -171,10 +172,24 @@ describe('funnel events', () => {
 });
 
 describe('profiles', () => {
-  it('show visitors the leaderboard columns but not the phone', async () => {
-    await owner(db)(`update public.profiles set phone = '+79990000000' where id = $1`, [f.a.id]);
+  it('show visitors the leaderboard columns, and nobody a phone: it lives in profile_private', async () => {
     expect(await sqlState(anon(db)(`select id, username, display_name, avatar_url, xp, level from public.profiles`))).toBe('ok');
-    expect(await sqlState(anon(db)(`select phone from public.profiles`))).toBe('42501');
+    const columns = await owner(db)<{ column_name: string }>(
+      `select column_name from information_schema.columns where table_schema = 'public' and table_name = 'profiles'`,
+    );
+    expect(columns.map((c) => c.column_name)).not.toContain('phone');
+    const seen = await b.run<Record<string, unknown>>(`select * from public.profiles where id = $1`, [f.a.id]);
+    expect(seen).toHaveLength(1);
+    expect(Object.keys(seen[0] ?? {})).not.toContain('phone');
+  });
+
+  it('let the owner keep a phone of their own that another user reads as nothing', async () => {
+    const [mine] = await f.a.run<{ phone: string }>(`select phone from public.profile_private where id = $1`, [f.a.id]);
+    expect(mine?.phone).toBe('+79990000000');
+    expect(await b.run(`select phone from public.profile_private`)).toEqual([]);
+    expect(await sqlState(anon(db)(`select phone from public.profile_private`))).toBe('42501');
+    expect(await sqlState(b.run(`insert into public.profile_private (id, phone) values ($1, '+7')`, [b.id]))).toBe('ok');
+    expect(await sqlState(b.run(`update public.profile_private set id = $1 where id = $2`, [f.c.id, b.id]))).toBe('42501');
   });
 
   it('never keep the e-mail address a client sends', async () => {

@@ -22,33 +22,27 @@ export function schemaFiles(dir = SCHEMA_DIR): string[] {
     .map((f) => join(dir, f));
 }
 
-/** Applies every schema file to a new database, each in its own transaction. */
-export async function applySchema(db: PGlite, dir = SCHEMA_DIR): Promise<void> {
-  for (const file of schemaFiles(dir)) {
-    const sql = readFileSync(file, 'utf8');
-    try {
-      await db.exec(`begin;\n${sql}\ncommit;`);
-    } catch (e) {
-      await db.exec('rollback').catch(() => undefined);
-      throw new Error(`schema ${file}: ${(e as Error).message}`, { cause: e });
-    }
+/** Applies one schema file in its own transaction. */
+export async function applySchemaFile(db: PGlite, file: string): Promise<void> {
+  const sql = readFileSync(file, 'utf8');
+  try {
+    await db.exec(`begin;\n${sql}\ncommit;`);
+  } catch (e) {
+    await db.exec('rollback').catch(() => undefined);
+    throw new Error(`schema ${file}: ${(e as Error).message}`, { cause: e });
   }
 }
 
+/** Applies every schema file to a new database, each in its own transaction. */
+export async function applySchema(db: PGlite, dir = SCHEMA_DIR): Promise<void> {
+  for (const file of schemaFiles(dir)) await applySchemaFile(db, file);
+}
+
 /**
- * Opens a database: persisted in `dataDir` when given (migrated the first time), else in
- * memory. In memory, the migrated image is built once per process and copied, which is far
- * faster than migrating every test file's database anew.
+ * Opens a database in memory: the migrated image is built once per process and copied, which
+ * is far faster than migrating every test file's database anew. (A persisted one: migrate.ts.)
  */
-export async function openDatabase(opts: { dataDir?: string } = {}): Promise<PGlite> {
-  if (opts.dataDir) {
-    const db = await PGlite.create({ dataDir: opts.dataDir });
-    const migrated = await db.query<{ ok: boolean }>(
-      "select to_regclass('auth.users') is not null as ok",
-    );
-    if (!migrated.rows[0]?.ok) await applySchema(db);
-    return db;
-  }
+export async function openDatabase(): Promise<PGlite> {
   const image = await migratedImage();
   return PGlite.create({ loadDataDir: image });
 }

@@ -17,7 +17,8 @@ import { handleAuth } from './auth/routes';
 import { DEV_JWT_SECRET, loadSettings, upstreamOverrides, type Settings } from './config';
 import { Switches, type BackendContext } from './context';
 import { preflight, withCors } from './cors';
-import { openDatabase, SCHEMA_DIR, schemaFiles } from './db';
+import { openDatabase, SCHEMA_DIR } from './db';
+import { openPersistedDatabase } from './migrate';
 import { handleFunctions } from './functions/yandex_proxy';
 import { appVersion, health, placePhoto } from './health';
 import { anonKeyFor, resolveCaller, serviceKeyFor, type Caller, type JwtFailure } from './jwt';
@@ -60,6 +61,8 @@ export interface BackendHandle {
   readonly mailbox: Mailbox;
   readonly switches: Switches;
   readonly settings: Settings;
+  /** The folder the stored objects' files live in. */
+  readonly storageRoot: string;
   close(): Promise<void>;
 }
 
@@ -139,22 +142,9 @@ async function seedOnce(db: PGlite, dataDir: string | undefined): Promise<void> 
 export async function startBackend(opts: BackendOptions = {}): Promise<BackendHandle> {
   log.setQuiet(opts.quiet ?? false);
   const settings = loadSettings(process.env, { ...(opts.upstreamAiUrl ? upstreamOverrides(opts.upstreamAiUrl) : {}), ...opts.settings });
-  const db = opts.dataDir ? await openDatabase({ dataDir: join(opts.dataDir, 'pg') }) : await openDatabase();
+  const db = opts.dataDir ? await openPersistedDatabase(join(opts.dataDir, 'pg')) : await openDatabase();
   const storageRoot = opts.dataDir ? join(opts.dataDir, 'storage') : await mkdtemp(join(tmpdir(), 'zarvel-storage-'));
   await mkdir(storageRoot, { recursive: true });
-  if (opts.dataDir) {
-    const current = await db.query<{ ok: boolean }>(`select to_regclass('auth.platform_state') is not null as ok`);
-    if (!current.rows[0]?.ok) {
-      await db.close();
-      throw new Error(`the database in ${opts.dataDir} was made by an older schema; delete that folder to rebuild it`);
-    }
-    const hash = hashFiles(schemaFiles());
-    const stored = await platformState(db, 'schema_hash');
-    if (stored === null) await setPlatformState(db, 'schema_hash', hash);
-    else if (stored !== hash) {
-      log.warn(`the schema files changed since ${opts.dataDir} was made; delete that folder to rebuild the database`);
-    }
-  }
   if (opts.seed) await seedOnce(db, opts.dataDir);
 
   let baseUrl = '';
@@ -199,6 +189,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
     mailbox: ctx.mailbox,
     switches: ctx.switches,
     settings,
+    storageRoot,
     async close() {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -5,9 +5,12 @@ import { ROOT } from '../../scripts/lib/paths';
 /** The pages by build entry name; each is served at its path under the root (e.g. /e2e/pages/markers.html). */
 export const kTestPages: Readonly<Record<string, string>> = {
   markers: join(ROOT, 'e2e', 'pages', 'markers.html'),
+  tour_markers: join(ROOT, 'e2e', 'pages', 'tour_markers.html'),
   map: join(ROOT, 'e2e', 'pages', 'map.html'),
   bare_leaflet: join(ROOT, 'e2e', 'pages', 'bare_leaflet.html'),
   routes: join(ROOT, 'e2e', 'pages', 'routes.html'),
+  ny_decor: join(ROOT, 'e2e', 'pages', 'ny_decor.html'),
+  ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

@@ -1,5 +1,5 @@
 /** Builds the app and serves a build with Vite's JS API (a child `vite` would outlive a killed npx). */
-import { build, preview, type LogLevel } from 'vite';
+import { build, preview, type LogLevel, type Plugin } from 'vite';
 import { join } from 'node:path';
 import { ROOT, VITE_CONFIG } from './paths';
 
@@ -21,6 +21,8 @@ export interface BuildExtras {
   pages?: Readonly<Record<string, string>>;
   /** More VITE_* settings for this build. */
   env?: Readonly<Record<string, string>>;
+  /** More bundler plugins (reports). */
+  plugins?: readonly Plugin[];
 }
 
 /**
@@ -43,6 +45,7 @@ export async function buildApp(outDir: string, backend: BackendTarget | null, lo
       configFile: VITE_CONFIG,
       mode: 'production',
       logLevel,
+      plugins: [...(extras.plugins ?? [])],
       build: { outDir, emptyOutDir: true, ...(input ? { rolldownOptions: { input } } : {}) },
     });
   } finally {

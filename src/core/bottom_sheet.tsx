@@ -20,6 +20,8 @@ export interface BottomSheetOptions<T> {
   readonly draggable?: SheetExtent;
   /** The sheet's CSS background; the theme's card colour when absent ("transparent" for content that draws its own). */
   readonly backgroundColor?: string;
+  /** The sheet's accessible name (from the catalogue), usually its title. */
+  readonly label?: string;
 }
 
 /** Shows a modal bottom sheet on the root navigator; resolves with the value it is closed with, or undefined when dismissed. */
@@ -44,7 +46,7 @@ interface LayerProps<T> {
 }
 
 function BottomSheetLayer<T>({ options, layer }: LayerProps<T>) {
-  const { isDismissible = true, isScrollControlled = false, draggable, backgroundColor } = options;
+  const { isDismissible = true, isScrollControlled = false, draggable, backgroundColor, label } = options;
   const [content] = useState(() => options.builder((result) => layer.close(result)));
   const panel = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -59,8 +61,8 @@ function BottomSheetLayer<T>({ options, layer }: LayerProps<T>) {
         if (isDismissible) layer.close(undefined);
       }}
     >
-      <div ref={panel} className={classes} role="dialog" aria-modal="true" tabIndex={-1} style={backgroundColor ? { background: backgroundColor } : undefined}>
-        <div className="z-sheet-handle-area" aria-hidden>
+      <div ref={panel} className={classes} role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} style={backgroundColor ? { background: backgroundColor } : undefined}>
+        <div className="z-sheet-handle-area" aria-hidden="true">
           <div className="z-sheet-handle" />
         </div>
         <div ref={body} className="z-sheet-body">

@@ -24,3 +24,15 @@ export function rgbTriplet(argb: number): string {
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
 }
+
+/** A colour mixed `f` (0–1) of the way towards `to`, keeping its own opacity: "x % towards white" is lerpColor(c, white, x). */
+export function lerpColor(from: number, to: number, f: number): number {
+  const k = Math.min(1, Math.max(0, f));
+  const ch = (shift: number) => Math.round(((from >>> shift) & 0xff) + (((to >>> shift) & 0xff) - ((from >>> shift) & 0xff)) * k);
+  return ((from & 0xff000000) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
+}
+
+/** A colour at an alpha of 0–255 (the design's "alpha a"). */
+export function withAlpha(argb: number, alpha: number): number {
+  return ((Math.round(Math.min(255, Math.max(0, alpha))) << 24) | (argb & 0xffffff)) >>> 0;
+}

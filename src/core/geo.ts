@@ -1,5 +1,6 @@
-// The app's one distance: haversine on a sphere of 6,371,000 m. Every distance the app shows,
-// sorts or filters by comes from here (the check-in button alone uses the device's own).
+// The app's two distances, both haversine: on the app's sphere of 6,371,000 m, which every
+// distance the app shows, sorts or filters by uses, and on the device's sphere of 6,378,137 m,
+// which check-ins and the tour player's arrivals use, as the phone's location facility measures.
 
 /** A point in degrees. */
 export interface GeoPoint {
@@ -26,4 +27,13 @@ export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number
 /** Haversine distance in metres between two points. */
 export function distanceBetween(a: GeoPoint, b: GeoPoint): number {
   return distanceM(a.latitude, a.longitude, b.latitude, b.longitude);
+}
+
+/** Earth radius of the device's own distance between two points, in metres. */
+export const kDeviceEarthRadiusM = 6_378_137;
+
+/** Metres between two points as the device's location facility measures them (haversine, 6,378,137 m). */
+export function deviceDistanceM(from: GeoPoint, to: GeoPoint): number {
+  // The same haversine; the length scales with the radius.
+  return distanceM(from.latitude, from.longitude, to.latitude, to.longitude) * (kDeviceEarthRadiusM / kEarthRadiusM);
 }

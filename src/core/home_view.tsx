@@ -1,7 +1,17 @@
 import { Suspense, lazy, useEffect, useState } from 'react';
+import type { MapScreen as MapScreenType } from '../screens/map/map_screen';
 import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
 import { ZarvelSplash } from './zarvel_splash';
+
+// Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place query.
+let mapChunk: Promise<{ default: typeof MapScreenType }> | null = null;
+const loadMapChunk = () => (mapChunk ??= import('../screens/map/map_screen').then((m) => ({ default: m.MapScreen })));
+
+/** Starts loading the map screen's code. */
+export function preloadMapScreen(): void {
+  void loadMapChunk();
+}
 
 /** What the home view shows once the first launch is known; each is null until its screen exists. */
 export interface HomeScreens {
@@ -12,7 +22,7 @@ export interface HomeScreens {
 }
 
 // Loaded on demand: code that only reads this table (the link handlers, Node tests) must not load the map library.
-const MapScreen = lazy(() => import('../screens/map/map_screen').then((m) => ({ default: m.MapScreen })));
+const MapScreen = lazy(loadMapChunk);
 
 /** The first screens; the onboarding and map screens join here when they are built. */
 export const kHomeScreens: HomeScreens = {
@@ -24,9 +34,16 @@ export const kHomeScreens: HomeScreens = {
   ),
 };
 
-/** The map, handed the place a link left; taken once per mount, so a rebuilt home opens nothing again. */
+/**
+ * The map, handed the place a link left. The id is only read while rendering: a render that
+ * suspends on the map's code is thrown away and run again, so it is taken (cleared) once the
+ * map has mounted, and a rebuilt home opens nothing again.
+ */
 function MapOnPendingPlace() {
-  const [placeId] = useState(() => PendingLink.takePlaceId());
+  const [placeId] = useState(() => PendingLink.pendingPlaceId);
+  useEffect(() => {
+    if (placeId !== null && PendingLink.pendingPlaceId === placeId) PendingLink.takePlaceId();
+  }, [placeId]);
   return <MapScreen initialPlaceId={placeId} />;
 }
 

@@ -45,7 +45,7 @@ export function ModalFrame({ layer, className, barrierColor, onBarrierTap, child
   const classes = ['z-modal', className, animate ? 'z-animate' : '', leaving ? 'z-leaving' : ''].filter(Boolean).join(' ');
   return (
     <div ref={root} className={classes} inert={!active || leaving}>
-      <div className="z-barrier" aria-hidden style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrierTap} />
+      <div className="z-barrier" aria-hidden="true" style={barrierColor ? { background: barrierColor } : undefined} onClick={onBarrierTap} />
       {children}
     </div>
   );

@@ -75,6 +75,11 @@ export function setRouteFactory(factory: RouteFactory | null): void {
   routeFactory = factory;
 }
 
+/** The route the installed factory builds for a name, or null while it knows none. */
+export function namedRoute(name: string, args?: unknown): Route | null {
+  return routeFactory?.(name, args) ?? null;
+}
+
 function checkRoute(route: Route): void {
   if (typeof route?.builder !== 'function') throw new TypeError('A route needs a builder function');
 }

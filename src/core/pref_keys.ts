@@ -53,6 +53,8 @@ export const PrefKeys = {
   photoCacheTime: (name: string) => prefKey(`photo_cache_time_${name}`, 'int'),
   // Map screen: the map's night look (written by the settings screen) and the place-pin style (read only).
   isDarkMap: prefKey('isDarkMap', 'bool'),
+  // Tour player: the text size factor of the stop's text (written by the player's panel).
+  excursionTextScale: prefKey('excursion_text_scale', 'double'),
   useNewMarkers: prefKey('use_new_markers', 'bool'),
   // Voices: the device voice, the cloud voice and the tour player's narrator choice.
   ttsVoice: prefKey('tts_voice', 'string'),
@@ -68,4 +70,10 @@ export const PrefKeys = {
   // Tours: the language last chosen for a tour, and a stop quiz's answer (1 right, 0 wrong).
   tourLang: (tourId: string) => prefKey(`tour_lang_${tourId}`, 'string'),
   questAnswered: (pointId: string) => prefKey(`${kQuestAnsweredPrefix}${pointId}`, 'int'),
+  // Account: the nickname and name typed at sign-up, kept until the first session writes them
+  // (JSON {email, username, display_name}).
+  pendingProfile: prefKey('pending_profile', 'string'),
+  // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
+  aiGuideStyle: prefKey('ai_guide_style', 'string'),
+  visionConsent: prefKey('vision_consent', 'bool'),
 } as const;

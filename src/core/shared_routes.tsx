@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
-import { LegalDocPage } from '../screens/legal/legal_doc_page';
+import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
+
+const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
+const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
+const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [
@@ -24,7 +30,11 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
 // A screen joins the table when it exists; the order above stays the table's order.
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
-  '/privacy': () => <LegalDocPage doc="privacy" />,
+  '/auth': () => <AuthScreen />,
+  '/profile': () => <ProfileScreen />,
+  '/ny-soon': () => <NyTeaserScreen />,
+  '/ai-guide': () => <AIGuideScreen />,
+  '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 
 /** The shared screens by route name, in table order: only those that exist. */

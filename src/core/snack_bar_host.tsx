@@ -47,7 +47,7 @@ export function SnackBarHost({ animate }: SnackBarHostProps) {
                 if (queue.current?.id === current.id) queue.hideCurrent();
               }}
             >
-              <IonIcon aria-hidden icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </button>
           ) : null}
         </div>

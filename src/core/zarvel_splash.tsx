@@ -1,6 +1,25 @@
 import { IonIcon } from '@ionic/react';
-import { map } from 'ionicons/icons';
+import { map, snow } from 'ionicons/icons';
+import { Suspense, lazy } from 'react';
+import { useListenable } from './use_listenable';
+import { useNySeason } from '../widgets/ny_season_context';
 import { cssColor, withOpacity } from './color';
+
+// The season's painters load only when the season is on; until then the splash keeps its plain look.
+const NyNightSky = lazy(() => import('../widgets/ny_decor').then((m) => ({ default: m.NyNightSky })));
+const Snowfall = lazy(() => import('../widgets/snowfall').then((m) => ({ default: m.Snowfall })));
+
+/** In season: the night sky with hills behind everything, snow over it. */
+function SplashSeason() {
+  return (
+    <Suspense fallback={null}>
+      <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <NyNightSky hills />
+        <Snowfall count={40} opacity={0.8} maxRadius={2.6} />
+      </div>
+    </Suspense>
+  );
+}
 
 const LIGHT_BLUE = cssColor(0xff93c5fd);
 
@@ -15,6 +34,8 @@ function SplashProgress() {
 
 /** The splash shown while the first screen is decided. */
 export function ZarvelSplash() {
+  // Followed while shown: the splash is also the map chunk's loading view.
+  const season = useListenable(useNySeason().season, (f) => f.value);
   return (
     <div
       data-testid="splash"
@@ -28,9 +49,11 @@ export function ZarvelSplash() {
         justifyContent: 'center',
       }}
     >
+      {season ? <SplashSeason /> : null}
       <div
         aria-hidden
         style={{
+          position: 'relative',
           width: 84,
           height: 84,
           borderRadius: 24,
@@ -44,11 +67,14 @@ export function ZarvelSplash() {
         <IonIcon icon={map} style={{ fontSize: 46, color: '#ffffff' }} />
       </div>
       <div style={{ height: 18 }} />
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
         <span style={{ color: '#ffffff', fontSize: 30, fontWeight: 900, letterSpacing: 2 }}>ZARVEL</span>
+        {season ? <IonIcon data-testid="splash-snowflake" aria-hidden="true" icon={snow} style={{ marginLeft: 8, fontSize: 24, color: LIGHT_BLUE }} /> : null}
       </div>
       <div style={{ height: 28 }} />
-      <SplashProgress />
+      <div style={{ position: 'relative' }}>
+        <SplashProgress />
+      </div>
     </div>
   );
 }

@@ -79,7 +79,7 @@ export function ZTile({ icon, iconColor, title, subtitle, trailing, onTap, showC
           {trailing}
         </>
       ) : showChevron && onTap ? (
-        <IonIcon data-testid="z-tile-chevron" aria-hidden icon={chevronForward} style={{ fontSize: 24, color: ZColors.muted(theme) }} />
+        <IonIcon data-testid="z-tile-chevron" aria-hidden="true" icon={chevronForward} style={{ fontSize: 24, color: ZColors.muted(theme) }} />
       ) : null}
     </>
   );
@@ -187,7 +187,7 @@ export function ZBadge({ text, color, icon }: ZBadgeProps) {
         whiteSpace: 'nowrap',
       }}
     >
-      {icon ? <IonIcon aria-hidden icon={icon} style={{ fontSize: 12, marginRight: 3 }} /> : null}
+      {icon ? <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 12, marginRight: 3 }} /> : null}
       {text}
     </span>
   );

@@ -78,9 +78,11 @@ describe('LandmarkProvider', () => {
     expect(provider.error).toBeNull();
     repo.pending[0]!.release(network([makeLandmark({ id: 'a' })]));
     await load;
+    // The list is out without waiting for the probe; its failure follows.
     expect(provider.landmarks.map((p) => p.id)).toEqual(['a']);
+    await tick();
     expect(provider.error).toBe('Error: probe broke');
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(3);
   });
 
   it('clears with one notification, and dispose clears before letting go of listeners', () => {

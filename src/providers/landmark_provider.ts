@@ -36,8 +36,13 @@ export class LandmarkProvider extends ChangeNotifier {
       this.landmarks = result.landmarks;
       this.source = result.source;
       this.failure = result.failure;
-      await this._repository.isOnline();
       this.notifyListeners();
+      // The probe refreshes the online memo and the server-down flag; the map must not wait for it.
+      this._repository.isOnline().catch((e: unknown) => {
+        if (op !== this._operation) return;
+        this.error = errorText(e);
+        this.notifyListeners();
+      });
     } catch (e) {
       this.error = errorText(e);
       this.notifyListeners();

@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
 import { type LangCode, isSupportedLang, setCurrentLang } from '../l10n/lang';
 import { Prefs } from '../platform/prefs';
-import { TTSService } from '../services/tts_service';
 
 /** A locale holding only a language code. */
 export interface AppLocale {
@@ -47,7 +46,10 @@ export class LocaleProvider extends ChangeNotifier {
     this.current = { languageCode: locale.languageCode };
     setCurrentLang(locale.languageCode);
     // The device voice follows the app's language; not awaited, it must not hold up the rebuild.
-    void TTSService.setLanguage(TTSService.defaultLocale()).catch((e: unknown) => Log.debug(`⚠️ LocaleProvider: голос не переключён: ${errorText(e)}`));
+    // The voice's code is fetched here, so that it stays out of the entry chunk.
+    void import('../services/tts_service')
+      .then(({ TTSService }) => TTSService.setLanguage(TTSService.defaultLocale()))
+      .catch((e: unknown) => Log.debug(`⚠️ LocaleProvider: голос не переключён: ${errorText(e)}`));
     this.notifyListeners();
     try {
       const store = await Prefs.open();

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
 import { offsetPoint, placeAt } from '../../tests/helpers/landmarks';
@@ -80,7 +80,7 @@ describe('LandmarkRepository against the local backend', () => {
     const spread = await repository().getNearbyResult(4, 1_000, MSK.lat, MSK.lng);
     expect(spread.source).toBe('network');
     expect(ids(spread.landmarks)).toEqual(['n100', 'e310', 's700', 'n200']);
-    expect(cachedIds()).toEqual(['n100', 'e310', 's700', 'n200']);
+    await vi.waitFor(() => expect(cachedIds()).toEqual(['n100', 'e310', 's700', 'n200']));
     const all = await repository().getNearby(100, 1_000, MSK.lat, MSK.lng);
     expect(ids(all)).toEqual(['n100', 'n200', 'n300', 'e310', 'n400', 'n500', 's700']);
     expect(transport.to('/rest/v1/rpc/')).toHaveLength(0);
@@ -122,7 +122,9 @@ describe('LandmarkRepository against the local backend', () => {
     await insert(fixture());
     const repo = repository();
     await repo.getNearby(100, 1_000, MSK.lat, MSK.lng);
-    const again = await repo.getNearbyResult(100, 1_000, MSK.lat, MSK.lng);
+    await vi.waitFor(() => expect(cachedIds()).not.toEqual([]));
+    // 100 m on: not the same query, so the throttle answers it.
+    const again = await repo.getNearbyResult(100, 1_000, MSK.lat + 0.0009, MSK.lng);
     expect(again.source).toBe('cache');
     expect(transport.to('/rest/v1/landmarks', 'GET')).toHaveLength(1);
   });

@@ -220,7 +220,8 @@ describe('LandmarkRepository.getNearbyResult over a scripted backend', () => {
     onBox = () => FakeHttp.json([placeAt('p1', LAT, LNG, 100, 0).toJson()]);
     await repo.getNearbyResult(100, 8000, LAT, LNG);
     await vi.advanceTimersByTimeAsync(300);
-    const second = await repo.getNearbyResult(100, 8000, LAT, LNG);
+    // 100 m on: not the same query, so the throttle answers it.
+    const second = await repo.getNearbyResult(100, 8000, LAT + 0.0009, LNG);
     expect(second).toEqual({ landmarks: [expect.objectContaining({ id: 'p1' })], source: 'cache', failure: null });
     expect(http.calls.filter(box)).toHaveLength(1);
     // Another instance has its own throttle.
@@ -228,10 +229,41 @@ describe('LandmarkRepository.getNearbyResult over a scripted backend', () => {
     expect(http.calls.filter(box)).toHaveLength(2);
   });
 
+  it('sends one box query for the same places asked twice at start, running or just answered', async () => {
+    onBox = () => FakeHttp.json([placeAt('p1', LAT, LNG, 100, 0).toJson()]);
+    const [a, b] = await Promise.all([repo.getNearbyResult(200, 8000, LAT, LNG), repo.getNearbyResult(200, 8000, LAT + 0.00005, LNG)]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    const c = await repo.getNearbyResult(200, 8000, LAT, LNG);
+    for (const r of [a, b, c]) expect(r).toMatchObject({ source: 'network', landmarks: [expect.objectContaining({ id: 'p1' })] });
+    expect(http.calls.filter(box)).toHaveLength(1);
+  });
+
+  it.each([
+    ['after the reuse window', 5_000, 200, LAT],
+    ['for another count', 0, 50, LAT],
+    ['50 m on', 1_500, 200, LAT + 0.00045],
+  ])('asks the backend again %s', async (_label, waitMs, max, lat) => {
+    onBox = () => FakeHttp.json([placeAt('p1', LAT, LNG, 100, 0).toJson()]);
+    await repo.getNearbyResult(200, 8000, LAT, LNG);
+    await vi.advanceTimersByTimeAsync(Math.max(waitMs, 1_000));
+    await repo.getNearbyResult(max, 8000, lat, LNG);
+    expect(http.calls.filter(box)).toHaveLength(2);
+  });
+
+  it('does not share a failed answer', async () => {
+    onBox = () => FakeHttp.offline();
+    onRpc = () => FakeHttp.offline();
+    await repo.getNearbyResult(200, 8000, LAT, LNG);
+    await vi.advanceTimersByTimeAsync(1_000);
+    onBox = () => FakeHttp.json([placeAt('p1', LAT, LNG, 100, 0).toJson()]);
+    expect(await repo.getNearbyResult(200, 8000, LAT, LNG)).toMatchObject({ source: 'network' });
+  });
+
   it('caches what it answers, cut to the limit', async () => {
     onBox = () => FakeHttp.json([0, 90, 180, 270].map((b) => placeAt(`p${b}`, LAT, LNG, 100, b).toJson()));
     const result = await repo.getNearby(3, 8000, LAT, LNG);
     expect(result.map((p) => p.id)).toEqual(['p0', 'p90', 'p180']);
+    await vi.advanceTimersByTimeAsync(0);
     const cached = JSON.parse(files.peek('documents', 'offline_data/recent.json')!) as { id: string }[];
     expect(cached.map((e) => e.id)).toEqual(['p0', 'p90', 'p180']);
   });

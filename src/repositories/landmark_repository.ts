@@ -35,6 +35,13 @@ export const kBoxBoundMs = 20_000;
 export const kNearbyRpcMs = 25_000;
 /** One network fetch per repository per this many ms. */
 export const kFetchThrottleMs = 1_000;
+/**
+ * A query for the same places this soon after a network answer (or while it runs) shares that
+ * answer: start-up's early load and the map's first loads ask the same box within a second or two.
+ */
+export const kSameQueryReuseMs = 5_000;
+/** Query points closer than this count as the same query (well below the map's 50 m reload step). */
+export const kSameQueryM = 25;
 
 const SECTORS = 24;
 const RAD = Math.PI / 180;
@@ -116,6 +123,16 @@ export interface LandmarkRepositoryDeps {
   readonly offline?: RepositoryOffline;
 }
 
+interface RecentQuery {
+  readonly max: number;
+  readonly radius: number;
+  readonly lat: number;
+  readonly lng: number;
+  readonly answer: Promise<NearbyResult>;
+  /** When the network answered; null while the fetch runs. */
+  answeredAt: number | null;
+}
+
 interface NetworkAnswer {
   readonly places: Landmark[];
   /** Set when the answer is empty because the last step failed (not because nothing is there). */
@@ -125,6 +142,7 @@ interface NetworkAnswer {
 /** The places around a point, fetched, spread and cached; one-second throttle per instance. */
 export class LandmarkRepository {
   private _lastFetchAt: number | null = null;
+  private _recent: RecentQuery | null = null;
   private readonly client: () => SupabaseClient;
   private readonly offline: RepositoryOffline;
 
@@ -144,6 +162,11 @@ export class LandmarkRepository {
     if (!(await this.offline.isConnected())) {
       return { landmarks: await this._offlineNear(max, radius, lat, lng), source: 'cache', failure: 'offline' };
     }
+    const same = this._sameQuery(max, radius, lat, lng);
+    if (same) {
+      Log.debug('🔁 Тот же запрос мест: ответ первого');
+      return same;
+    }
     if (this._lastFetchAt !== null && Date.now() - this._lastFetchAt < kFetchThrottleMs) {
       const cached = await this._offlineNear(max, radius, lat, lng);
       if (cached.length > 0) return { landmarks: cached, source: 'cache', failure: null };
@@ -151,10 +174,31 @@ export class LandmarkRepository {
       if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
     }
     this._lastFetchAt = Date.now();
+    const recent: RecentQuery = { max, radius, lat, lng, answer: this._fetchAndPick(max, radius, lat, lng), answeredAt: null };
+    this._recent = recent;
+    const result = await recent.answer;
+    if (this._recent === recent) {
+      // Only a network answer is shared; a failure or the cache lets the next call try again.
+      if (result.source === 'network') recent.answeredAt = Date.now();
+      else this._recent = null;
+    }
+    return { ...result, landmarks: [...result.landmarks] };
+  }
+
+  /** The running or fresh answer of the same query, or null. */
+  private _sameQuery(max: number, radius: number, lat: number, lng: number): Promise<NearbyResult> | null {
+    const r = this._recent;
+    if (!r || r.max !== max || r.radius !== radius || distanceM(lat, lng, r.lat, r.lng) >= kSameQueryM) return null;
+    if (r.answeredAt !== null && Date.now() - r.answeredAt >= kSameQueryReuseMs) return null;
+    return r.answer.then((result) => ({ ...result, landmarks: [...result.landmarks] }));
+  }
+
+  private async _fetchAndPick(max: number, radius: number, lat: number, lng: number): Promise<NearbyResult> {
     try {
       const answer = await this._fetchNearby(radius, lat, lng);
       const picked = pickAround(sortByDistance(answer.places, lat, lng), max, lat, lng);
-      if (picked.length > 0) await this._cacheLandmarks(picked);
+      // The cache write goes on behind the answer: the map draws without waiting for the file.
+      if (picked.length > 0) void this._cacheLandmarks(picked);
       return { landmarks: picked, source: picked.length > 0 ? 'network' : 'empty', failure: answer.failure };
     } catch (e) {
       const kind = this.classifyError(e);
@@ -322,6 +366,10 @@ export class LandmarkRepository {
   }
 
   private async _cacheLandmarks(places: Landmark[]): Promise<void> {
-    await this.offline.cacheLandmarks(places);
+    try {
+      await this.offline.cacheLandmarks(places);
+    } catch (e) {
+      Log.debug(`❌ Места не сохранены: ${errorText(e)}`);
+    }
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { distanceM } from '../core/geo';
+import { kDeviceEarthRadiusM } from '../core/geo';
 import { Log } from '../core/log';
 import { AchievementInfo, CheckinResult } from '../models/checkin_result';
 import { NearbyLandmark } from '../models/nearby_landmark';
 import { PassportStamp } from '../models/passport_stamp';
-import { checkinDistanceM, type CheckinPassport, GeoCheckinService, geoCheckinService, kDeviceEarthRadiusM } from './geo_checkin_service';
+import { type CheckinPassport, GeoCheckinService, geoCheckinService } from './geo_checkin_service';
 import type { CheckinArgs } from './passport_service';
 
 const USER = { latitude: 59.9398, longitude: 30.3146 };
@@ -48,15 +48,6 @@ function serviceOver(passport: FakePassport): GeoCheckinService {
 
 afterEach(() => {
   GeoCheckinService.resetForTests();
-});
-
-describe('checkinDistanceM', () => {
-  it('measures on the device sphere of 6,378,137 m, not the app sphere', () => {
-    const a = { latitude: 55.75, longitude: 37.61 };
-    const b = { latitude: 55.76, longitude: 37.63 };
-    expect(checkinDistanceM(a, b) / distanceM(a.latitude, a.longitude, b.latitude, b.longitude)).toBeCloseTo(6_378_137 / 6_371_000, 12);
-    expect(checkinDistanceM(USER, { latitude: north(100), longitude: USER.longitude })).toBeCloseTo(100, 6);
-  });
 });
 
 describe('GeoCheckinService.tryCheckin', () => {

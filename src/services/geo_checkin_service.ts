@@ -1,4 +1,4 @@
-import { distanceM, type GeoPoint, kEarthRadiusM } from '../core/geo';
+import { deviceDistanceM, type GeoPoint } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import type { CheckinResult } from '../models/checkin_result';
 import type { NearbyLandmark } from '../models/nearby_landmark';
@@ -11,15 +11,6 @@ export { NearbyLandmark } from '../models/nearby_landmark';
 
 /** A place this close (in metres, inclusive) may be checked in at. */
 export const kCheckinReachM = 100;
-
-/** Earth radius of the device's own distance between two points, which check-ins are measured by. */
-export const kDeviceEarthRadiusM = 6_378_137;
-
-/** Metres between two points as the device's location facility measures them (haversine, 6,378,137 m). */
-export function checkinDistanceM(from: GeoPoint, to: GeoPoint): number {
-  // The same haversine as everywhere else; the length scales with the radius.
-  return distanceM(from.latitude, from.longitude, to.latitude, to.longitude) * (kDeviceEarthRadiusM / kEarthRadiusM);
-}
 
 /** What the service needs of the passport service. */
 export type CheckinPassport = Pick<PassportService, 'checkinPlace' | 'getStamps' | 'signedInUserId'>;
@@ -70,7 +61,7 @@ export class GeoCheckinService {
   async tryCheckin(landmarks: readonly NearbyLandmark[], position: GeoPoint): Promise<CheckinResult | null> {
     for (const landmark of landmarks) {
       if (!this.canCheckin(landmark.id)) continue;
-      const d = checkinDistanceM(position, landmark);
+      const d = deviceDistanceM(position, landmark);
       if (d > kCheckinReachM) continue;
       Log.debug(`🎯 GeoCheckin: пользователь в радиусе "${landmark.name}" (${Math.trunc(d)}м)`);
       const result = await this.performCheckin(landmark);

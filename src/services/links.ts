@@ -4,13 +4,14 @@ import { applyPendingReferral, openPendingTour } from './link_openers';
 import { LinkNeighbours } from './link_neighbours';
 import { PendingLink } from './pending_link';
 
-// Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1)
+// Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1,
+// and zarvel://auth-callback?code=… back from an e-mail sign-in link)
 // and the product site's pages (/place?id=, /tour/<slug>?id=, /invite?ref=, optionally under
 // /en/, or a fragment holding place=). Each is turned into one kind and what it asks for is
 // kept in the link state; the openers act on it when the navigator is there.
 
 /** What a link asks for. */
-export type LinkKind = 'none' | 'place' | 'tour' | 'invite';
+export type LinkKind = 'none' | 'place' | 'tour' | 'invite' | 'auth';
 
 /** The app's own link scheme. */
 export const kOwnScheme = 'zarvel';
@@ -31,11 +32,24 @@ interface SiteParts {
 
 /** One kind of link: how the own scheme's host and the site's kind word map to it. */
 interface LinkKindRule {
-  readonly word: 'tour' | 'invite' | 'place';
+  readonly word: 'tour' | 'invite' | 'place' | 'auth-callback';
   /** Own scheme with this host; null hands the link on to the place rule. */
-  readonly own: (segments: readonly string[]) => Promise<LinkKind | null>;
-  /** Site link with this kind word. */
-  readonly site: (parts: SiteParts) => Promise<LinkKind>;
+  readonly own: (segments: readonly string[], query: URLSearchParams) => Promise<LinkKind | null>;
+  /** Site link with this kind word; null when the site has no such page. */
+  readonly site: ((parts: SiteParts) => Promise<LinkKind>) | null;
+}
+
+// Each sign-in code is exchanged once: a link handed over twice (launch and stream) is not a second try.
+const exchangedCodes = new Set<string>();
+
+/** Completes an e-mail link sign-in on the device: its code goes once to the backend client. */
+async function exchangeAuthCode(code: string): Promise<void> {
+  if (code === '' || exchangedCodes.has(code)) return;
+  exchangedCodes.add(code);
+  const { error } = await LinkNeighbours.services.client().auth.exchangeCodeForSession(code);
+  // The code and the session stay out of the log.
+  if (error) Log.debug(`❌ Вход по ссылке не завершён: ${error.message}`);
+  else Log.debug('✅ Вход по ссылке завершён');
 }
 
 /** A query parameter as the link gives it (the last one when repeated), or null when absent. */
@@ -69,6 +83,15 @@ const last = (segments: readonly string[]): string => segments[segments.length -
 
 /** The link kinds, one rule each. */
 export const kLinkKinds: readonly LinkKindRule[] = [
+  {
+    word: 'auth-callback',
+    own: async (_segments, query) => {
+      await exchangeAuthCode(param(query, 'code') ?? '');
+      return 'auth';
+    },
+    // On the web the backend client itself takes the code from the page address.
+    site: null,
+  },
   {
     word: 'tour',
     own: async (segments) => {
@@ -134,7 +157,7 @@ async function classify(uri: URL): Promise<LinkKind> {
     // Only the own scheme's host is compared without case; kind words and "en" keep theirs.
     const host = uri.hostname.toLowerCase();
     const rule = kLinkKinds.find((r) => r.word === host);
-    return (rule ? await rule.own(segments) : null) ?? (await placeRule.own(segments)) ?? 'none';
+    return (rule ? await rule.own(segments, uri.searchParams) : null) ?? (await placeRule.own(segments, uri.searchParams)) ?? 'none';
   }
   const fragment = uri.hash.replace(/^#/, '');
   if (fragment.includes('place=')) {
@@ -146,14 +169,19 @@ async function classify(uri: URL): Promise<LinkKind> {
   const en = segments[0] === 'en';
   const word = en && segments.length >= 2 ? segments[1] : segments[0];
   const rule = kLinkKinds.find((r) => r.word === word);
-  if (!rule) return 'none';
+  if (!rule?.site) return 'none';
   return rule.site({ rest: segments.slice(en ? 2 : 1), query: uri.searchParams });
+}
+
+/** A link's text as it may be logged: a sign-in link's one-time code is left out. */
+export function loggableLink(text: string): string {
+  return /^zarvel:\/\/auth-callback/i.test(text.trim()) ? `${kOwnScheme}://auth-callback` : text;
 }
 
 /** Records what a link asks for in the link state; any failure gives `none`. Never fails. */
 export async function handleLink(uri: URL): Promise<LinkKind> {
   try {
-    Log.debug(`🔍 Разбор ссылки: ${uri.href}`);
+    Log.debug(`🔍 Разбор ссылки: ${loggableLink(uri.href)}`);
     return await classify(uri);
   } catch (e) {
     Log.debug(`❌ Ошибка разбора ссылки: ${errorText(e)}`);
@@ -163,7 +191,7 @@ export async function handleLink(uri: URL): Promise<LinkKind> {
 
 /** A link that arrived while the app runs: recorded, then acted on at once. Never fails. */
 export async function handleRunningLink(text: string): Promise<LinkKind> {
-  Log.debug(`🔗 Горячий старт: ${text}`);
+  Log.debug(`🔗 Горячий старт: ${loggableLink(text)}`);
   let kind: LinkKind;
   try {
     kind = await handleLink(parseLink(text));
@@ -181,6 +209,7 @@ export async function handleRunningLink(text: string): Promise<LinkKind> {
     case 'invite':
       void applyPendingReferral();
       break;
+    case 'auth':
     case 'none':
       break;
   }

@@ -16,7 +16,7 @@ import { LinkNeighbours } from './link_neighbours';
 import { NotificationService } from './notification_service';
 import { PendingLink } from './pending_link';
 import { Backend } from './supabase_client';
-import { buildKeys, checkLegacyCacheAge, initDeferredServices, logBuildKeys, runStartup, step } from './startup';
+import { buildKeys, checkLegacyCacheAge, initDeferredServices, kEarlyLoadWaitMs, logBuildKeys, runStartup, step } from './startup';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -185,7 +185,9 @@ describe('runStartup', () => {
     atRender: { dark: boolean; lang: string; immersive: boolean; client: boolean; pendingTour: unknown } | null;
   }
 
-  async function start(options: { prefs?: FakePrefsBackend; links?: FakeLinks; url?: string; steps?: DeferredStep[]; logEvent?: (e: string) => void } = {}) {
+  async function start(
+    options: { prefs?: FakePrefsBackend; links?: FakeLinks; url?: string; steps?: DeferredStep[]; logEvent?: (e: string) => void; earlyLoad?: () => Promise<unknown> } = {},
+  ) {
     const prefs = options.prefs ?? new FakePrefsBackend();
     const systemUi = new FakeSystemUi();
     const links = options.links ?? new FakeLinks();
@@ -198,6 +200,7 @@ describe('runStartup', () => {
       keys: [],
       steps: options.steps ?? [],
       logEvent: options.logEvent,
+      earlyLoad: options.earlyLoad,
       render: (locale, onFirstFrame) => {
         let client = true;
         try {
@@ -238,6 +241,43 @@ describe('runStartup', () => {
     expect(run).toHaveBeenCalledTimes(1);
     // The pending-tour opener has taken the tour request.
     expect(PendingLink.pendingTour).toBeNull();
+  });
+
+  it('sends the early place load before the root view, and starts the deferred steps only once it settled', async () => {
+    const order: string[] = [];
+    let answer!: () => void;
+    const earlyLoad = () => {
+      order.push('places');
+      return new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+    };
+    const steps = [
+      { name: 'newyear', run: () => order.push('season flag') },
+      { name: 'update', run: () => order.push('update check'), detached: true },
+    ];
+    const { started } = await start({ earlyLoad, steps });
+    expect(order).toEqual(['places']);
+    started.firstFrame?.();
+    await Promise.resolve();
+    expect(order).toEqual(['places']);
+    answer();
+    await vi.waitFor(() => expect(order).toEqual(['places', 'season flag', 'update check']));
+  });
+
+  it('starts the deferred steps 5 s after the first frame when the early load hangs', async () => {
+    vi.useFakeTimers();
+    try {
+      const run = vi.fn();
+      const { started } = await start({ earlyLoad: () => new Promise(() => undefined), steps: [{ name: 'analytics', run }] });
+      started.firstFrame?.();
+      await vi.advanceTimersByTimeAsync(kEarlyLoadWaitMs - 1);
+      expect(run).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("sets the notification service's tap handler when no other is given", async () => {

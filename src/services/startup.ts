@@ -11,7 +11,7 @@ import { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { FunnelService } from './funnel_service';
 import { applyPendingReferral, handlePayload, openPendingTour } from './link_openers';
-import { handleLink, handleRunningLink, parseLink } from './links';
+import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
 import { NotificationService } from './notification_service';
 import { Backend, type BackendClientOptions } from './supabase_client';
 
@@ -23,6 +23,9 @@ import { Backend, type BackendClientOptions } from './supabase_client';
 
 /** The longest one deferred step may hold up the next. */
 export const kDeferredStepTimeoutMs = 20_000;
+
+/** The longest the deferred services wait for start-up's early place load after the first frame. */
+export const kEarlyLoadWaitMs = 5_000;
 
 /** Age in whole days from which the legacy place list in the preferences is dropped. */
 export const kLegacyCacheMaxDays = 7;
@@ -141,6 +144,12 @@ export interface StartupDeps {
   readonly logEvent?: (event: string) => void;
   /** The deferred steps; the app's table otherwise. */
   readonly steps?: readonly DeferredStep[];
+  /**
+   * The first place load, started once the theme switches are read and before the root view;
+   * the deferred services start after it (at most 5 s after the first frame), so that nothing
+   * queues in front of the box query. Never fails.
+   */
+  readonly earlyLoad?: () => Promise<unknown>;
 }
 
 /** What start-up leaves running: the link subscription, which lives as long as the process. */
@@ -161,6 +170,23 @@ async function openPrefs(backend: () => PrefsBackend): Promise<PrefsStore | null
     Log.debug(`❌ Хранилище настроек недоступно: ${errorText(e)}`);
     return null;
   }
+}
+
+/** Settles when `work` does or after `ms`, whichever comes first; never fails. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+    );
+  });
 }
 
 /** The start-up sequence, in its fixed order; returns once the first-frame callback is registered. */
@@ -189,7 +215,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
   try {
     const link = await deps.links.launchUrl();
     if (link) {
-      Log.debug(`🔗 Холодный старт: ${link}`);
+      Log.debug(`🔗 Холодный старт: ${loggableLink(link)}`);
       await handleLink(parseLink(link));
     }
   } catch (e) {
@@ -199,6 +225,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
 
   // Both before the first frame, so it already has the user's theme and language.
   await loadZarvelThemeMode();
+  const early = deps.earlyLoad?.() ?? null;
   const locale = await LocaleProvider.init();
 
   let started = false;
@@ -206,7 +233,9 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
     if (started) return;
     started = true;
     (deps.logEvent ?? ((event: string) => void FunnelService.log(event)))('app_open');
-    void initDeferredServices(deps.steps ?? kDeferredSteps);
+    const startDeferred = () => void initDeferredServices(deps.steps ?? kDeferredSteps);
+    if (early) void settledWithin(early, kEarlyLoadWaitMs).then(startDeferred);
+    else startDeferred();
     void openPendingTour();
     void applyPendingReferral();
   };

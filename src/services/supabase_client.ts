@@ -88,7 +88,8 @@ export function createBackendClient(options: BackendClientOptions = {}): Supabas
   const client = createClient(options.url ?? AppConstants.supabaseUrl, options.anonKey ?? AppConstants.supabaseAnonKey, {
     global: { fetch: http.fetch, headers: { [kStoriesHeader[0]]: kStoriesHeader[1] } },
     ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport as RealtimeTransport } } : {}),
-    ...(options.auth ? { auth: options.auth } : {}),
+    // PKCE: an e-mail link completes the sign-in only on the device that asked for it.
+    auth: { flowType: 'pkce', ...options.auth },
   });
   // postgrest-js retries failed GETs on its own (1 s, 2 s, 4 s back-off) on top of our
   // hedging, which would stretch one read past every time-out we set. supabase-js has no

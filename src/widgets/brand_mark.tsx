@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { map } from 'ionicons/icons';
 import { cssColor } from '../core/color';
+import { NyLogoSnowflake } from './ny_entry_widgets';
 import { ScaleDown } from './scale_down';
 
 /** How one header paints the brand: the tile's CSS background and shadow, the title's gradient end. */
@@ -46,6 +47,7 @@ export function BrandMark({ tileBackground, tileShadow, titleEnd, titleAs: Title
       >
         ZARVEL
       </Title>
+      <NyLogoSnowflake />
     </ScaleDown>
   );
 }

@@ -50,7 +50,7 @@ export function CitySelectorWidget({ dark, onSelected, previewName, onExitPrevie
       </div>
 
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 48, padding: '0 4px 0 12px', borderRadius: 14, background: cssColor(field) }}>
-        <IonIcon icon={search} aria-hidden style={{ fontSize: 20, color: cssColor(muted), flex: 'none' }} />
+        <IonIcon icon={search} aria-hidden="true" style={{ fontSize: 20, color: cssColor(muted), flex: 'none' }} />
         <input
           type="text"
           value={query}
@@ -66,7 +66,7 @@ export function CitySelectorWidget({ dark, onSelected, previewName, onExitPrevie
             onClick={() => setQuery('')}
             style={{ width: 44, height: 44, flex: 'none', border: 'none', background: 'transparent', color: cssColor(muted), cursor: 'pointer' }}
           >
-            <IonIcon icon={closeCircle} aria-hidden style={{ fontSize: 20 }} />
+            <IonIcon icon={closeCircle} aria-hidden="true" style={{ fontSize: 20 }} />
           </button>
         )}
       </div>
@@ -89,7 +89,7 @@ export function CitySelectorWidget({ dark, onSelected, previewName, onExitPrevie
               }}
               style={rowStyle(withOpacity(BLUE, dark ? 0.2 : 0.08))}
             >
-              <IonIcon icon={locate} aria-hidden style={{ fontSize: 22, color: cssColor(BLUE) }} />
+              <IonIcon icon={locate} aria-hidden="true" style={{ fontSize: 22, color: cssColor(BLUE) }} />
               <span style={{ fontSize: 16, fontWeight: 700, color: cssColor(BLUE) }}>{tr3('Моё местоположение', 'My location', '我的位置')}</span>
             </button>
           </div>
@@ -195,7 +195,7 @@ function CityRow({ city, regionLabel, previewed, muted, dark, onTap }: CityRowPr
           <span style={{ fontSize: 16, fontWeight: 700 }}>{label}</span>
           <span style={{ fontSize: 13, color: cssColor(muted) }}>{regionLabel}</span>
         </span>
-        {previewed ? <IonIcon icon={checkmarkCircle} aria-hidden style={{ fontSize: 22, color: cssColor(BLUE), flex: 'none' }} /> : null}
+        {previewed ? <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ fontSize: 22, color: cssColor(BLUE), flex: 'none' }} /> : null}
       </button>
     </div>
   );

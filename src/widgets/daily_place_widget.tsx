@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, compass, imageOutline, navigate, sparkles } from 'ionicons/icons';
+import { chevronDown, compass, navigate, sparkles } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../core/color';
 import { AppConstants } from '../core/constants';
@@ -8,6 +8,7 @@ import { Log, errorText } from '../core/log';
 import { ZColors, useZarvelTheme } from '../core/zarvel_theme';
 import { tr3 } from '../l10n/lang';
 import type { Landmark } from '../models/landmark';
+import { NetworkImage } from './network_image';
 import './daily_place_widget.css';
 
 // The place of the day over the map's top-left corner: a round button that opens a card with
@@ -187,7 +188,7 @@ function DailyPill({ onTap, onLongPress }: PillProps) {
         WebkitTouchCallout: 'none',
       }}
     >
-      <IonIcon icon={sparkles} aria-hidden style={{ fontSize: 22 }} />
+      <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 22 }} />
     </button>
   );
 }
@@ -236,7 +237,7 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
             fontWeight: 800,
           }}
         >
-          <IonIcon icon={sparkles} aria-hidden style={{ fontSize: 12 }} />
+          <IonIcon icon={sparkles} aria-hidden="true" style={{ fontSize: 12 }} />
           {title}
         </span>
         <button
@@ -249,14 +250,14 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
           <span
             style={{ width: 28, height: 28, borderRadius: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0, 0, 0, 0.55)', color: cssColor(WHITE) }}
           >
-            <IonIcon icon={chevronDown} aria-hidden style={{ fontSize: 18 }} />
+            <IonIcon icon={chevronDown} aria-hidden="true" style={{ fontSize: 18 }} />
           </span>
         </button>
       </div>
       <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ ...clamp(2), color: ZColors.text(theme), fontSize: 16, fontWeight: 900 }}>{place.name}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 4, color: muted, fontSize: 12, minWidth: 0 }}>
-          <IonIcon icon={navigate} aria-hidden style={{ fontSize: 13, flex: 'none' }} />
+          <IonIcon icon={navigate} aria-hidden="true" style={{ fontSize: 13, flex: 'none' }} />
           <span style={{ whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${distance}  ·  ${place.typeName}`}</span>
         </span>
         {summary === '' ? null : <span style={{ ...clamp(3), color: muted, fontSize: 13 }}>{summary}</span>}
@@ -281,7 +282,7 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
             cursor: 'pointer',
           }}
         >
-          <IonIcon icon={compass} aria-hidden style={{ fontSize: 18 }} />
+          <IonIcon icon={compass} aria-hidden="true" style={{ fontSize: 18 }} />
           {tr3('Показать на карте', 'Show on map', '在地图上显示')}
         </button>
       </div>
@@ -291,31 +292,5 @@ function DailyCard({ place, distance, summary, onCollapse, onShowOnMap }: CardPr
 
 function DailyPhoto({ place }: { readonly place: Landmark }) {
   const url = place.hasPhotos && place.displayPhotoUrl.startsWith('http') ? AppConstants.supabaseViaProxy(place.displayPhotoUrl) : null;
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  return (
-    <div
-      role="img"
-      aria-label={tr3('Фото места дня', 'Photo of the place of the day', '今日地点照片')}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: `linear-gradient(135deg, ${cssColor(0xff2563eb)}, ${cssColor(0xff7c3aed)})`,
-        color: cssColor(withOpacity(WHITE, 0.8)),
-      }}
-    >
-      {shown === 'loaded' ? null : <IonIcon icon={imageOutline} aria-hidden style={{ fontSize: 36 }} />}
-      {url === null || shown === 'failed' ? null : (
-        <img
-          src={url}
-          alt=""
-          onLoad={() => setShown('loaded')}
-          onError={() => setShown('failed')}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: shown === 'loaded' ? 1 : 0 }}
-        />
-      )}
-    </div>
-  );
+  return <NetworkImage url={url} label={tr3('Фото места дня', 'Photo of the place of the day', '今日地点照片')} />;
 }

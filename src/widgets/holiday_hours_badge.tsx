@@ -44,9 +44,9 @@ export function HolidayHoursBadge({ holidayHours, padding }: HolidayHoursBadgePr
         }}
       >
         <span style={{ display: 'flex', alignItems: 'center' }}>
-          <IonIcon aria-hidden icon={calendarClearOutline} style={{ fontSize: 18, color: cssColor(AMBER), flex: 'none' }} />
+          <IonIcon aria-hidden="true" icon={calendarClearOutline} style={{ fontSize: 18, color: cssColor(AMBER), flex: 'none' }} />
           <span style={{ flex: 1, marginLeft: 8, color: cssColor(AMBER), fontSize: 13.5, fontWeight: 800 }}>{content.title}</span>
-          <IonIcon aria-hidden icon={expanded ? chevronUp : chevronDown} style={{ fontSize: 20, color: cssColor(AMBER), flex: 'none' }} />
+          <IonIcon aria-hidden="true" icon={expanded ? chevronUp : chevronDown} style={{ fontSize: 20, color: cssColor(AMBER), flex: 'none' }} />
         </span>
         {expanded ? (
           <span style={{ display: 'block', marginTop: 6, fontSize: 13.5, lineHeight: 1.35, color: ZColors.text(theme) }}>{content.details}</span>

@@ -121,7 +121,7 @@ function Quick({ icon, label, active, dark, onTap }: QuickProps) {
         transition: ANIMATION,
       }}
     >
-      <IonIcon icon={icon} aria-hidden style={{ fontSize: 18 }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 18 }} />
       {label}
     </button>
   );
@@ -181,7 +181,7 @@ function Tile({ tile, title, subtitle, selected, dark, text, muted, onTap }: Til
         >
           <IonIcon icon={ICONS[tile.type]} style={{ fontSize: 22, color: cssColor(selected ? 0xffffffff : c) }} />
         </span>
-        <IonIcon aria-hidden icon={selected ? checkmarkCircle : ellipseOutline} style={{ fontSize: 22, color: cssColor(selected ? c : muted) }} />
+        <IonIcon aria-hidden="true" icon={selected ? checkmarkCircle : ellipseOutline} style={{ fontSize: 22, color: cssColor(selected ? c : muted) }} />
       </span>
       <span style={{ display: 'flex', flexDirection: 'column', width: '100%', minWidth: 0 }}>
         <span

@@ -30,6 +30,8 @@ export interface TestBackend {
   readonly db: PGlite;
   readonly mailbox: Mailbox;
   readonly switches: Switches;
+  /** The folder the stored objects' files live in. */
+  readonly storageRoot: string;
   /** A signed-out client with the public key. */
   client(): SupabaseClient;
   /** A client with the service key (bypasses row-level security). */
@@ -72,6 +74,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     db: backend.db,
     mailbox: backend.mailbox,
     switches: backend.switches,
+    storageRoot: backend.storageRoot,
     client: () => makeClient(backend.url, backend.anonKey),
     serviceClient: () => makeClient(backend.url, backend.serviceKey),
     async signUp(email, password) {

@@ -6,7 +6,7 @@ import type { NearbyLandmark } from '../../src/models/nearby_landmark';
 import { FakeHaptics } from '../../src/platform/haptics/fake';
 import { FakeOpenUrl } from '../../src/platform/open_url/fake';
 import type { ShareOutcome } from '../../src/platform/share/types';
-import { checkinDistanceM } from '../../src/services/geo_checkin_service';
+import { deviceDistanceM } from '../../src/core/geo';
 import { PlaceFactsService } from '../../src/services/place_facts_service';
 import type { NoInternetModel, OfflinePlaceModel } from '../../src/screens/place_card/offline_sheet_model';
 import type {
@@ -251,7 +251,7 @@ export function placeCardKit() {
       if (checkin.answer instanceof Error) throw checkin.answer;
       return checkin.answer;
     },
-    deviceDistance: (a, b) => distance.fixed ?? checkinDistanceM(a, b),
+    deviceDistance: (a, b) => distance.fixed ?? deviceDistanceM(a, b),
     share: async (content) => {
       shared.push(content);
       if (share.outcome instanceof Error) throw share.outcome;

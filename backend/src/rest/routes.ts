@@ -8,6 +8,7 @@ import { contentRange, readResponse, readRows, singularityError, type RowsResult
 import { checkProfile, combinePage, isPlainObject, parseAccept, parsePrefer, parseRange, readJsonBody, type AcceptForm } from './request';
 import { argsFromQuery, callFunction, chooseOverload, missingFunction } from './rpc';
 import { ident, tableColumns } from './sql';
+import { removeObjectFiles, userObjects } from '../storage/account_files';
 import { deleteRows, insertRows, updateRows, type ReturnSpec } from './write';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -118,7 +119,10 @@ async function handleRpc(ctx: BackendContext, caller: Caller, req: Request, name
   const prefer = parsePrefer(req.headers.get('prefer'));
   const q = parseReadParams(url.searchParams, new Set(readOnly ? Object.keys(values) : []));
   const page = combinePage(q.limit, q.offset, parseRange(req.headers));
+  // Deleting an account takes its pictures along: the function drops their rows, the files go here.
+  const pictures = name === 'delete_own_account' && caller.userId ? await userObjects(ctx, caller.userId) : [];
   const result = await runAs(ctx, caller, (tx) => callFunction(tx, fn, values, q, page, prefer.count, accept), readOnly);
+  if (pictures.length > 0) await removeObjectFiles(ctx, pictures);
   const head = method === 'HEAD';
   if (result.rows && !(fn.shape === 'row' || accept.single)) return readResponse(result.rows, accept, page.offset, head);
   if (result.body === null) return new Response(null, { status: 204 });

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
 import { Log, errorText } from '../../core/log';
 import type { AppInfo, AppVersion } from './types';
 
@@ -15,6 +16,15 @@ export const nativeAppInfo = {
     } catch (e) {
       // Also the answer where the plugin has no implementation (the web).
       Log.debug(`❌ AppInfo: версия недоступна: ${errorText(e)}`);
+      return null;
+    }
+  },
+  async osVersion(): Promise<string | null> {
+    try {
+      const info = await Device.getInfo();
+      return typeof info.osVersion === 'string' && info.osVersion !== '' ? info.osVersion : null;
+    } catch (e) {
+      Log.debug(`❌ AppInfo: версия системы недоступна: ${errorText(e)}`);
       return null;
     }
   },

@@ -8,4 +8,6 @@ export interface AppVersion {
 export interface AppInfo {
   /** The version and build, or null when the platform cannot tell (logged here once). */
   read(): Promise<AppVersion | null>;
+  /** The operating system's version string (Android), or null where the app does not run on Android. */
+  osVersion(): Promise<string | null>;
 }

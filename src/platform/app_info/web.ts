@@ -9,4 +9,8 @@ export const webAppInfo = {
     const version: unknown = import.meta.env.VITE_APP_VERSION;
     return typeof version === 'string' && version.trim() !== '' ? { version: version.trim(), build: WEB_BUILD } : null;
   },
+  // A browser build does not run on Android; the bug report says "web" then.
+  async osVersion(): Promise<string | null> {
+    return null;
+  },
 } satisfies AppInfo;

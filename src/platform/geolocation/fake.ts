@@ -17,8 +17,6 @@ export class FakeGeolocation implements GeolocationPort {
   /** What a permission request answers (and then becomes the permission). */
   requestAnswer: LocationPermission = 'whileInUse';
   position: GeoPosition | null = fix(55.7558, 37.6173);
-  /** What `lastKnownPosition` answers. */
-  lastKnown: GeoPosition | null = null;
   /** Makes one-shot requests fail with this. */
   failure: GeolocationError | null = null;
   permissionRequests = 0;
@@ -39,6 +37,15 @@ export class FakeGeolocation implements GeolocationPort {
     return this.requestAnswer;
   }
 
+  /** What `lastKnownPosition` answers (null: no cached fix). */
+  lastKnown: GeoPosition | null = null;
+
+  async lastKnownPosition(): Promise<GeoPosition | null> {
+    if (this.failure) throw this.failure;
+    if (!this.serviceEnabled) throw new GeolocationError('servicesOff', 'location services are off');
+    return this.lastKnown;
+  }
+
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     this.requests.push(request);
     if (this.failure) return Promise.reject(this.failure);
@@ -46,10 +53,6 @@ export class FakeGeolocation implements GeolocationPort {
     const position = this.position;
     if (position) return Promise.resolve(position);
     return new Promise((_, reject) => setTimeout(() => reject(new GeolocationError('timeout', 'timeout')), request.timeoutMs));
-  }
-
-  async lastKnownPosition(): Promise<GeoPosition | null> {
-    return this.lastKnown;
   }
 
   watchPosition(_highAccuracy: boolean, onPosition: (p: GeoPosition) => void, onError: (e: GeolocationError) => void): Unsubscribe {

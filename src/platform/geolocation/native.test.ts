@@ -44,6 +44,21 @@ describe('nativeGeolocation', () => {
     expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 6_000, maximumAge: 0 });
   });
 
+  it.each([
+    ['a cached fix', { coords, timestamp: 1 }, null, 'fix'],
+    ['no cached fix (time-out)', null, 'Timeout expired', null],
+    ['a refused permission', null, 'Location permission was denied', 'denied'],
+    ['location switched off', null, 'Location services are not enabled', 'servicesOff'],
+  ])('lastKnownPosition with %s', async (_name, position, failure, expected) => {
+    if (failure) plugin.getCurrentPosition.mockRejectedValue(new Error(failure));
+    else plugin.getCurrentPosition.mockResolvedValue(position);
+    const call = nativeGeolocation.lastKnownPosition();
+    if (expected === 'denied' || expected === 'servicesOff') await expect(call).rejects.toMatchObject({ kind: expected });
+    else if (expected === null) expect(await call).toBeNull();
+    else expect(await call).toMatchObject({ latitude: 55.75, longitude: 37.61 });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith(expect.objectContaining({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER }));
+  });
+
   it('clears a watch whose id arrives after it was stopped, and drops late fixes', async () => {
     let callback: ((p: unknown, err?: unknown) => void) | undefined;
     let giveId!: (id: string) => void;

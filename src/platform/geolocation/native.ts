@@ -25,6 +25,9 @@ function toError(e: unknown): GeolocationError {
   return new GeolocationError('unavailable', message);
 }
 
+// A cached fix answers at once; waiting longer would mean a fresh fix, which is not asked for.
+const LAST_KNOWN_TIMEOUT_MS = 1500;
+
 /** Geolocation over `@capacitor/geolocation`. */
 export const nativeGeolocation = {
   async isServiceEnabled() {
@@ -49,20 +52,20 @@ export const nativeGeolocation = {
       return 'denied';
     }
   },
+  async lastKnownPosition() {
+    try {
+      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: LAST_KNOWN_TIMEOUT_MS, maximumAge: Number.MAX_SAFE_INTEGER }));
+    } catch (e) {
+      const error = toError(e);
+      if (error.kind === 'timeout' || error.kind === 'unavailable') return null;
+      throw error;
+    }
+  },
   async getCurrentPosition(request) {
     try {
       return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeoutMs, maximumAge: 0 }));
     } catch (e) {
       throw toError(e);
-    }
-  },
-  async lastKnownPosition() {
-    try {
-      if (permission((await Geolocation.checkPermissions()).location) !== 'whileInUse') return null;
-      // The plugin answers from the platform's cached fix when one of any age exists.
-      return toPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 1_000, maximumAge: Number.MAX_SAFE_INTEGER }));
-    } catch {
-      return null;
     }
   },
   watchPosition(highAccuracy, onPosition, onError) {

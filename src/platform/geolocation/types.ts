@@ -43,10 +43,10 @@ export interface GeolocationPort {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user (where the platform still may) and returns the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /** The device's cached fix, null when it has none; rejects when permission or location is off. */
+  lastKnownPosition(): Promise<GeoPosition | null>;
   /** One fix; rejects with `GeolocationError`. */
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition>;
-  /** The newest fix the platform (or this adapter) has seen, or null; never asks for the permission. */
-  lastKnownPosition(): Promise<GeoPosition | null>;
   /** Every fix the platform reports, unfiltered; returns the unsubscribe. */
   watchPosition(highAccuracy: boolean, onPosition: (p: GeoPosition) => void, onError: (e: GeolocationError) => void): Unsubscribe;
 }

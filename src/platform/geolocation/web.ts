@@ -11,9 +11,6 @@ function toError(e: GeolocationPositionError): GeolocationError {
   return new GeolocationError('unavailable', e.message || 'position unavailable');
 }
 
-/** How long the last-known lookup may wait for the browser's cached fix. */
-const kLastKnownTimeoutMs = 1_000;
-
 function api(): Geolocation | null {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null;
 }
@@ -58,18 +55,19 @@ export const webGeolocation = {
       return queryPermission();
     }
   },
+  async lastKnownPosition() {
+    try {
+      // Any cached fix at once; a time-out here only means there is none.
+      return await current(false, 0, Number.POSITIVE_INFINITY);
+    } catch (e) {
+      if (e instanceof GeolocationError && (e.kind === 'timeout' || e.kind === 'unavailable')) return null;
+      throw e;
+    }
+  },
   getCurrentPosition(request) {
     return current(request.highAccuracy, request.timeoutMs);
   },
-  async lastKnownPosition() {
-    // A cached fix of any age; the short time-out keeps the browser from starting a new one for long.
-    if ((await queryPermission()) !== 'whileInUse') return null;
-    try {
-      return await current(false, kLastKnownTimeoutMs, Number.POSITIVE_INFINITY);
-    } catch {
-      return null;
-    }
-  },
+
   watchPosition(highAccuracy, onPosition, onError) {
     const geo = api();
     if (!geo) {

@@ -5,8 +5,9 @@ const plugin = vi.hoisted(() => ({
   selectionStart: vi.fn<() => Promise<void>>(),
   selectionChanged: vi.fn<() => Promise<void>>(),
   selectionEnd: vi.fn<() => Promise<void>>(),
+  impact: vi.fn<(options: { style: string }) => Promise<void>>(),
 }));
-vi.mock('@capacitor/haptics', () => ({ Haptics: plugin }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugin, ImpactStyle: { Light: 'LIGHT' } }));
 
 const { nativeHaptics } = await import('./native');
 const { webHaptics } = await import('./web');
@@ -27,6 +28,13 @@ describe('nativeHaptics', () => {
     plugin.selectionChanged.mockRejectedValue(new Error('no vibrator'));
     await expect(nativeHaptics.selectionClick()).resolves.toBeUndefined();
     expect(Log.lines).toHaveLength(1);
+  });
+
+  it('gives the light impact, and swallows its failure', async () => {
+    await nativeHaptics.lightImpact();
+    expect(plugin.impact).toHaveBeenCalledWith({ style: 'LIGHT' });
+    plugin.impact.mockRejectedValue(new Error('no vibrator'));
+    await expect(nativeHaptics.lightImpact()).resolves.toBeUndefined();
   });
 });
 
@@ -50,5 +58,12 @@ describe('webHaptics', () => {
     ],
   ])('gives no feedback and no error with %s', async (_label, vibrator) => {
     await expect(webHaptics(vibrator).selectionClick()).resolves.toBeUndefined();
+    await expect(webHaptics(vibrator).lightImpact()).resolves.toBeUndefined();
+  });
+
+  it('vibrates 10 ms for the light impact', async () => {
+    const vibrate = vi.fn(() => true);
+    await webHaptics(() => ({ vibrate })).lightImpact();
+    expect(vibrate).toHaveBeenCalledWith(10);
   });
 });

@@ -1,4 +1,4 @@
-import { Haptics as Plugin } from '@capacitor/haptics';
+import { Haptics as Plugin, ImpactStyle } from '@capacitor/haptics';
 import { Log, errorText } from '../../core/log';
 import type { Haptics } from './types';
 
@@ -12,6 +12,13 @@ export const nativeHaptics = {
       await Plugin.selectionEnd();
     } catch (e) {
       Log.debug(`⚠️ Haptics: отклик не сыгран: ${errorText(e)}`);
+    }
+  },
+  async lightImpact(): Promise<void> {
+    try {
+      await Plugin.impact({ style: ImpactStyle.Light });
+    } catch (e) {
+      Log.debug(`⚠️ Haptics: лёгкий отклик не сыгран: ${errorText(e)}`);
     }
   },
 } satisfies Haptics;

@@ -22,5 +22,12 @@ export function webHaptics(vibrator: () => Vibrator | null = browserNavigator): 
         // A browser that refuses (no user gesture yet, a policy) simply gives no feedback.
       }
     },
+    async lightImpact(): Promise<void> {
+      try {
+        vibrator()?.vibrate?.(CLICK_MS);
+      } catch {
+        // As above: no feedback, no failure.
+      }
+    },
   } satisfies Haptics;
 }

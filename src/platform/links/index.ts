@@ -9,3 +9,4 @@ export function createLinks(): Links {
 }
 
 export type { Links } from './types';
+export { authRedirectUrl, kAuthCallbackUrl } from './auth_redirect';

@@ -3,6 +3,7 @@ import { uniqueById } from './reconcile';
 import { kMapMaxZoom, kMapMinZoom } from './types';
 import type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   ClusteredCollection,
@@ -43,6 +44,7 @@ export class FakeMapView implements MapView {
   holdMoves = false;
 
   private shown: MapObject[] = [];
+  private readonly cameraListeners = new Set<(change: CameraChange) => void>();
   private position: CameraPosition;
   private readonly pending: (() => void)[] = [];
   private resolveReady: () => void = () => {};
@@ -133,14 +135,34 @@ export class FakeMapView implements MapView {
     } else {
       this.position = { center: target.circle.center, zoom: this.position.zoom };
     }
-    // Like the real map, a new move cuts the held ones short.
+    // Like the real map, a new move cuts the held ones short, and reports its end as not a gesture.
     this.settleMoves();
+    for (const l of [...this.cameraListeners]) l({ zoom: this.position.zoom, byGesture: false });
     if (!this.holdMoves) return Promise.resolve();
     return new Promise((resolve) => this.pending.push(resolve));
   }
 
   camera(): CameraPosition {
     return this.position;
+  }
+
+  onCameraChange(listener: (change: CameraChange) => void): () => void {
+    this.cameraListeners.add(listener);
+    return () => {
+      this.cameraListeners.delete(listener);
+    };
+  }
+
+  /** Reports a camera change, as a user's gesture (default) or one of the caller's own moves would. */
+  emitCameraChange(change: Partial<CameraChange> = {}): void {
+    const full: CameraChange = { zoom: change.zoom ?? this.position.zoom, byGesture: change.byGesture ?? true };
+    if (full.byGesture) this.position = { ...this.position, zoom: full.zoom };
+    for (const l of [...this.cameraListeners]) l(full);
+  }
+
+  /** Camera listeners still subscribed, to check that owners release them. */
+  get cameraListenerCount(): number {
+    return this.cameraListeners.size;
   }
 
   setNightMode(on: boolean): void {

@@ -8,6 +8,7 @@ export const createMapView: MapViewFactory = createLeafletMapView;
 export { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
 export type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   Circle,

@@ -11,6 +11,7 @@ import { configuredTileUrl, kOsmAttribution, nightMatrixSvgValues } from './tile
 import { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
 import type {
   CameraAnimation,
+  CameraChange,
   CameraPosition,
   CameraTarget,
   Circle,
@@ -72,6 +73,8 @@ interface ShapeEntry {
   readonly kind: 'polyline' | 'circle';
   current: Polyline | Circle;
   readonly layer: L.Polyline | L.Circle;
+  /** The wider line under a polyline's stroke, drawn first in the same pane. */
+  readonly outline: L.Polyline | null;
 }
 
 type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry;
@@ -101,6 +104,11 @@ class LeafletMapView implements MapView {
   private readonly nightFilter: SVGSVGElement;
   private readonly filterId = `zarvel-night-${++viewSeq}`;
   private moving = false;
+  /** True from a `moveCamera` until its move ends: the moves the caller asked for are no gestures. */
+  private ownMove = false;
+  /** True once the user's drag, pinch, wheel or double tap moved the camera in the current move. */
+  private gesture = false;
+  private readonly cameraListeners = new Set<(change: CameraChange) => void>();
   private disposed = false;
   /** A move asked for while the element had no size, applied once it has one. */
   private deferredMove: CameraTarget | null = null;
@@ -129,10 +137,18 @@ class LeafletMapView implements MapView {
     }
     this.map.on('movestart', () => {
       this.moving = true;
+      if (!this.ownMove) this.gesture = true;
+    });
+    this.map.on('dragstart', () => {
+      this.gesture = true;
     });
     this.map.on('moveend', () => {
       this.moving = false;
+      const change: CameraChange = { zoom: this.map.getZoom(), byGesture: this.gesture };
+      this.ownMove = false;
+      this.gesture = false;
       this.settleMoves();
+      for (const listener of [...this.cameraListeners]) listener(change);
     });
 
     this.nightFilter = makeNightFilter(this.filterId);
@@ -174,6 +190,7 @@ class LeafletMapView implements MapView {
     const animate = animation.durationMs > 0;
     const seconds = animation.durationMs / 1000;
     const smooth = animation.curve === 'smooth';
+    this.ownMove = true;
     if ('point' in target) {
       const center = toLatLng(target.point);
       const zoom = clampZoom(target.zoom);
@@ -188,13 +205,23 @@ class LeafletMapView implements MapView {
       else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), maxZoom: kMapMaxZoom });
     }
     // A jump (or a move to where the camera already is) has ended by now; an animation ends at its moveend.
-    if (!this.moving) return Promise.resolve();
+    if (!this.moving) {
+      this.ownMove = false;
+      return Promise.resolve();
+    }
     return new Promise((resolve) => this.pendingMoves.push(resolve));
   }
 
   camera(): CameraPosition {
     const c = this.map.getCenter();
     return { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom() };
+  }
+
+  onCameraChange(listener: (change: CameraChange) => void): () => void {
+    this.cameraListeners.add(listener);
+    return () => {
+      this.cameraListeners.delete(listener);
+    };
   }
 
   setNightMode(on: boolean): void {
@@ -228,6 +255,7 @@ class LeafletMapView implements MapView {
     for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
     this.imageUrls.clear();
     this.entries.clear();
+    this.cameraListeners.clear();
   }
 
   private hasSize(): boolean {
@@ -276,7 +304,10 @@ class LeafletMapView implements MapView {
     this.entries.delete(id);
     if (entry.kind === 'placemark') entry.marker.remove();
     else if (entry.kind === 'cluster') entry.group.remove();
-    else entry.layer.remove();
+    else {
+      entry.layer.remove();
+      entry.outline?.remove();
+    }
   }
 
   private update(before: MapObject, after: MapObject): void {
@@ -299,7 +330,7 @@ class LeafletMapView implements MapView {
         this.updateCollection(entry, after);
       }
     } else if (entry.kind !== 'placemark' && entry.kind !== 'cluster' && (after.kind === 'polyline' || after.kind === 'circle')) {
-      if (entry.current.zIndex !== after.zIndex) {
+      if (entry.current.zIndex !== after.zIndex || hasOutline(entry.current) !== hasOutline(after)) {
         this.remove(after.id);
         this.add(after);
       } else {
@@ -495,12 +526,14 @@ class LeafletMapView implements MapView {
 
   private makeShape(s: Polyline | Circle): ShapeEntry {
     const pane = this.paneFor(s.zIndex);
+    // Added first, so the stroke drawn next in the same pane lies over it.
+    const outline = s.kind === 'polyline' && s.outline ? L.polyline(s.points.map(toLatLng), { ...outlineStyle(s), pane, interactive: false }).addTo(this.map) : null;
     const layer =
       s.kind === 'polyline'
         ? L.polyline(s.points.map(toLatLng), { ...polylineStyle(s), pane, interactive: false })
         : L.circle(toLatLng(s.center), { ...circleStyle(s), radius: s.radiusM, pane, interactive: false });
     layer.addTo(this.map);
-    return { kind: s.kind, current: s, layer };
+    return { kind: s.kind, current: s, layer, outline };
   }
 
   /** A pane per shape z-index: positive ones above the pins' pane, the rest below it. */
@@ -521,6 +554,8 @@ function updateShape(entry: ShapeEntry, s: Polyline | Circle): void {
   if (s.kind === 'polyline' && entry.layer instanceof L.Polyline) {
     entry.layer.setLatLngs(s.points.map(toLatLng));
     entry.layer.setStyle(polylineStyle(s));
+    entry.outline?.setLatLngs(s.points.map(toLatLng));
+    entry.outline?.setStyle(outlineStyle(s));
   } else if (s.kind === 'circle' && entry.layer instanceof L.Circle) {
     entry.layer.setLatLng(toLatLng(s.center));
     entry.layer.setRadius(s.radiusM);
@@ -528,8 +563,26 @@ function updateShape(entry: ShapeEntry, s: Polyline | Circle): void {
   }
 }
 
+// Round joins and caps stand in for a smoothed turn radius.
 function polylineStyle(s: Polyline): L.PathOptions {
-  return { color: opaque(s.color), opacity: alpha(s.color), weight: s.width, fill: false };
+  return {
+    color: opaque(s.color),
+    opacity: alpha(s.color),
+    weight: s.width,
+    fill: false,
+    lineCap: 'round',
+    lineJoin: 'round',
+    dashArray: s.dash && s.dash.length > 0 ? s.dash.join(' ') : undefined,
+  };
+}
+
+function outlineStyle(s: Polyline): L.PathOptions {
+  const outline = s.outline ?? { color: 0, width: 0 };
+  return { color: opaque(outline.color), opacity: alpha(outline.color), weight: s.width + 2 * outline.width, fill: false, lineCap: 'round', lineJoin: 'round' };
+}
+
+function hasOutline(s: Polyline | Circle): boolean {
+  return s.kind === 'polyline' && s.outline !== undefined;
 }
 
 function circleStyle(s: Circle): L.PathOptions {

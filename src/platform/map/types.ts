@@ -93,6 +93,10 @@ export interface Polyline {
   readonly width: number;
   /** Shapes with a positive z-index draw above the pins, the others below them. */
   readonly zIndex: number;
+  /** A wider line drawn under the stroke, `width` CSS pixels beyond it on each side; none when absent. */
+  readonly outline?: { readonly color: number; readonly width: number };
+  /** Dash and gap lengths in CSS pixels, repeated (14, 9: dashes of 14 with gaps of 9); solid when absent. */
+  readonly dash?: readonly number[];
 }
 
 /** A circle on the ground. */
@@ -138,6 +142,12 @@ export interface CameraPosition {
   readonly zoom: number;
 }
 
+/** A change of the camera: its zoom after it, and whether the user's gesture (drag, pinch, wheel, double tap) caused it rather than a `moveCamera`. */
+export interface CameraChange {
+  readonly zoom: number;
+  readonly byGesture: boolean;
+}
+
 /** What a map view starts with. */
 export interface MapViewOptions {
   readonly center: GeoPoint;
@@ -162,6 +172,8 @@ export interface MapView {
   moveCamera(target: CameraTarget, animation: CameraAnimation): Promise<void>;
   /** The camera now. */
   camera(): CameraPosition;
+  /** Tells `listener` of every camera change once it ends; returns the unsubscribe. */
+  onCameraChange(listener: (change: CameraChange) => void): () => void;
   /** Switches the night look of the ground. */
   setNightMode(on: boolean): void;
   /** Re-measures the element after its size changed unseen (a page transition). */

@@ -24,10 +24,13 @@ export function measureSafeArea(): EdgeInsets {
   }
 }
 
+const reducedMotionQuery = (): MediaQueryList | null =>
+  typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+
 const currentSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** What the web view itself tells on every platform: safe areas, screen size, reduced motion. */
-export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 'onScreenSizeChange' | 'prefersReducedMotion'> {
+export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 'onScreenSizeChange' | 'prefersReducedMotion' | 'onReducedMotionChange'> {
   let insets: EdgeInsets | null = null;
   return {
     safeAreaInsets() {
@@ -48,7 +51,14 @@ export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 
       return () => window.removeEventListener('resize', onResize);
     },
     prefersReducedMotion() {
-      return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      return reducedMotionQuery()?.matches ?? false;
+    },
+    onReducedMotionChange(listener) {
+      const query = reducedMotionQuery();
+      if (!query) return () => {};
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
     },
   };
 }

@@ -26,10 +26,11 @@ export class FakeSystemUi implements SystemUi {
   private readonly scale = new Emitter<number>();
   private readonly size = new Emitter<ScreenSize>();
   private readonly lifecycle = new Emitter<LifecycleState>();
+  private readonly motion = new Emitter<boolean>();
   private scaleValue = 1;
   private sizeValue: ScreenSize = { width: 393, height: 852 };
   insets: EdgeInsets = { top: 24, right: 0, bottom: 0, left: 0 };
-  reducedMotion = false;
+  private reduced = false;
   /** True once `overlayStatusBar` ran. */
   statusBarOverlaid = false;
   /** The last scale given to `applyTextScale`. */
@@ -51,6 +52,16 @@ export class FakeSystemUi implements SystemUi {
     this.size.emit(size);
   }
 
+  /** True when the fake system asks for reduced motion; setting a different value emits it. */
+  get reducedMotion(): boolean {
+    return this.reduced;
+  }
+  set reducedMotion(reduce: boolean) {
+    if (reduce === this.reduced) return;
+    this.reduced = reduce;
+    this.motion.emit(reduce);
+  }
+
   /** Tells the lifecycle listeners that the app was resumed or paused. */
   emitLifecycle(state: LifecycleState): void {
     this.lifecycle.emit(state);
@@ -58,7 +69,7 @@ export class FakeSystemUi implements SystemUi {
 
   /** How many listeners of any kind are subscribed, to check that owners unsubscribe. */
   get listenerCount(): number {
-    return this.scale.size + this.size.size + this.lifecycle.size;
+    return this.scale.size + this.size.size + this.lifecycle.size + this.motion.size;
   }
 
   async overlayStatusBar(): Promise<void> {
@@ -86,7 +97,10 @@ export class FakeSystemUi implements SystemUi {
     return this.size.add(listener);
   }
   prefersReducedMotion(): boolean {
-    return this.reducedMotion;
+    return this.reduced;
+  }
+  onReducedMotionChange(listener: (reduce: boolean) => void): Unsubscribe {
+    return this.motion.add(listener);
   }
   onLifecycle(listener: (state: LifecycleState) => void): Unsubscribe {
     return this.lifecycle.add(listener);

@@ -37,6 +37,8 @@ export interface SystemUi {
   onScreenSizeChange(listener: (size: ScreenSize) => void): Unsubscribe;
   /** True when the user asked the system for reduced motion. */
   prefersReducedMotion(): boolean;
+  /** Calls `listener` with the new reduced-motion setting whenever the user changes it; returns the unsubscribe. */
+  onReducedMotionChange(listener: (reduce: boolean) => void): Unsubscribe;
   /** Calls `listener` when the app is resumed or paused; returns the unsubscribe. */
   onLifecycle(listener: (state: LifecycleState) => void): Unsubscribe;
 }

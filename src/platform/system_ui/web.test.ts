@@ -77,4 +77,18 @@ describe('web system UI', () => {
     await expect(ui.overlayStatusBar()).resolves.toBeUndefined();
     await expect(ui.enterImmersiveSticky()).resolves.toBeUndefined();
   });
+
+  it('tells of reduced-motion changes through the media query until unsubscribed', () => {
+    const query = Object.assign(new EventTarget(), { matches: false, media: '(prefers-reduced-motion: reduce)' });
+    vi.stubGlobal('matchMedia', () => query);
+    const ui = createWebSystemUi();
+    const got: boolean[] = [];
+    const stop = ui.onReducedMotionChange((reduce) => got.push(reduce));
+    query.matches = true;
+    query.dispatchEvent(Object.assign(new Event('change'), { matches: true }));
+    expect(ui.prefersReducedMotion()).toBe(true);
+    stop();
+    query.dispatchEvent(Object.assign(new Event('change'), { matches: false }));
+    expect(got).toEqual([true]);
+  });
 });

@@ -8,7 +8,7 @@ import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Prefs } from '../../platform/prefs';
 import { LandmarkRepository } from '../../repositories/landmark_repository';
-import { checkinDistanceM } from '../../services/geo_checkin_service';
+import { deviceDistanceM } from '../../core/geo';
 import { RouteService } from '../../services/route_service';
 import { ReorderList } from '../../widgets/reorder_list';
 import { isSignedIn } from '../routes/routes_default_deps';
@@ -29,7 +29,7 @@ function defaultDeps(): Omit<BuilderDeps, 'close'> {
     store: new RouteService(),
     isSignedIn,
     prefs: () => Prefs.open(),
-    legMetres: (a, b) => checkinDistanceM(a, b),
+    legMetres: (a, b) => deviceDistanceM(a, b),
     message: (text, color, durationMs) => showSnackBar({ content: text, backgroundColor: color, duration: durationMs }),
   };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeLandmark, offsetPoint } from '../../../tests/helpers/landmarks';
 import { FakeRouteStore } from '../../../tests/helpers/route_screens';
-import { kEarthRadiusM } from '../../core/geo';
+import { deviceDistanceM, kDeviceEarthRadiusM, kEarthRadiusM } from '../../core/geo';
 import { setCurrentLang } from '../../l10n/lang';
 import type { Landmark } from '../../models/landmark';
-import { checkinDistanceM, kDeviceEarthRadiusM } from '../../services/geo_checkin_service';
+
 import { CreateRouteState, detectCity, moveToGap } from './create_route_state';
 import { gapOfFinalIndex } from '../../widgets/reorder_list';
 import { kMsgOrange, kMsgRed } from '../routes/route_messages';
@@ -30,7 +30,7 @@ function make(args: { latitude?: number; longitude?: number } = {}, searchByName
     store,
     isSignedIn: store.isSignedIn,
     prefs: store.prefs,
-    legMetres: checkinDistanceM,
+    legMetres: deviceDistanceM,
     message: (t, c, d) => messages.push([t, c, d]),
     close: (v) => closed.push(v),
     clock: () => NOW,

@@ -24,7 +24,7 @@ export interface CheckinBannerProps {
 export function CheckinBanner({ title, placeName, chip }: CheckinBannerProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <IonIcon aria-hidden icon={shieldCheckmark} style={{ fontSize: ICON_SIZE, color: cssColor(GREEN), flex: 'none' }} />
+      <IonIcon aria-hidden="true" icon={shieldCheckmark} style={{ fontSize: ICON_SIZE, color: cssColor(GREEN), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: GAP, marginRight: GAP, overflowWrap: 'anywhere' }}>
         <div style={{ fontWeight: 700 }}>{title}</div>
         <div>{placeName}</div>
@@ -50,7 +50,7 @@ export function CheckinBanner({ title, placeName, chip }: CheckinBannerProps) {
 export function AchievementBar({ text }: { readonly text: string }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <IonIcon aria-hidden icon={trophy} style={{ fontSize: ICON_SIZE, color: cssColor(GOLD), flex: 'none' }} />
+      <IonIcon aria-hidden="true" icon={trophy} style={{ fontSize: ICON_SIZE, color: cssColor(GOLD), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, marginLeft: GAP, overflowWrap: 'anywhere' }}>{text}</div>
     </div>
   );

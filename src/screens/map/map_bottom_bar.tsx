@@ -73,7 +73,7 @@ export function MapBottomBar({ dark, compact, before, after, centerLabel, onCent
           cursor: 'pointer',
         }}
       >
-        <IonIcon aria-hidden icon={locate} style={{ fontSize: compact ? 22 : 26, color: '#ffffff' }} />
+        <IonIcon aria-hidden="true" icon={locate} style={{ fontSize: compact ? 22 : 26, color: '#ffffff' }} />
       </button>
       {after.map((item) => (
         <NavItem key={item.labelKey} item={item} dark={dark} />
@@ -103,7 +103,7 @@ function NavItem({ item, dark }: { item: BottomBarItem; dark: boolean }) {
         color: dark ? '#ffffff' : '#1f2937',
       }}
     >
-      <IonIcon aria-hidden icon={item.icon} style={{ fontSize: 24, color: cssColor(item.color) }} />
+      <IonIcon aria-hidden="true" icon={item.icon} style={{ fontSize: 24, color: cssColor(item.color) }} />
       <ScaleDown style={{ maxWidth: '100%' }}>
         <span style={{ fontSize: 10 }}>{TranslationService.t(item.labelKey)}</span>
       </ScaleDown>

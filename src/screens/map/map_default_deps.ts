@@ -11,13 +11,15 @@ import { createGeolocation, filteredPositions } from '../../platform/geolocation
 import { createMapView } from '../../platform/map';
 import { Prefs } from '../../platform/prefs';
 import { createSystemUi } from '../../platform/system_ui';
-import { LandmarkProvider } from '../../providers/landmark_provider';
+import type { LandmarkProvider } from '../../providers/landmark_provider';
+import { sharedLandmarkProvider } from '../../providers/shared_landmarks';
 import { LandmarkRepository } from '../../repositories/landmark_repository';
 import { supabaseLandmarkVisits } from '../../repositories/landmark_visits_repository';
 import { geoCheckinService } from '../../services/geo_checkin_service';
 import { GeofencingService } from '../../services/geofencing_service';
 import { NearbyNotificationsService } from '../../services/nearby_notifications_service';
 import { NewYearService } from '../../services/new_year_service';
+import { EarlyPlaceLoad } from '../../services/early_places';
 import { OfflineService } from '../../services/offline_service';
 import { Backend } from '../../services/supabase_client';
 import { TTSService } from '../../services/tts_service';
@@ -51,13 +53,7 @@ export const kMapMarkerImages: MapMarkerImages = {
   newYear: (kind, icon, iconColor) => LandmarkPin.newYear(kind, icon, iconColor),
 };
 
-let sharedPlaces: LandmarkProvider | null = null;
-
-/** The app's place list, made on first use when the root view hands none over. */
-export function sharedLandmarkProvider(): LandmarkProvider {
-  sharedPlaces ??= new LandmarkProvider();
-  return sharedPlaces;
-}
+export { sharedLandmarkProvider };
 
 /** The map screen's ports over the app's services and this platform's adapters. */
 export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProvider = sharedLandmarkProvider()): MapScreenDeps {
@@ -94,5 +90,6 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
       : null,
     layerViews: { showLayersSheet: showLayersSheetView, showLayerPlaceSheet: showLayerPlaceSheetView },
     newYear: { season: NewYearService.season, points: () => NewYearService.points() },
+    earlyPlaces: () => EarlyPlaceLoad.pending,
   };
 }

@@ -12,6 +12,7 @@ import type { LandmarkProvider } from '../../providers/landmark_provider';
 import type { NearbyResult } from '../../repositories/landmark_repository';
 import type { LandmarkVisitsRepository } from '../../repositories/landmark_visits_repository';
 import type { GeoCheckinService } from '../../services/geo_checkin_service';
+import type { EarlyPlaces } from '../../services/early_places';
 import type { OfflineService } from '../../services/offline_service';
 import type { PlaceCardDeps } from '../place_card/place_card_deps';
 import type { CheckinViews } from './checkin_banner';
@@ -127,4 +128,6 @@ export interface MapScreenDeps {
   readonly layerViews: MapLayerViews;
   /** The New Year season's flag and points. */
   readonly newYear: MapNewYear;
+  /** Start-up's first place load into `places`, when one was started. */
+  readonly earlyPlaces?: () => Promise<EarlyPlaces | null> | null;
 }

@@ -5,7 +5,9 @@ import { cssColor, withOpacity } from '../../core/color';
 import { useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BrandMark } from '../../widgets/brand_mark';
+import { NySnowflakeButton } from '../../widgets/ny_entry_widgets';
 import { kHeaderColor } from '../../widgets/zarvel_header';
+import { ProfileButton } from './profile_button';
 
 /** Props of the map's header. */
 export interface MapHeaderProps {
@@ -17,14 +19,16 @@ export interface MapHeaderProps {
   readonly onToggleTheme: () => void;
   readonly onOpenFilter: () => void;
   readonly onOpenCities: () => void;
+  /** Whether a shared screen exists, for the season's snowflake button. */
+  readonly canOpen: (route: string) => boolean;
 }
 
 const WHITE = 0xffffffff;
 const CYAN = 0xff06b6d4;
 const GREEN = 0xff10b981;
 
-/** The header: logo, title and the theme button; below them the place counter, the filter chip and the city chip. */
-export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter, onOpenCities }: MapHeaderProps) {
+/** The header: logo, title, the season, theme and person buttons; below them the place counter, the filter chip and the city chip. */
+export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter, onOpenCities, canOpen }: MapHeaderProps) {
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
   return (
@@ -48,7 +52,9 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
         <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
+        <NySnowflakeButton canOpen={canOpen} />
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
+        <ProfileButton />
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
         <span
@@ -69,7 +75,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
             fontSize: 14,
           }}
         >
-          <IonIcon aria-hidden icon={location} style={{ fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={location} style={{ fontSize: 16 }} />
           {visibleCount}
         </span>
         <HeaderChip color={CYAN} icon={filter} active={filterActive} label={l10n.markerFilter} onTap={onOpenFilter} testId="map-filter-chip" />
@@ -105,7 +111,7 @@ function ThemeButton({ dark, label, onTap }: { dark: boolean; label: string; onT
       }}
     >
       {/* Keyed by the look, so the incoming icon plays its turn. */}
-      <IonIcon key={dark ? 'sun' : 'moon'} className="z-theme-icon" aria-hidden icon={dark ? sunny : moon} style={{ fontSize: 22, color: '#ffffff' }} />
+      <IonIcon key={dark ? 'sun' : 'moon'} className="z-theme-icon" aria-hidden="true" icon={dark ? sunny : moon} style={{ fontSize: 22, color: '#ffffff' }} />
     </button>
   );
 }
@@ -148,7 +154,7 @@ function HeaderChip({ color, icon, active, label, onTap, testId }: HeaderChipPro
         transition: 'all 200ms ease',
       }}
     >
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 18, flex: '0 0 auto' }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 18, flex: '0 0 auto' }} />
       <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );

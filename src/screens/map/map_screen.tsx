@@ -2,13 +2,13 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, navigate, refresh } from 'ionicons/icons';
+import { close, layers, navigate, refresh, scanOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { type SharedRouteName, kSharedRoutes } from '../../core/shared_routes';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -22,11 +22,14 @@ import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
+import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
 import { openRoutesScreen } from '../routes/open_routes';
+import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
+import { createCompass } from '../../platform/compass';
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -38,6 +41,9 @@ export interface MapScreenProps {
   readonly deps?: MapScreenDeps;
 }
 
+// Season entries show only where the screen they open exists.
+const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
+
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
 
@@ -47,6 +53,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const textScale = useTextScale();
   const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
   const mapElement = useRef<HTMLDivElement>(null);
+  const [compass] = useState(createCompass);
 
   useEffect(() => {
     state.start();
@@ -103,6 +110,17 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       onTap: () => void state._refreshMarkers(),
       busy: snap.isRefreshing,
     },
+    // The Help tool goes in before this one.
+    {
+      id: 'camera',
+      icon: scanOutline,
+      label: tr3('Что передо мной?', 'What is in front of me?', '我面前是什么？'),
+      onTap: () => {
+        // Browsers that ask for the orientation sensors allow the question only inside a tap.
+        void compass.requestAccess();
+        openCameraGuide(state.deps.places.landmarks);
+      },
+    },
   ];
 
   return (
@@ -126,6 +144,8 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             topBar={headerHeight}
           />
         )}
+        <MapSeasonDecor headerHeight={headerHeight} />
+        {snap.isRouteMode || snap.previewCityName !== null ? null : <MapHomeCard headerHeight={headerHeight} canOpen={canOpenShared} />}
         {snap.isRouteMode ? null : (
           <OfflineCircle
             offline={state.deps.offline}
@@ -143,7 +163,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             title={l10n.backToMyLocation}
             onClick={() => void state._exitPreview()}
           >
-            <IonIcon aria-hidden icon={close} />
+            <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
         {/* The tours, social and settings items join the bar with their screens. */}
@@ -158,6 +178,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         {snap.isRouteMode ? null : <MapToolbar tools={tools} dark={snap.isDarkMode} />}
         <MapHeader
           height={headerHeight}
+          canOpen={canOpenShared}
           isDarkMode={snap.isDarkMode}
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}

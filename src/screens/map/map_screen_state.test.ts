@@ -15,6 +15,7 @@ import { FakePrefsBackend } from '../../platform/prefs/fake';
 import type { NearbyResult } from '../../repositories/landmark_repository';
 import { OfflineService } from '../../services/offline_service';
 import { allTypes } from '../../widgets/marker_filter';
+import { MapScreenState } from './map_screen_state';
 import { ringRadius } from './map_tracking';
 
 const P0: GeoPoint = { latitude: 59.9343, longitude: 30.3351 };
@@ -195,6 +196,28 @@ describe('place loads', () => {
     kit.repository.answer = network(Array.from({ length: n }, (_, i) => placeOfType(`n${i}`, 'historic', P0, 500 + 100 * i, i * 60)));
     const view = await startWithMap(kit);
     expect(view.moves.some((m) => 'circle' in m.target)).toBe(fits);
+  });
+});
+
+describe('the early place load', () => {
+  it("draws start-up's places at its position before the map has a fix of its own", async () => {
+    kit.geo.permission = 'deniedForever';
+    const early = fivePlaces(P0);
+    let landed!: () => void;
+    const pending = new Promise<{ point: GeoPoint; radius: number }>((resolve) => {
+      landed = () => resolve({ point: P0, radius: 8000 });
+    });
+    const state = new MapScreenState({ ...kit.deps, earlyPlaces: () => pending }, null);
+    kit.state.dispose();
+    kit = { ...kit, state };
+    const view = await startWithMap(kit);
+    expect(placeIds(view)).toEqual([]);
+    kit.places.landmarks = early;
+    landed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(placeIds(view).sort()).toEqual(early.map((p) => p.id).sort());
+    expect(userMarker(view)?.point).toEqual(P0);
+    expect(kit.repository.loads).toEqual([]);
   });
 });
 

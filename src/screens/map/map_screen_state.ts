@@ -6,7 +6,7 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
-import { kLiteMode, kMarkerScale } from '../../core/zarvel_theme';
+import { kMarkerScale } from '../../core/zarvel_theme';
 import type { AIResponse } from '../../models/ai_response';
 import type { CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
@@ -19,20 +19,17 @@ import type { TapLoaderEntry } from '../place_card/place_flow';
 import { Completer } from './completer';
 import type { MapScreenDeps } from './map_deps';
 import * as cityPreview from './map_city_preview';
+import { showEarlyPlaces } from './map_early_places';
 import * as layers from './map_layers';
 import * as linkPlace from './map_link_place';
+import { kDefaultSearchRadiusM, mapMaxMarkers } from './map_load_params';
 import * as newYear from './map_new_year';
 import * as objects from './map_objects';
 import * as offline from './map_offline';
 import * as tracking from './map_tracking';
 import * as visits from './map_visits';
 
-/** Radius of every place load unless a stored one replaces it, in metres. */
-export const kDefaultSearchRadiusM = 8000;
-/** Places asked for. */
-export const kMaxMarkers = 200;
-/** Places asked for in lite mode. */
-export const kMaxMarkersLite = 50;
+export { kDefaultSearchRadiusM, kMaxMarkers, kMaxMarkersLite } from './map_load_params';
 /** Where the map opens while no position is known: the centre of Saint Petersburg. */
 export const kMapStartCenter: GeoPoint = { latitude: 59.9343, longitude: 30.3351 };
 /** The zoom the map opens at while no position is known. */
@@ -153,7 +150,7 @@ export class MapScreenState extends ChangeNotifier {
 
   /** Places asked for: 50 in lite mode, else 200. */
   get _maxMarkers(): number {
-    return kLiteMode.value ? kMaxMarkersLite : kMaxMarkers;
+    return mapMaxMarkers();
   }
 
   /** The catalogue of the screen's language. */
@@ -184,6 +181,7 @@ export class MapScreenState extends ChangeNotifier {
     void this._loadGameMode();
     void this._checkGpsStatus();
     void this._loadMarkers();
+    void showEarlyPlaces(this, this.deps.earlyPlaces?.() ?? null);
     void this._loadInitialData().then(() => {
       if (!this._mounted) return;
       void this._getCurrentLocationOnce();

@@ -37,7 +37,7 @@ export function MapToolbar({ tools, dark }: { tools: readonly MapTool[]; dark: b
     >
       {tools.map((tool, i) => (
         <Fragment key={tool.id}>
-          {i > 0 ? <span aria-hidden style={{ width: 28, height: 1, background: cssColor(line) }} /> : null}
+          {i > 0 ? <span aria-hidden="true" style={{ width: 28, height: 1, background: cssColor(line) }} /> : null}
           <ToolButton tool={tool} dark={dark} />
         </Fragment>
       ))}
@@ -72,7 +72,7 @@ function ToolButton({ tool, dark }: { tool: MapTool; dark: boolean }) {
         padding: 0,
       }}
     >
-      {tool.busy ? <span className="z-map-spinner" aria-hidden /> : <IonIcon aria-hidden icon={tool.icon} style={{ fontSize: 23 }} />}
+      {tool.busy ? <span className="z-map-spinner" aria-hidden="true" /> : <IonIcon aria-hidden="true" icon={tool.icon} style={{ fontSize: 23 }} />}
       {badge > 0 ? (
         <span
           aria-hidden

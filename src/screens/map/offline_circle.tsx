@@ -24,7 +24,7 @@ const WHITE = 0xffffffff;
 /** Wi-Fi with a stroke through it (the icon set has no crossed-out Wi-Fi). */
 function WifiOff({ size }: { size: number }) {
   return (
-    <span aria-hidden style={{ position: 'relative', display: 'inline-flex', width: size, height: size }}>
+    <span aria-hidden="true" style={{ position: 'relative', display: 'inline-flex', width: size, height: size }}>
       <IonIcon icon={wifi} style={{ fontSize: size, color: '#ffffff' }} />
       <span
         style={{
@@ -66,7 +66,7 @@ export function OfflineCircle({ offline, onRetry, onOpenPacks, top }: OfflineCir
   const explanation = snap.hasCache
     ? tr3('Используются сохранённые данные', 'Using saved data', '正在使用已保存的数据')
     : tr3('Нет сохранённых данных.\nПодключитесь к интернету.', 'No saved data.\nConnect to the internet.', '没有已保存的数据。\n请连接网络。');
-  const icon = (size: number) => (snap.hasCache ? <WifiOff size={size} /> : <IonIcon aria-hidden icon={cloudOffline} style={{ fontSize: size, color: '#ffffff' }} />);
+  const icon = (size: number) => (snap.hasCache ? <WifiOff size={size} /> : <IonIcon aria-hidden="true" icon={cloudOffline} style={{ fontSize: size, color: '#ffffff' }} />);
   const d = v(42, 48);
   const badge = v(16, 18);
   // The cross's 44 px touch area reaches out beyond the circle's corner and stops short of its
@@ -229,7 +229,7 @@ function Chip({ icon, label, ariaLabel, fill, onTap }: ChipProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 14 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 14 }} />
       {label}
     </button>
   );

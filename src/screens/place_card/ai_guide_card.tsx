@@ -68,7 +68,7 @@ export function AiGuideCard({ dark, ask }: { dark: boolean; ask: (question: stri
               cursor: 'pointer',
             }}
           >
-            <IonIcon aria-hidden icon={q.icon} style={{ fontSize: 16, color: cssColor(VIOLET) }} />
+            <IonIcon aria-hidden="true" icon={q.icon} style={{ fontSize: 16, color: cssColor(VIOLET) }} />
             <span style={{ marginLeft: 6, fontSize: 13, fontWeight: 600, color: text, whiteSpace: 'nowrap' }}>{q.text}</span>
           </button>
         ))}

@@ -68,7 +68,7 @@ export function AiLoadingCard({ title, message, isDark }: AiLoadingCardProps) {
         {title}
       </span>
       <span style={{ marginTop: 6, fontSize: 13.5, color: isDark ? cssColor(withOpacity(0xffffffff, 0.7)) : cssColor(0xff6b7280) }}>{message}</span>
-      <span aria-hidden style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
+      <span aria-hidden="true" style={{ marginTop: 16, display: 'flex', justifyContent: 'center' }}>
         {[0, 1, 2].map((i) => (
           <span
             key={i}

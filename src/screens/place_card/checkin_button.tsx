@@ -44,13 +44,13 @@ export function CheckinButton({ view, dark, onTap }: { view: CheckinView; dark: 
             justifyContent: 'center',
           }}
         >
-          <IonIcon aria-hidden icon={near ? shieldCheckmark : walk} style={{ fontSize: 22, color: near ? '#ffffff' : cssColor(GREEN) }} />
+          <IonIcon aria-hidden="true" icon={near ? shieldCheckmark : walk} style={{ fontSize: 22, color: near ? '#ffffff' : cssColor(GREEN) }} />
         </span>
         <span style={{ marginLeft: 12, flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span style={{ fontSize: 15, fontWeight: 800, color: titleColor }}>{near ? l10n.placeCheckinNearTitle : l10n.placeCheckinFarTitle}</span>
           <span style={{ marginTop: 2, fontSize: 12.5, color: subColor }}>{subtitle}</span>
         </span>
-        {near ? <IonIcon aria-hidden icon={arrowForward} style={{ fontSize: 20, color: '#ffffff', flex: 'none' }} /> : null}
+        {near ? <IonIcon aria-hidden="true" icon={arrowForward} style={{ fontSize: 20, color: '#ffffff', flex: 'none' }} /> : null}
       </span>
       {view.progress !== null ? (
         <span

@@ -18,7 +18,7 @@ export function OfflineDetailRow({ icon, label, value, dark }: { icon: string; l
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', padding: `${4 * s}px 0` }}>
       <span style={{ padding: 6 * s, borderRadius: 8, background: cssColor(withOpacity(base, 0.08)), display: 'inline-flex', flex: 'none' }}>
-        <IonIcon aria-hidden icon={icon} style={{ fontSize: 16, color: cssColor(withOpacity(base, dark ? 0.7 : 0.54)) }} />
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 16, color: cssColor(withOpacity(base, dark ? 0.7 : 0.54)) }} />
       </span>
       <span style={{ marginLeft: 10, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: 11, fontWeight: 600, color: cssColor(withOpacity(base, dark ? 0.54 : 0.45)) }}>{label}</span>
@@ -54,7 +54,7 @@ export function NoInternetSheet({ model, onClose }: { model: NoInternetModel; on
         </span>
         {model.distance !== '' ? (
           <span style={{ marginLeft: 10, display: 'inline-flex', alignItems: 'center', color: cssColor(secondary), fontSize: 13, fontWeight: 600 }}>
-            <IonIcon aria-hidden icon={navigate} style={{ fontSize: 14, marginRight: 4 }} />
+            <IonIcon aria-hidden="true" icon={navigate} style={{ fontSize: 14, marginRight: 4 }} />
             {model.distance}
           </span>
         ) : null}
@@ -87,7 +87,7 @@ export function NoInternetSheet({ model, onClose }: { model: NoInternetModel; on
           alignItems: 'flex-start',
         }}
       >
-        <IonIcon aria-hidden icon={cloudOfflineOutline} style={{ fontSize: 22, color: cssColor(AMBER), flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 22, color: cssColor(AMBER), flex: 'none' }} />
         <span style={{ marginLeft: 12, display: 'flex', flexDirection: 'column' }}>
           <span style={{ fontSize: 14.5, fontWeight: 800 }}>{model.notice.title}</span>
           <span style={{ marginTop: 2, fontSize: 13, lineHeight: 1.35, color: cssColor(secondary) }}>{model.notice.serverHint ?? l10n.placeBackOnline}</span>
@@ -128,7 +128,7 @@ export function OfflinePlaceSheet({ model, onClose }: { model: OfflinePlaceModel
     <div data-testid="offline-place-sheet" style={{ padding: 24 * s, paddingTop: 8 }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ padding: 8 * s, borderRadius: 10, background: cssColor(withOpacity(0xffff9800, 0.2)), display: 'inline-flex' }}>
-          <IonIcon aria-hidden icon={cloudOfflineOutline} style={{ fontSize: 22, color: cssColor(0xffff9800) }} />
+          <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 22, color: cssColor(0xffff9800) }} />
         </span>
         <span style={{ marginLeft: 12, color: cssColor(0xffff9800), fontSize: 16, fontWeight: 600 }}>{l10n.placeOfflineMode}</span>
       </div>
@@ -147,7 +147,7 @@ export function OfflinePlaceSheet({ model, onClose }: { model: OfflinePlaceModel
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', color: heading }}>
-          <IonIcon aria-hidden icon={informationCircleOutline} style={{ fontSize: 18 }} />
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} style={{ fontSize: 18 }} />
           <span style={{ marginLeft: 8, fontSize: 13, fontWeight: 600 }}>{l10n.placeAboutHeading}</span>
         </div>
         <p style={{ margin: '8px 0 0', fontSize: 15, lineHeight: 1.5, color: cssColor(withOpacity(base, 0.87)) }}>{model.about ?? l10n.placeAboutPlaceholder}</p>
@@ -157,7 +157,7 @@ export function OfflinePlaceSheet({ model, onClose }: { model: OfflinePlaceModel
             <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0 }}>
               {model.facts.map((fact, i) => (
                 <li key={i} style={{ display: 'flex', alignItems: 'flex-start', marginTop: 4 * s }}>
-                  <IonIcon aria-hidden icon={sparkles} style={{ fontSize: 14, color: cssColor(AMBER), marginTop: 2, marginRight: 8, flex: 'none' }} />
+                  <IonIcon aria-hidden="true" icon={sparkles} style={{ fontSize: 14, color: cssColor(AMBER), marginTop: 2, marginRight: 8, flex: 'none' }} />
                   <span style={{ fontSize: 14, lineHeight: 1.4, color: cssColor(withOpacity(base, dark ? 0.7 : 0.87)) }}>{fact}</span>
                 </li>
               ))}
@@ -166,7 +166,7 @@ export function OfflinePlaceSheet({ model, onClose }: { model: OfflinePlaceModel
         ) : null}
       </div>
       <div style={{ marginTop: 20, padding: 12 * s, borderRadius: 12, background: cssColor(withOpacity(dark ? WHITE : BLACK, 0.05)), display: 'flex', alignItems: 'center' }}>
-        <IonIcon aria-hidden icon={locationOutline} style={{ fontSize: 16, color: cssColor(0xff9e9e9e) }} />
+        <IonIcon aria-hidden="true" icon={locationOutline} style={{ fontSize: 16, color: cssColor(0xff9e9e9e) }} />
         <span style={{ marginLeft: 8, fontSize: 12, color: dark ? cssColor(withOpacity(WHITE, 0.54)) : cssColor(0xff757575) }}>{model.coordinates}</span>
       </div>
       <button

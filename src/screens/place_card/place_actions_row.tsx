@@ -45,7 +45,7 @@ function PlaceAction({ icon, label, color, onTap, dark, active = false, disabled
         opacity: disabled ? 0.6 : 1,
       }}
     >
-      <IonIcon aria-hidden icon={icon} style={{ fontSize: 22, color: iconColor }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: 22, color: iconColor }} />
       <span style={{ marginTop: 4, fontSize: 12, fontWeight: 700, color: labelColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
         {label}
       </span>

@@ -59,7 +59,7 @@ export function LoadingShimmer({ dark }: { dark: boolean }) {
     >
       <span className="z-shimmer-bar" style={{ width: 200, height: 24, borderRadius: 12, background: sweep }} />
       <span className="z-shimmer-bar" style={{ marginTop: 12, width: 140, height: 14, borderRadius: 8, background: sweep }} />
-      <span className="z-place-spinner" aria-hidden style={{ marginTop: 16, width: 24, height: 24, borderWidth: 2, color: cssColor(0xff4caf50) }} />
+      <span className="z-place-spinner" aria-hidden="true" style={{ marginTop: 16, width: 24, height: 24, borderWidth: 2, color: cssColor(0xff4caf50) }} />
     </div>
   );
 }
@@ -118,7 +118,7 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
           </span>
           {snap.distance !== null ? (
             <span style={{ display: 'inline-flex', alignItems: 'center', color: muted, fontSize: 12.5 }}>
-              <IonIcon aria-hidden icon={navigate} style={{ fontSize: 14, marginRight: 3 }} />
+              <IonIcon aria-hidden="true" icon={navigate} style={{ fontSize: 14, marginRight: 3 }} />
               {snap.distance}
             </span>
           ) : null}
@@ -138,7 +138,7 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
                 cursor: 'pointer',
               }}
             >
-              <IonIcon aria-hidden icon={star} style={{ fontSize: 18, color: cssColor(0xffffc107) }} />
+              <IonIcon aria-hidden="true" icon={star} style={{ fontSize: 18, color: cssColor(0xffffc107) }} />
               <span data-testid="rating-value" style={{ marginLeft: 4, fontSize: 13, fontWeight: 600, color: cssColor(0xffffa000) }}>
                 {snap.rating.value}
               </span>
@@ -171,7 +171,7 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
           cursor: 'pointer',
         }}
       >
-        <IonIcon aria-hidden icon={close} style={{ fontSize: 22 }} />
+        <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 22 }} />
       </button>
     </div>
   );
@@ -190,7 +190,7 @@ function StoryBox({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapsho
       {snap.failed ? (
         <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <IonIcon aria-hidden icon={alertCircleOutline} style={{ fontSize: 22, color: cssColor(0xfff59e0b), flex: 'none' }} />
+            <IonIcon aria-hidden="true" icon={alertCircleOutline} style={{ fontSize: 22, color: cssColor(0xfff59e0b), flex: 'none' }} />
             <span style={{ marginLeft: 10, fontSize: 15, lineHeight: 1.45, color: cssColor(withOpacity(base, dark ? 0.88 : 0.87)) }}>{snap.failureText}</span>
           </div>
           <button
@@ -215,9 +215,9 @@ function StoryBox({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapsho
             }}
           >
             {snap.retrying ? (
-              <span className="z-place-spinner" aria-hidden style={{ width: 18, height: 18, borderWidth: 2, marginRight: 8 }} />
+              <span className="z-place-spinner" aria-hidden="true" style={{ width: 18, height: 18, borderWidth: 2, marginRight: 8 }} />
             ) : (
-              <IonIcon aria-hidden icon={refresh} style={{ fontSize: 18, marginRight: 8 }} />
+              <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 18, marginRight: 8 }} />
             )}
             {l10n.placeRetry}
           </button>
@@ -250,7 +250,7 @@ function StoryBox({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapsho
                 color: cssColor(BLUE),
               }}
             >
-              <IonIcon aria-hidden icon={bookOutline} style={{ fontSize: 15, flex: 'none' }} />
+              <IonIcon aria-hidden="true" icon={bookOutline} style={{ fontSize: 15, flex: 'none' }} />
               <span style={{ marginLeft: 6, fontSize: 12.5, textDecoration: 'underline', overflowWrap: 'anywhere' }}>
                 {l10n.placeSourceLabel}: {snap.source.title}
               </span>
@@ -293,13 +293,13 @@ function DetailsSection({ place, dark }: { place: Landmark; dark: boolean }) {
       {facts.length > 0 ? (
         <>
           <div style={{ marginTop: 8, display: 'flex', alignItems: 'center', color: heading }}>
-            <IonIcon aria-hidden icon={bulbOutline} style={{ fontSize: 16 }} />
+            <IonIcon aria-hidden="true" icon={bulbOutline} style={{ fontSize: 16 }} />
             <span style={{ marginLeft: 6, fontSize: 12, fontWeight: 600 }}>{l10n.placeInterestingFacts}</span>
           </div>
           <ul style={{ listStyle: 'none', margin: '6px 0 0', padding: 0 }}>
             {facts.map((fact, i) => (
               <li key={i} style={{ display: 'flex', alignItems: 'flex-start', padding: '3px 0' }}>
-                <span aria-hidden style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(BLUE), marginTop: 7, marginRight: 8, flex: 'none' }} />
+                <span aria-hidden="true" style={{ width: 6, height: 6, borderRadius: 3, background: cssColor(BLUE), marginTop: 7, marginRight: 8, flex: 'none' }} />
                 <span style={{ fontSize: 14, lineHeight: 1.45, color: dark ? '#ffffff' : cssColor(withOpacity(BLACK, 0.87)) }}>{fact}</span>
               </li>
             ))}

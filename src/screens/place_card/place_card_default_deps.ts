@@ -4,7 +4,8 @@ import { AppConfig } from '../../core/config';
 import { showSnackBar } from '../../core/snack_bar';
 import { createHaptics } from '../../platform/haptics';
 import { createOpenUrl } from '../../platform/open_url';
-import { geoCheckinService, checkinDistanceM } from '../../services/geo_checkin_service';
+import { deviceDistanceM } from '../../core/geo';
+import { geoCheckinService } from '../../services/geo_checkin_service';
 import { HistoryService } from '../../services/history_service';
 import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
@@ -13,6 +14,7 @@ import { SpeechKitTTSService } from '../../services/speechkit_tts_service';
 import { Backend } from '../../services/supabase_client';
 import { TTSService } from '../../services/tts_service';
 import { YandexGPTService } from '../../services/yandex_gpt_service';
+import { openChatScreen } from '../chat_screen/chat_screen_opener';
 import type { PlaceCardDeps } from './place_card_deps';
 import { placeCardViews } from './place_card_views';
 import { supabasePlaceRecords } from './place_records';
@@ -34,7 +36,7 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     },
     records: supabasePlaceRecords(() => Backend.client),
     performCheckin: (place) => geoCheckinService().performCheckin(place),
-    deviceDistance: checkinDistanceM,
+    deviceDistance: deviceDistanceM,
     share: ({ subject, text }) => ShareService.shareText(text, subject),
     placeUrl: (id) => ShareService.placeUrl(id),
     openUrl: createOpenUrl(),
@@ -42,7 +44,8 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     isStubDescription: (d) => PlaceFactsService.isStubDescription(d),
     offlineNotice: () => ({ title: OfflineService.offlineTitle, serverHint: OfflineService.serverDown ? OfflineService.vpnHint : null }),
     plainSnackBar: (text) => showSnackBar({ content: text }),
-    // The place chat screen comes with the AI screens; until then the card offers no AI guide.
-    openChat: null,
+    // The record's own description, not the AI story: the chat grounds its answers in its facts.
+    openChat: (place, question) =>
+      openChatScreen({ name: place.name, description: place.description, latitude: place.latitude, longitude: place.longitude, initialQuestion: question }),
   };
 }

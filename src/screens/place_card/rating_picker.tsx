@@ -52,7 +52,7 @@ export function RatingPicker({ model, close }: { model: RatingPickerModel; close
                 onClick={() => setSelected(i + 1)}
                 style={{ margin: `0 ${gap}px`, padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', minWidth: 44, minHeight: 44 }}
               >
-                <IonIcon aria-hidden icon={i < selected ? star : starOutline} style={{ fontSize: 40, color: cssColor(AMBER) }} />
+                <IonIcon aria-hidden="true" icon={i < selected ? star : starOutline} style={{ fontSize: 40, color: cssColor(AMBER) }} />
               </button>
             ))}
           </span>

@@ -15,7 +15,7 @@ export function ShareKnowledgeCard({ dark, onSend }: { dark: boolean; onSend: ()
       style={{ padding: 12, borderRadius: 14, background: cssColor(withOpacity(GREEN, 0.1)), border: `1px solid ${cssColor(withOpacity(GREEN, 0.35))}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <IonIcon aria-hidden icon={handRightOutline} style={{ fontSize: 20, color: cssColor(GREEN), flex: 'none' }} />
+        <IonIcon aria-hidden="true" icon={handRightOutline} style={{ fontSize: 20, color: cssColor(GREEN), flex: 'none' }} />
         <span style={{ marginLeft: 8, fontSize: 14, fontWeight: 700, color: dark ? '#ffffff' : cssColor(withOpacity(0xff000000, 0.87)) }}>
           {l10n.placeKnowledgeTitle}
         </span>
@@ -43,7 +43,7 @@ export function ShareKnowledgeCard({ dark, onSend }: { dark: boolean; onSend: ()
           cursor: 'pointer',
         }}
       >
-        <IonIcon aria-hidden icon={mailOutline} style={{ fontSize: 18, marginRight: 8 }} />
+        <IonIcon aria-hidden="true" icon={mailOutline} style={{ fontSize: 18, marginRight: 8 }} />
         {l10n.placeKnowledgeButton}
       </button>
     </div>

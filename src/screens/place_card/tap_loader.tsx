@@ -24,7 +24,7 @@ export function TapLoader({ entry }: { entry: TapLoaderEntry | null }) {
           alignItems: 'center',
         }}
       >
-        <span className="z-place-spinner" aria-hidden style={{ width: 22, height: 22, borderWidth: 2.6, color: cssColor(0xfff59e0b), flex: 'none' }} />
+        <span className="z-place-spinner" aria-hidden="true" style={{ width: 22, height: 22, borderWidth: 2.6, color: cssColor(0xfff59e0b), flex: 'none' }} />
         <span
           style={{
             marginLeft: 12,

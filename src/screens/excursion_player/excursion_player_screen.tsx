@@ -1,0 +1,102 @@
+// The tour player: a full-screen map of the tour's stops and lines under a header naming the
+// tour and the stop, with the language button and the map tools. The view renders the state's
+// snapshot and forwards gestures; every rule lives in excursion_player_screen_state.ts.
+import { IonIcon, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { arrowBack, expandOutline, locate, locateOutline, mapOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { navigatorKey } from '../../core/navigator';
+import { cssInsets, ResponsiveHelper } from '../../core/responsive';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { CircleButton } from './circle_button';
+import { ExcursionPlayerScreenState } from './excursion_player_screen_state';
+import './excursion_player_screen.css';
+import { LangButton, type LangSheetModel } from './lang_sheet';
+import { createPlayerDeps } from './player_default_deps';
+import type { PlayerDeps } from './player_deps';
+
+/** Props of the tour player, in the openers' order (the link code's `TourPlayerArgs`). */
+export interface ExcursionPlayerScreenProps {
+  readonly tourId: string;
+  readonly title: string;
+  readonly coverImage: string | null;
+  readonly durationMinutes: number;
+  readonly voiceTier: string | null;
+  readonly isStory: boolean;
+  readonly startIndex: number;
+  /** Replaces every port at once (tests). */
+  readonly deps?: PlayerDeps;
+}
+
+const back = () => navigatorKey.current?.pop();
+
+/** The tour player screen. */
+export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenProps) {
+  const l10n = useAppLocalizations();
+  const [state] = useState(() => new ExcursionPlayerScreenState(args, deps ?? createPlayerDeps()));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const ready = !snap.loading && snap.stopCount > 0;
+  const s = ResponsiveHelper.scale;
+  const langModel: LangSheetModel = {
+    lang: snap.lang,
+    availableLangs: snap.availableLangs,
+    label: (lang) => state.deps.i18n.label(lang),
+    subtitle: (lang) => state._langSubtitle(lang),
+    choose: (lang) => void state._switchLang(lang),
+  };
+
+  return (
+    <div className="z-player" data-testid="tour-player">
+      {snap.loading ? (
+        <div className="z-player-center">
+          <IonSpinner name="crescent" style={{ color: '#6C63FF' }} aria-label={snap.title} />
+        </div>
+      ) : ready ? (
+        <PlayerMap state={state} label={l10n.mapView} />
+      ) : (
+        <div className="z-player-center" style={{ padding: cssInsets(ResponsiveHelper.padding(24)) }} data-testid="tour-player-error">
+          <IonIcon aria-hidden="true" icon={mapOutline} style={{ fontSize: 64, color: 'rgba(255,255,255,0.24)' }} />
+          <p className="z-player-error-text">{snap.error ?? l10n.tourLoadError}</p>
+          <button type="button" className="z-player-raised" onClick={back}>
+            <IonIcon aria-hidden="true" icon={arrowBack} /> {l10n.tourBack}
+          </button>
+        </div>
+      )}
+      <div className="z-player-gradient" aria-hidden />
+      <header className="z-player-header" style={{ padding: cssInsets(ResponsiveHelper.paddingHV(16, 8)) }}>
+        <CircleButton icon={arrowBack} label={l10n.tourBack} onTap={back} testId="tour-back" />
+        <div className="z-player-titles">
+          <h1 className="z-player-title" data-testid="tour-title">
+            {snap.title}
+          </h1>
+          {snap.stopCount > 0 ? (
+            <p className="z-player-subtitle" data-testid="tour-stop-of">
+              {l10n.tourStopOf(snap.currentIndex + 1, snap.stopCount)}
+              {snap.locating ? l10n.tourLocating : ''}
+            </p>
+          ) : null}
+        </div>
+        <LangButton model={langModel} />
+        {/* The invite and AI-guide buttons come with the narration and assistant. */}
+      </header>
+      {ready ? (
+        <div className="z-player-tools" style={{ right: 16 * s }}>
+          <CircleButton icon={expandOutline} label={l10n.tourWholeRoute} onTap={() => state._showWholeRoute()} testId="tour-whole-route" />
+          <CircleButton icon={snap.followUser ? locate : locateOutline} label={l10n.tourWhereAmI} onTap={() => state._focusUser()} testId="tour-where-am-i" pressed={snap.followUser} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function PlayerMap({ state, label }: { readonly state: ExcursionPlayerScreenState; readonly label: string }) {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (element.current) state._createMap(element.current);
+  }, [state]);
+  return <div ref={element} className="z-player-map" data-testid="tour-map" role="region" aria-label={label} />;
+}

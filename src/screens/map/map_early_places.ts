@@ -1,0 +1,24 @@
+// The places start-up loaded before the map existed: drawn as soon as they are there, so the
+// first frame with pins does not wait for the map's own fix and reload.
+import { Log, errorText } from '../../core/log';
+import type { EarlyPlaces } from '../../services/early_places';
+import type { MapScreenState } from './map_screen_state';
+import { kClusterId } from './map_objects';
+
+/** Draws the early load's list once it lands, unless the map already shows places or a previewed city. */
+export async function showEarlyPlaces(s: MapScreenState, early: Promise<EarlyPlaces | null> | null): Promise<void> {
+  if (!early) return;
+  try {
+    const at = await early;
+    if (!at || !s._mounted || s._previewCityName !== null) return;
+    if (s._mapObjects.some((o) => o.id === kClusterId)) return;
+    const places = s.deps.places.landmarks;
+    if (places.length === 0) return;
+    const unplaced = s._currentPosition === null;
+    if (unplaced) s._setState(() => (s._currentPosition = at.point));
+    await s._updateMapObjects(places);
+    if (unplaced && s._isMapReady) await s._centerOnPointWithZoom(at.point, 14);
+  } catch (e) {
+    Log.debug(`⚠️ Ранние места не показаны: ${errorText(e)}`);
+  }
+}
