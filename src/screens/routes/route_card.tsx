@@ -54,27 +54,15 @@ export function RouteCard({ route, showTags = false, showRating = false, onOpen,
   const rating = ratingBadge(route, showRating);
   const tags = headerTags(route, showTags);
   const level = route.difficultyLevel;
-  let pressTimer: ReturnType<typeof setTimeout> | null = null;
-  const cancelPress = () => {
-    if (pressTimer !== null) clearTimeout(pressTimer);
-    pressTimer = null;
-  };
   return (
     <article
       data-testid="route-card"
       aria-label={route.name}
+      // A long press (the WebView's context menu gesture) or a right click opens the actions.
       onContextMenu={(e) => {
         e.preventDefault();
         onActions();
       }}
-      onTouchStart={() => {
-        pressTimer = setTimeout(() => {
-          pressTimer = null;
-          onActions();
-        }, 500);
-      }}
-      onTouchEnd={cancelPress}
-      onTouchMove={cancelPress}
       style={{ borderRadius: 18, overflow: 'hidden', background: ZColors.card(theme), boxShadow: '0 2px 10px rgba(0,0,0,0.15)', marginBottom: 14 }}
     >
       <button

@@ -123,6 +123,13 @@ describe('the routes screen', () => {
     expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('Второй'), expect.stringContaining('Первый')]);
   });
 
+  it('a long press on a card opens its actions', async () => {
+    await store.device.saveRouteLocally(makeRoute({ id: 6, name: 'Долгое нажатие' }));
+    await openRoutes();
+    fireEvent.contextMenu(await screen.findByRole('article', { name: 'Долгое нажатие' }));
+    expect(await screen.findByTestId('route-actions-sheet')).toBeTruthy();
+  });
+
   it('the back button closes the screen without a value', async () => {
     const { result } = await openRoutes();
     await act(async () => {
