@@ -70,16 +70,17 @@ describe('the season on the map', () => {
     await setSeason(true);
     await page.clock.runFor(61_000);
     await expect.poll(async () => JSON.parse((await storedFlag()) ?? 'null'), { timeout: 10_000 }).toMatchObject({ v: true });
-    // Until the New Year screen exists the teaser stays; back on the map, without a reload.
-    await page.getByRole('button', { name: 'Назад' }).click();
+    // The teaser hands over to the New Year screen; back on the map, without a reload.
+    await page.getByTestId('new-year-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('ny-teaser').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Назад' }).first().click();
+    await page.getByTestId('new-year-screen').waitFor({ state: 'detached', timeout: 10_000 });
 
     await page.getByTestId('ny-garland').waitFor({ timeout: 10_000 });
     await page.getByTestId('snowfall').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('ny-logo-snowflake').count()).toBe(1);
-    // The in-season targets lead to /newyear, which joins the routes with its own screen.
-    expect(await page.getByTestId('ny-snowflake-button').count()).toBe(0);
-    expect(await page.getByTestId('ny-home-card').count()).toBe(0);
+    // The in-season targets lead to the New Year screen.
+    expect(await page.getByTestId('ny-snowflake-button').getAttribute('data-target')).toBe('/newyear');
     await page.screenshot({ path: `${ARTEFACTS}/map_ny_season.png` });
     await expectSeasonViewsAccessible(page, ['[data-testid="ny-logo-snowflake"]', '[data-testid="ny-garland"]', '[data-testid="snowfall"]']);
     expect(phone.errors).toEqual([]);

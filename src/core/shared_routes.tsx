@@ -4,6 +4,7 @@ import type { Route } from './route';
 
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
@@ -32,6 +33,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,

@@ -12,14 +12,14 @@ export function kHeaderColor(theme: ZarvelTheme): string {
   return cssColor(theme.brightness === 'dark' ? 0xff161b2e : 0xff1d4ed8);
 }
 
-/** The standard header: a back button, the logo and an optional trailing view, running up under the status bar. */
-export function ZarvelHeader({ trailing }: { trailing?: ReactNode }) {
+/** The standard header: a back button, the logo and an optional trailing view, running up under the status bar; `background` replaces the bar colour. */
+export function ZarvelHeader({ trailing, background }: { trailing?: ReactNode; background?: string }) {
   const theme = useZarvelTheme();
   const dark = theme.brightness === 'dark';
   const tile = dark ? [0xff26c6da, 0xff42a5f5] : [0xff4dd0e1, 0xff64b5f6];
   const titleEnd = dark ? 0xff80deea : 0xffb2ebf2;
   return (
-    <header style={{ background: kHeaderColor(theme), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <header style={{ background: background ?? kHeaderColor(theme), paddingTop: 'env(safe-area-inset-top, 0px)' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '6px 12px 6px 4px' }}>
         <button
           type="button"

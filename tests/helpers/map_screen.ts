@@ -264,6 +264,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
   const passport = { opens: 0 };
   const layerViews = new FakeLayerViews();
   const newYear = new FakeNewYear();
+  const nyOpened: NyPoint[] = [];
   const backend = new FakePrefsBackend();
   for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : Array.isArray(v) ? 'stringList' : 'string', v);
   const deps: MapScreenDeps = {
@@ -326,9 +327,12 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
     },
     layerViews,
     newYear,
+    openNyPoint: (point) => {
+      nyOpened.push(point);
+    },
   };
   const state = new MapScreenState(deps, initialPlaceId);
-  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear };
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened };
 }
 
 /** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */

@@ -7,6 +7,7 @@ import type {
   CameraPosition,
   CameraTarget,
   ClusteredCollection,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewFactory,
@@ -40,6 +41,8 @@ export class FakeMapView implements MapView {
   invalidations = 0;
   /** Calls made after `dispose` (by method name): a caller that stops cleanly leaves this empty. */
   readonly callsAfterDispose: string[] = [];
+  /** Every pulse value written, in order. */
+  readonly pulses: number[] = [];
   /** When true, camera moves wait for `settleMoves`. */
   holdMoves = false;
 
@@ -94,6 +97,19 @@ export class FakeMapView implements MapView {
     return o?.kind === 'cluster' ? o : undefined;
   }
 
+  /** The shown glow markers, in the list's order. */
+  get glowMarkers(): readonly GlowMarker[] {
+    return this.shown.filter((o): o is GlowMarker => o.kind === 'glow');
+  }
+
+  /** Taps the glow marker with this id; false when it has no handler or is not shown. */
+  tapGlow(id: string): boolean {
+    const m = this.glowMarkers.find((g) => g.id === id);
+    if (!m?.onTap) return false;
+    m.onTap();
+    return true;
+  }
+
   /** Taps the placemark with this id; answers whether it consumed the tap (undefined: no such placemark or no handler). */
   tap(id: string): boolean | undefined {
     return this.placemark(id)?.onTap?.();
@@ -110,6 +126,11 @@ export class FakeMapView implements MapView {
       positions.push(p.point);
     }
     c.onClusterTap?.({ count: positions.length, positions });
+  }
+
+  /** Taps the map itself, away from any placemark (the `onTap` of the options). */
+  tapMap(): void {
+    if (!this.disposed) this.options.onTap?.();
   }
 
   /** Settles every held camera move. */
@@ -163,6 +184,11 @@ export class FakeMapView implements MapView {
   /** Camera listeners still subscribed, to check that owners release them. */
   get cameraListenerCount(): number {
     return this.cameraListeners.size;
+  }
+
+  setPulse(value: number): void {
+    if (this.afterDispose('setPulse')) return;
+    this.pulses.push(value);
   }
 
   setNightMode(on: boolean): void {

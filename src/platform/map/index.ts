@@ -15,6 +15,7 @@ export type {
   ClusterTap,
   ClusteredCollection,
   GeoBounds,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewFactory,

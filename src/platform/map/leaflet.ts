@@ -6,6 +6,7 @@ import { MarkerClusterGroup as MarkerClusterGroupClass } from 'leaflet.markerclu
 import { cssColor } from '../../core/color';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
+import { makeGlowIcon, pulseProperty } from './glow_marker';
 import { clusteringChanged, diffById, samePlacemarkLook, uniqueById } from './reconcile';
 import { configuredTileUrl, kOsmAttribution, nightMatrixSvgValues } from './tiles';
 import { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
@@ -16,6 +17,7 @@ import type {
   CameraTarget,
   Circle,
   ClusteredCollection,
+  GlowMarker,
   MapObject,
   MapView,
   MapViewOptions,
@@ -77,7 +79,13 @@ interface ShapeEntry {
   readonly outline: L.Polyline | null;
 }
 
-type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry;
+interface GlowEntry {
+  readonly kind: 'glow';
+  current: GlowMarker;
+  readonly marker: L.Marker;
+}
+
+type Entry = PlacemarkEntry | CollectionEntry | ShapeEntry | GlowEntry;
 
 /** Cluster images of one `clusterImage` function, by count: the icon once painted, or the painting. */
 interface ClusterImages {
@@ -116,6 +124,7 @@ class LeafletMapView implements MapView {
   private readonly staleClusters = new Set<CollectionEntry>();
   private refreshFrame: number | null = null;
   private resolveReady: () => void = () => {};
+  private readonly groundColor: number | undefined;
 
   constructor(
     private readonly container: HTMLElement,
@@ -129,8 +138,13 @@ class LeafletMapView implements MapView {
       // Continuous zoom, as pinch and fitted boxes give; the cluster library rounds per level.
       zoomSnap: 0,
       zoomControl: false,
-      attributionControl: true,
+      attributionControl: options.attributionControl ?? true,
     });
+    this.groundColor = options.groundColor;
+    if (options.tileFadeMs !== undefined) {
+      container.classList.add('z-tile-fade');
+      container.style.setProperty('--z-tile-fade', `${options.tileFadeMs}ms`);
+    }
     const tileUrl = options.tileUrl === undefined ? configuredTileUrl() : options.tileUrl;
     if (tileUrl !== null) {
       L.tileLayer(tileUrl, { tileSize: 256, maxNativeZoom: 19, maxZoom: kMapMaxZoom, attribution: kOsmAttribution }).addTo(this.map);
@@ -150,6 +164,13 @@ class LeafletMapView implements MapView {
       this.settleMoves();
       for (const listener of [...this.cameraListeners]) listener(change);
     });
+    // Leaflet sends no click after a drag, and tappable pins keep their clicks from the map.
+    const onTap = options.onTap;
+    if (onTap) {
+      this.map.on('click', () => {
+        if (!this.disposed) onTap();
+      });
+    }
 
     this.nightFilter = makeNightFilter(this.filterId);
     container.appendChild(this.nightFilter);
@@ -201,8 +222,9 @@ class LeafletMapView implements MapView {
         'bounds' in target
           ? L.latLngBounds(toLatLng(target.bounds.southWest), toLatLng(target.bounds.northEast))
           : toLatLng(target.circle.center).toBounds(2 * target.circle.radiusM);
-      if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, maxZoom: kMapMaxZoom });
-      else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), maxZoom: kMapMaxZoom });
+      const fit = 'bounds' in target ? { padding: L.point(target.paddingPx ?? 0, target.paddingPx ?? 0), maxZoom: clampZoom(target.maxZoom ?? kMapMaxZoom) } : { maxZoom: kMapMaxZoom };
+      if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, ...fit });
+      else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), ...fit });
     }
     // A jump (or a move to where the camera already is) has ended by now; an animation ends at its moveend.
     if (!this.moving) {
@@ -224,12 +246,17 @@ class LeafletMapView implements MapView {
     };
   }
 
+  setPulse(value: number): void {
+    if (this.disposed) return;
+    this.container.style.setProperty(pulseProperty, String(value));
+  }
+
   setNightMode(on: boolean): void {
     if (this.disposed) return;
     const tiles = this.map.getPane('tilePane');
     if (tiles) tiles.style.filter = on ? `url(#${this.filterId})` : '';
     // Without tiles (or before they load) the ground is the container: the matrix's image of white.
-    this.container.style.background = on ? '#060c1e' : '';
+    this.container.style.background = this.groundColor !== undefined ? cssColor(this.groundColor) : on ? '#060c1e' : '';
   }
 
   invalidateSize(): void {
@@ -295,6 +322,12 @@ class LeafletMapView implements MapView {
       case 'circle':
         this.entries.set(object.id, this.makeShape(object));
         return;
+      case 'glow': {
+        const entry = this.makeGlow(object);
+        entry.marker.addTo(this.map);
+        this.entries.set(object.id, entry);
+        return;
+      }
     }
   }
 
@@ -302,7 +335,7 @@ class LeafletMapView implements MapView {
     const entry = this.entries.get(id);
     if (!entry) return;
     this.entries.delete(id);
-    if (entry.kind === 'placemark') entry.marker.remove();
+    if (entry.kind === 'placemark' || entry.kind === 'glow') entry.marker.remove();
     else if (entry.kind === 'cluster') entry.group.remove();
     else {
       entry.layer.remove();
@@ -317,7 +350,9 @@ class LeafletMapView implements MapView {
       this.add(after);
       return;
     }
-    if (entry.kind === 'placemark' && after.kind === 'placemark') {
+    if (entry.kind === 'glow' && after.kind === 'glow') {
+      this.updateGlow(entry, after);
+    } else if (entry.kind === 'placemark' && after.kind === 'placemark') {
       if (!this.updatePlacemark(entry, after)) {
         this.remove(after.id);
         this.add(after);
@@ -329,7 +364,7 @@ class LeafletMapView implements MapView {
       } else {
         this.updateCollection(entry, after);
       }
-    } else if (entry.kind !== 'placemark' && entry.kind !== 'cluster' && (after.kind === 'polyline' || after.kind === 'circle')) {
+    } else if ((entry.kind === 'polyline' || entry.kind === 'circle') && (after.kind === 'polyline' || after.kind === 'circle')) {
       if (entry.current.zIndex !== after.zIndex || hasOutline(entry.current) !== hasOutline(after)) {
         this.remove(after.id);
         this.add(after);
@@ -401,6 +436,39 @@ class LeafletMapView implements MapView {
       this.imageUrls.set(image, url);
     }
     return url;
+  }
+
+  // Glow markers: drawn by CSS from the container's pulse property, so all pulse in phase.
+
+  private makeGlow(g: GlowMarker): GlowEntry {
+    const marker = L.marker(toLatLng(g.point), {
+      icon: makeGlowIcon(g),
+      zIndexOffset: g.zIndex * kZStep,
+      interactive: g.onTap !== undefined,
+      keyboard: g.onTap !== undefined,
+      title: g.label ?? '',
+      bubblingMouseEvents: false,
+    });
+    const entry: GlowEntry = { kind: 'glow', current: g, marker };
+    marker.on('click', () => {
+      entry.current.onTap?.();
+    });
+    return entry;
+  }
+
+  private updateGlow(entry: GlowEntry, g: GlowMarker): void {
+    const before = entry.current;
+    if ((before.onTap === undefined) !== (g.onTap === undefined) || before.label !== g.label) {
+      this.remove(g.id);
+      this.add(g);
+      return;
+    }
+    entry.current = g;
+    if (before.point.latitude !== g.point.latitude || before.point.longitude !== g.point.longitude) entry.marker.setLatLng(toLatLng(g.point));
+    if (before.diameter !== g.diameter || before.color !== g.color || before.borderWidth !== g.borderWidth || before.glyph !== g.glyph || before.pulse !== g.pulse) {
+      entry.marker.setIcon(makeGlowIcon(g));
+    }
+    if (before.zIndex !== g.zIndex) entry.marker.setZIndexOffset(g.zIndex * kZStep);
   }
 
   // The clustered collection

@@ -115,8 +115,35 @@ export interface Circle {
   readonly zIndex: number;
 }
 
+/**
+ * A round marker drawn by the map itself (no bitmap) in a 56 × 56 box centred on its point: a
+ * disc in `color` with a white border and a glow. A pulsing one grows by 3 px and glows brighter
+ * with the view's pulse value (`MapView.setPulse`), so every such marker pulses in phase.
+ */
+export interface GlowMarker {
+  readonly kind: 'glow';
+  readonly id: string;
+  readonly point: GeoPoint;
+  /** The disc's diameter in CSS pixels at pulse 0. */
+  readonly diameter: number;
+  /** 0xAARRGGBB. */
+  readonly color: number;
+  /** White border width in CSS pixels. */
+  readonly borderWidth: number;
+  /** A glyph of the icon font (ligature name) in the middle, or null. */
+  readonly glyph: string | null;
+  /** Follows the view's pulse (true), or holds a plain soft glow (false). */
+  readonly pulse: boolean;
+  /** Higher draws above lower; equal values keep the list's order. */
+  readonly zIndex: number;
+  /** Consumes the tap; without a handler taps pass through. */
+  readonly onTap?: () => void;
+  /** Accessible name of a tappable marker (from the catalogue). */
+  readonly label?: string;
+}
+
 /** Anything the map draws. */
-export type MapObject = Placemark | ClusteredCollection | Polyline | Circle;
+export type MapObject = Placemark | ClusteredCollection | Polyline | Circle | GlowMarker;
 
 /** A latitude/longitude box. */
 export interface GeoBounds {
@@ -127,7 +154,13 @@ export interface GeoBounds {
 /** Where a camera move goes: a point at a zoom, a box to show whole, or a circle to show whole. */
 export type CameraTarget =
   | { readonly point: GeoPoint; readonly zoom: number }
-  | { readonly bounds: GeoBounds }
+  | {
+      readonly bounds: GeoBounds;
+      /** Margin kept free around the box on every side, in CSS pixels (default 0). */
+      readonly paddingPx?: number;
+      /** The fit never zooms deeper than this (default the map's deepest). */
+      readonly maxZoom?: number;
+    }
   | { readonly circle: { readonly center: GeoPoint; readonly radiusM: number } };
 
 /** How a camera move animates: `linear` or `smooth` (eased) over `durationMs`; 0 jumps. */
@@ -156,6 +189,14 @@ export interface MapViewOptions {
   readonly nightMode: boolean;
   /** Raster tile URL template ("…/{z}/{x}/{y}.png"); null draws no ground (objects still show). Default: the configured tile URL. */
   readonly tileUrl?: string | null;
+  /** 0xAARRGGBB of the ground where no tile is drawn; default the night or day look's own. */
+  readonly groundColor?: number;
+  /** Shows the library's own attribution control (default true); a view that prints its own licence line turns it off. */
+  readonly attributionControl?: boolean;
+  /** How long a loaded tile takes to fade in, in milliseconds; default the library's. */
+  readonly tileFadeMs?: number;
+  /** A tap on the map itself: never for a drag, nor for a tap a placemark takes. */
+  readonly onTap?: () => void;
 }
 
 /** A live map view in a page element. */
@@ -174,6 +215,8 @@ export interface MapView {
   camera(): CameraPosition;
   /** Tells `listener` of every camera change once it ends; returns the unsubscribe. */
   onCameraChange(listener: (change: CameraChange) => void): () => void;
+  /** The pulse value of the view's pulsing glow markers (0–1); write it once a frame. */
+  setPulse(value: number): void;
   /** Switches the night look of the ground. */
   setNightMode(on: boolean): void;
   /** Re-measures the element after its size changed unseen (a page transition). */

@@ -90,6 +90,12 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
       : null,
     layerViews: { showLayersSheet: showLayersSheetView, showLayerPlaceSheet: showLayerPlaceSheetView },
     newYear: { season: NewYearService.season, points: () => NewYearService.points() },
+    // The card's code loads with its first opening.
+    openNyPoint: (point) => {
+      import('../new_year/ny_point_card')
+        .then((m) => m.showNyPointCard(point))
+        .catch((e: unknown) => Log.debug(`❄ карточка точки не открылась: ${errorText(e)}`));
+    },
     earlyPlaces: () => EarlyPlaceLoad.pending,
   };
 }

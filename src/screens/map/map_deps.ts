@@ -128,6 +128,8 @@ export interface MapScreenDeps {
   readonly layerViews: MapLayerViews;
   /** The New Year season's flag and points. */
   readonly newYear: MapNewYear;
+  /** Opens the New Year point card of a festive pin (no position: no distance, no check-in). */
+  readonly openNyPoint: (point: NyPoint) => void;
   /** Start-up's first place load into `places`, when one was started. */
   readonly earlyPlaces?: () => Promise<EarlyPlaces | null> | null;
 }

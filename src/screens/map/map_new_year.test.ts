@@ -34,12 +34,14 @@ describe('the New Year layer', () => {
     expect(kit.newYear.reads).toBe(0);
   });
 
-  it('in season at start draws the points above everything, centred on their points, without taking taps', async () => {
+  it('in season at start draws the points above everything, centred on their points; a tap opens that point alone and is consumed', async () => {
     kit.newYear.season.value = true;
     const view = await startWithMap(kit);
     expect(nyIds(view)).toEqual(['ny_tree-1', 'ny_rink-1']);
     expect(view.placemark('ny_rink-1')).toMatchObject({ point: { latitude: 59.94, longitude: 30.32 }, anchor: { x: 0.5, y: 0.5 }, scale: 1, zIndex: 5, opacity: 1 });
-    expect(view.tap('ny_tree-1')).toBeUndefined();
+    expect(view.placemark('ny_rink-1')?.label).toBe('rink-1');
+    expect(view.tap('ny_tree-1')).toBe(true);
+    expect(kit.nyOpened.map((p) => p.id)).toEqual(['tree-1']);
     // Drawn after the other objects.
     expect(view.objectLists.at(-1)?.slice(-2).map((o) => o.id)).toEqual(['ny_tree-1', 'ny_rink-1']);
   });

@@ -1,5 +1,5 @@
 // The New Year layer on the home map: while the season is on, the season's points as round
-// gold-ringed pins above everything else; when it ends, none.
+// gold-ringed pins above everything else, each opening its point card; when it ends, none.
 import { Log, errorText } from '../../core/log';
 import { type NyKind, kNyKindInfo } from '../../models/ny_point';
 import type { MarkerImage, Placemark } from '../../platform/map/types';
@@ -86,7 +86,6 @@ async function nyPlacemarks(s: MapScreenState): Promise<Placemark[]> {
   const out: Placemark[] = [];
   for (const point of points) {
     const image = await imageOf(point.kind);
-    // No tap handler: the point card is not part of the map yet, so taps go to the pins below.
     out.push({
       kind: 'placemark',
       id: `${kNyIdPrefix}${point.id}`,
@@ -96,6 +95,12 @@ async function nyPlacemarks(s: MapScreenState): Promise<Placemark[]> {
       scale: 1,
       zIndex: kNyZIndex,
       opacity: 1,
+      // The tap is consumed: only the point card opens, never a place card beneath.
+      onTap: () => {
+        s.deps.openNyPoint(point);
+        return true;
+      },
+      label: point.localTitle,
     });
   }
   return out;
