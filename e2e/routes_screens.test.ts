@@ -59,6 +59,14 @@ describe('routes screens', () => {
 
   const cards = () => phone.page.getByTestId('route-card');
 
+  /** Leaves walking navigation by its back button and the exit dialog. */
+  async function leaveNavigation(): Promise<void> {
+    const nav = phone.page.getByTestId('navigation-screen');
+    await nav.getByRole('button', { name: 'Назад' }).click();
+    await phone.page.getByRole('dialog').getByRole('button', { name: 'Завершить маршрут' }).click();
+    await nav.waitFor({ state: 'detached', timeout: 10_000 });
+  }
+
   /** Waits until the pages' entrance animations (the finite ones) have ended, so colours are measured settled. */
   async function settled(): Promise<void> {
     await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
@@ -141,8 +149,11 @@ describe('routes screens', () => {
     await page.getByTestId('route-preview-screen').waitFor();
     await settled();
     await expectNoSeriousA11yViolations(page);
-    await page.getByTestId('route-preview-screen').getByRole('button', { name: 'Назад' }).click();
-    await page.getByTestId('route-preview-screen').waitFor({ state: 'detached' });
+    // Navigation takes the preview's place: going back from it returns to the list.
+    await page.getByTestId('preview-start').click();
+    await page.getByTestId('navigation-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('route-preview-screen').count()).toBe(0);
+    await leaveNavigation();
     await expect.poll(() => cards().count(), { timeout: 10_000 }).toBe(1);
 
     await cards().first().getByText(name).click();
@@ -154,6 +165,12 @@ describe('routes screens', () => {
     await page.screenshot({ path: `${ARTEFACTS}/routes_detail.png` });
     const rows = await client.from('user_route_reviews').select('rating, user_id');
     expect(rows.data).toEqual([{ rating: 3, user_id: session.user.id }]);
+
+    // The detail's Preview opens navigation over it; back returns to the detail.
+    await page.getByTestId('detail-preview').click();
+    await page.getByTestId('navigation-screen').waitFor({ timeout: 15_000 });
+    await leaveNavigation();
+    await page.getByTestId('route-detail-screen').waitFor();
     expect(phone.errors).toEqual([]);
   });
 });

@@ -44,6 +44,8 @@ describe('the detail screen', () => {
   it('has no delete button without userId and no description card for an empty description', async () => {
     await detail(makeRoute({ description: '' }));
     expect(screen.queryByTestId('detail-delete')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Предпросмотр' })).toBeTruthy();
+    expect(screen.getByTestId('detail-start').textContent).toBe('Начать маршрут');
     expect(screen.queryByTestId('detail-description')).toBeNull();
   });
 

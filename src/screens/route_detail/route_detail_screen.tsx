@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, flag, informationCircle, location, map, resize, star, starOutline, timer, trash, trendingUp } from 'ionicons/icons';
+import { arrowBack, eye, flag, informationCircle, location, map, play, resize, star, starOutline, timer, trash, trendingUp } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
@@ -16,6 +16,7 @@ import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
 import { Backend } from '../../services/supabase_client';
+import { openNavigationOver } from '../routes/open_navigation';
 import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { RouteDetailState, type RouteDetailDeps } from './route_detail_state';
@@ -203,8 +204,8 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
             <div style={{ height: 90 }} />
           </div>
         </main>
-        {route.userId !== null ? (
-          <footer style={{ display: 'flex', gap: 10, padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)', background: cssColor(cardBg), boxShadow: '0 -4px 12px rgba(0,0,0,0.15)' }}>
+        <footer style={{ display: 'flex', gap: 10, padding: '10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px)', background: cssColor(cardBg), boxShadow: '0 -4px 12px rgba(0,0,0,0.15)' }}>
+          {route.userId !== null ? (
             <button
               type="button"
               data-testid="detail-delete"
@@ -214,10 +215,29 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
               onClick={() => void state._deleteRoute()}
               style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(0xffef4444, 0.15)), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {s.deleting ? <span className="z-splash-progress" aria-hidden style={{ width: 20, height: 20 }} /> : <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 22, color: '#ef4444' }} />}
+              {s.deleting ? <span className="z-splash-progress" aria-hidden="true" style={{ width: 20, height: 20 }} /> : <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 22, color: '#ef4444' }} />}
             </button>
-          </footer>
-        ) : null}
+          ) : null}
+          <button
+            type="button"
+            data-testid="detail-preview"
+            aria-label={l10n.detailPreview}
+            title={l10n.detailPreview}
+            onClick={() => void openNavigationOver(route, true)}
+            style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(0xff6366f1, 0.18)), color: ZColors.text(theme), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <IonIcon aria-hidden="true" icon={eye} style={{ fontSize: 22 }} />
+          </button>
+          <button
+            type="button"
+            data-testid="detail-start"
+            onClick={() => void openNavigationOver(route, false)}
+            style={{ flex: 1, minHeight: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(135deg, #4f46e5, #7c3aed)', color: '#ffffff', fontWeight: 700, fontSize: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
+          >
+            <IonIcon aria-hidden="true" icon={play} />
+            {l10n.detailStart}
+          </button>
+        </footer>
       </div>
     </ZarvelThemeContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, bicycle, car, colorWand, copy, create, download, ellipsisVertical, flag, informationCircle, location, map, removeCircle, shareSocial, time, trash, train, trendingUp, walk, hourglass } from 'ionicons/icons';
+import { arrowBack, bicycle, car, colorWand, copy, create, download, ellipsisVertical, flag, informationCircle, location, map, play, removeCircle, shareSocial, time, trash, train, trendingUp, walk, hourglass } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { cssColor, withOpacity } from '../../core/color';
@@ -16,6 +16,7 @@ import { ReorderList } from '../../widgets/reorder_list';
 import '../route_detail/route_detail.css';
 import { confirmRouteDelete } from '../route_detail/route_detail_screen';
 import { difficultyColor, difficultyText } from '../routes/route_card_rules';
+import { replaceWithNavigation } from '../routes/open_navigation';
 import { kMsgBlue } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { type PreviewDeps, RoutePreviewState } from './route_preview_state';
@@ -220,6 +221,15 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
             style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(ACCENT, 0.15)), color: ZColors.text(theme), cursor: 'pointer' }}
           >
             <IonIcon aria-hidden="true" icon={download} style={{ fontSize: 22 }} />
+          </button>
+          <button
+            type="button"
+            data-testid="preview-start"
+            onClick={() => void replaceWithNavigation(state.navigationRoute)}
+            style={{ flex: 1, minHeight: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(135deg, #2563eb, #7c3aed)', color: '#ffffff', fontWeight: 700, fontSize: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
+          >
+            <IonIcon aria-hidden="true" icon={play} />
+            {l10n.previewStartNavigation}
           </button>
         </footer>
       </div>
