@@ -67,7 +67,6 @@ export const webGeolocation = {
   getCurrentPosition(request) {
     return current(request.highAccuracy, request.timeoutMs);
   },
-
   watchPosition(highAccuracy, onPosition, onError) {
     const geo = api();
     if (!geo) {
