@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { withDeadline } from '../platform/http';
 import type { JsonMap } from '../models/landmark';
-import { Backend } from '../services/supabase_client';
+import { Backend, type ClientSource } from '../services/backend';
 
 // The rows of `user_route_reviews`: every rating or review of a route is a row of its own.
 // The backend keeps the route's average and count itself; only the route's owner may add rows.
@@ -19,13 +19,18 @@ export interface ReviewInsert {
 }
 
 export class RouteReviewsRepository {
-  constructor(private readonly client: () => SupabaseClient = () => Backend.client) {}
+  constructor(private readonly source: ClientSource = () => Backend.load()) {}
+
+  private async client(): Promise<SupabaseClient> {
+    return this.source();
+  }
 
   /** The newest `limit` rows of a route (all columns), newest first. */
   async newest(routeId: string, limit: number): Promise<JsonMap[]> {
+    const client = await this.client();
     const { data } = await withDeadline(
       kReviewsCallMs,
-      (signal) => this.client().from('user_route_reviews').select('*').eq('route_id', routeId).order('created_at', { ascending: false }).limit(limit).abortSignal(signal).throwOnError(),
+      (signal) => client.from('user_route_reviews').select('*').eq('route_id', routeId).order('created_at', { ascending: false }).limit(limit).abortSignal(signal).throwOnError(),
       'user_route_reviews newest',
     );
     return ((data ?? []) as unknown[]).filter((r): r is JsonMap => typeof r === 'object' && r !== null && !Array.isArray(r));
@@ -33,9 +38,10 @@ export class RouteReviewsRepository {
 
   /** The ratings of every row of a route (null for a row without stars). */
   async ratingsOf(routeId: string): Promise<(number | null)[]> {
+    const client = await this.client();
     const { data } = await withDeadline(
       kReviewsCallMs,
-      (signal) => this.client().from('user_route_reviews').select('rating').eq('route_id', routeId).abortSignal(signal).throwOnError(),
+      (signal) => client.from('user_route_reviews').select('rating').eq('route_id', routeId).abortSignal(signal).throwOnError(),
       'user_route_reviews ratings',
     );
     return ((data ?? []) as { rating?: unknown }[]).map((r) => (typeof r.rating === 'number' ? r.rating : null));
@@ -53,14 +59,16 @@ export class RouteReviewsRepository {
 
   /** Writes the route's average and count; the backend replaces them with its own. */
   async updateRouteAggregate(routeId: string, rating: number, count: number): Promise<void> {
+    const client = await this.client();
     await withDeadline(
       kReviewsCallMs,
-      (signal) => this.client().from('user_routes').update({ rating, reviews_count: count }).eq('id', routeId).abortSignal(signal).throwOnError(),
+      (signal) => client.from('user_routes').update({ rating, reviews_count: count }).eq('id', routeId).abortSignal(signal).throwOnError(),
       'user_routes aggregate',
     );
   }
 
   private async insert(row: Record<string, unknown>): Promise<void> {
-    await withDeadline(kReviewsCallMs, (signal) => this.client().from('user_route_reviews').insert(row).abortSignal(signal).throwOnError(), 'user_route_reviews insert');
+    const client = await this.client();
+    await withDeadline(kReviewsCallMs, (signal) => client.from('user_route_reviews').insert(row).abortSignal(signal).throwOnError(), 'user_route_reviews insert');
   }
 }

@@ -15,7 +15,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../services/backend';
 import { openNavigationOver } from '../routes/open_navigation';
 import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
@@ -77,7 +77,7 @@ function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme): Omit<Rou
     confirmDelete: (name) => confirmRouteDelete(name, l10n, theme()),
     repo: new RouteReviewsRepository(),
     saveRouteToCloud: (r) => new RouteService().saveRouteToCloud(r),
-    userId: async () => (await Backend.client.auth.getSession()).data.session?.user.id ?? null,
+    userId: async () => (await (await Backend.load()).auth.getSession()).data.session?.user.id ?? null,
     message: (text, color) => showSnackBar({ content: text, backgroundColor: color }),
     askSignIn: showSignInMessage,
     clock: Date.now,

@@ -5,7 +5,7 @@ import { Prefs } from '../../platform/prefs';
 import { createGeolocation } from '../../platform/geolocation';
 import { OfflineService } from '../../services/offline_service';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../services/backend';
 import { askRename } from './route_actions_sheet';
 import { openRouteBuilder, openRouteDetail, openRouteGenerator, openRoutePreview } from './route_pages';
 import type { RouteOnMap, RoutesScreenDeps } from './routes_screen_state';
@@ -14,7 +14,7 @@ import { userLatLng } from './user_lat_lng';
 
 /** Whether someone is signed in, from the stored session (no request). */
 export async function isSignedIn(): Promise<boolean> {
-  const { data } = await Backend.client.auth.getSession();
+  const { data } = await (await Backend.load()).auth.getSession();
   return data.session !== null;
 }
 
