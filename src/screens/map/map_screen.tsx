@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, helpCircleOutline, layers, people, refresh, scanOutline, settings } from 'ionicons/icons';
+import { close, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -29,6 +29,7 @@ import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
+import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { createCompass } from '../../platform/compass';
 
@@ -102,6 +103,14 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
     : undefined;
+  // The routes screen may close with a route for the map's route mode, which does not exist yet.
+  const openRoutes = () => {
+    openRoutesScreen()
+      .then((result) => {
+        if (result !== undefined) Log.debug(`🗺️ Маршрут «${result.name}» для карты получен; режим маршрута ещё не подключён`);
+      })
+      .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
+  };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -173,11 +182,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The routes, tours, social and settings items join the bar with their screens. */}
+        {/* The tours, social and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={[]}
+          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }]}
           after={[
             ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
             { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
