@@ -26,6 +26,8 @@ export const PrefKeys = {
   lastPassportUpdate: prefKey('last_passport_update', 'string'),
   // Saved routes belong to the routes service; the offline store only asks whether any exist.
   cachedRoutes: prefKey('cached_routes', 'stringList'),
+  // The routes screen's trash on the device: JSON texts of trashed routes, oldest first.
+  trashRoutes: prefKey('trash_routes', 'stringList'),
   // Product event log: the queued rows (JSON array) and the installation id.
   funnelQueue: prefKey('funnel_queue', 'string'),
   funnelDeviceId: prefKey('funnel_device_id', 'string'),
@@ -74,6 +76,9 @@ export const PrefKeys = {
   // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
   aiGuideStyle: prefKey('ai_guide_style', 'string'),
   visionConsent: prefKey('vision_consent', 'bool'),
+  // Friend codes: this installation's id (32 hex digits) and a code from a link waiting to be claimed.
+  zarvelInstallId: prefKey('zarvel_install_id', 'string'),
+  referralPendingCode: prefKey('referral_pending_code', 'string'),
   // Walking navigation: voice prompts on or off (absent: on); the completion screen's walk
   // summary per route and the ids of the routes saved from it.
   navigationSpeakEnabled: prefKey('navigation_speak_enabled', 'bool'),
