@@ -11,6 +11,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   routes: join(ROOT, 'e2e', 'pages', 'routes.html'),
   ny_decor: join(ROOT, 'e2e', 'pages', 'ny_decor.html'),
   ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
+  ny_postcards: join(ROOT, 'e2e', 'pages', 'ny_postcards.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */
