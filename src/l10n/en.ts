@@ -316,6 +316,5 @@ export const en = {
   nyTooFarButton: (d: string) => `Come within 100 m · now ${d}`,
   nyCheckedButton: 'Checked in ❄',
   nyCheckedIn: 'Checked in',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'New Year point card',
 } satisfies Messages;

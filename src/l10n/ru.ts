@@ -322,7 +322,6 @@ export const ru = {
   nyTooFarButton: (d: string) => `Подойдите ближе 100 м · сейчас ${d}`,
   nyCheckedButton: 'Вы отметились ❄',
   nyCheckedIn: 'Отмечено',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'Карточка новогодней точки',
 };
 

@@ -316,6 +316,5 @@ export const zh = {
   nyTooFarButton: (d: string) => `请靠近至 100 米内 · 当前 ${d}`,
   nyCheckedButton: '已签到 ❄',
   nyCheckedIn: '已签到',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: '新年地点卡片',
 } satisfies Messages;
