@@ -178,7 +178,7 @@ export class FakeNyCardDeps implements NyPointCardDeps {
     this.opened.push(url);
     return ![...this.openFails].some((p) => url.startsWith(p));
   };
-  distance = () => this.metres;
+  distance = (_a: GeoPoint, _b: GeoPoint) => this.metres;
   showSnack = (s: NyCardSnack) => {
     this.snacks.push(s);
   };
