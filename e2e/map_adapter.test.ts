@@ -90,6 +90,22 @@ describe('map adapter', () => {
     expect(await taps()).toEqual(['below']);
   });
 
+  it('tells of a tap on the map itself, never of a drag or of a tap a pin takes', async () => {
+    await open();
+    await show([{ id: 'pin', ...SPB, tap: 'consume' }]);
+    await taps();
+    const b = await box('pin');
+    await phone.page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    expect(await taps()).toEqual(['pin']);
+    await phone.page.touchscreen.tap(60, 700);
+    expect(await taps()).toEqual(['map']);
+    await phone.page.mouse.move(200, 600);
+    await phone.page.mouse.down();
+    await phone.page.mouse.move(260, 500, { steps: 8 });
+    await phone.page.mouse.up();
+    expect(await taps()).toEqual([]);
+  });
+
   it('merges nearby pins into a cluster whose tap hands over every child position; above zoom 17 all stand alone', async () => {
     await open(14);
     const pins: PinSpec[] = [...Array(30).keys()].map((i) => ({

@@ -94,6 +94,30 @@ describe('marker images', () => {
     checks.forEach(([, color], i) => expectColor(out.samples[i], color, 4));
   });
 
+  it.each([
+    // The walker: discs of radius 36 (20 %), 24 (40 % over it) and 12 (full), a white ring at 12.
+    ['the navigation user marker', { kind: 'navUser' }, [72, 72], [[[36, 2], 0x336366f1], [[36, 16], 0x856366f1], [[36, 36], 0xff6366f1], [[36, 24], 0xffffffff], [[0, 0], TRANSPARENT]]],
+    // A stop ahead: the 30 % halo to 49.6, the white ring at 124/3, the gradient disc inside it.
+    ['a checkpoint marker', { kind: 'navCheckpoint', number: 3 }, [124, 144], [[[62, 26], 0x4d6366f1], [[62, 31], 0xffffffff], [[62, 21], TRANSPARENT], [[0, 0], TRANSPARENT]]],
+    // A stop done: the green disc, the check's corner in white, the ring, nothing beyond it.
+    ['a passed marker', { kind: 'navPassed' }, [124, 144], [[[62, 50], 0xff10b981], [[54, 84], 0xffffffff], [[62, 31], 0xffffffff], [[62, 27], TRANSPARENT]]],
+  ] as const)('%s: its size and its drawing in place', async (_what, spec, size, checks) => {
+    const out = await render(spec, checks.map(([p]) => p));
+    expect([out.width, out.height]).toEqual(size);
+    checks.forEach(([, color], i) => expectColor(out.samples[i], color, 6));
+  });
+
+  it('paints the stop number in white at the centre of a checkpoint, and a different picture per number', async () => {
+    const row: [number, number][] = [...Array(13).keys()].map((i) => [56 + i, 72]);
+    const three = await render({ kind: 'navCheckpoint', number: 3 }, [...row, [44, 72]]);
+    const white = three.samples.slice(0, 13).filter((c) => (c & 0xffffff) === 0xffffff && c >>> 24 > 0xf0);
+    expect(white.length).toBeGreaterThan(0);
+    // Inside the disc, left of the number: indigo, nearly opaque.
+    expectColor(three.samples[13], 0xe86366f1, 12);
+    const four = await render({ kind: 'navCheckpoint', number: 4 });
+    expect(four.digest).not.toBe(three.digest);
+  });
+
   it("clamps a route stop's radius to 20 … 50 px", async () => {
     // r = 0.32 × width would be 12.8 on 40 × 60 and 64 on 200 × 240; the clamped r puts these
     // points inside the disc (opaque) on the small one and in the 40 % halo on the large one.

@@ -41,6 +41,23 @@ describe('keys', () => {
   });
 });
 
+describe('the routing switch', () => {
+  const put = (key: string, body: unknown) =>
+    fetch(`${t.url}/switches/routing`, { method: 'PUT', headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('is flipped with the service key only, to one of its three values', async () => {
+    expect((await put(t.anonKey, { value: 'fail' })).status).toBe(403);
+    expect(t.switches.routing).toBe('ok');
+    expect((await put(t.serviceKey, { value: 'sideways' })).status).toBe(400);
+    expect((await put(t.serviceKey, { value: 'fail' })).status).toBe(200);
+    expect(t.switches.routing).toBe('fail');
+    const res = await fetch(`${t.url}/route/v1/foot/30.31,59.93;30.32,59.94?overview=full&geometries=geojson`);
+    expect(res.status).toBe(500);
+    expect((await put(t.serviceKey, { value: 'ok' })).status).toBe(200);
+    expect(t.switches.routing).toBe('ok');
+  });
+});
+
 describe('CORS', () => {
   it('answers a preflight naming x-zarvel-stories with every header the app sends', async () => {
     const res = await fetch(`${t.url}/rest/v1/landmarks?select=id`, {

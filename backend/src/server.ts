@@ -224,6 +224,17 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
   app.on(['GET', 'HEAD'], '/health', () => health(ctx));
   app.get('/app-version.json', () => appVersion(ctx));
   app.get('/route/v1/:profile/:coords', (c) => handleRouting(ctx.switches, c.req.param('profile'), c.req.param('coords')));
+  // Browser tests run in another process than the backend: they flip the router stand-in here,
+  // with the service key only.
+  app.put('/switches/routing', bodyLimit({ maxSize: 1024 }), async (c) => {
+    const check = await resolveCaller(c.req.raw.headers, secret);
+    if (!check.ok || check.caller.role !== 'service_role') return json({ message: 'Forbidden' }, 403);
+    const body: unknown = await c.req.json().catch(() => null);
+    const value = typeof body === 'object' && body !== null ? (body as { value?: unknown }).value : undefined;
+    if (value !== 'ok' && value !== 'fail' && value !== 'hold') return json({ message: 'value must be "ok", "fail" or "hold"' }, 400);
+    ctx.switches.routing = value;
+    return json({ routing: value }, 200);
+  });
   app.post('/api/photo', bodyLimit({ maxSize: 64 * 1024 }), (c) => placePhoto(ctx, c.req.raw));
 
   app.get('/mailbox', (c) => {

@@ -72,7 +72,7 @@ const page: MapPage = {
   async open(latitude, longitude, zoom) {
     view?.dispose();
     await loadImages();
-    view = createLeafletMapView(container, { center: { latitude, longitude }, zoom, nightMode: false, tileUrl: null });
+    view = createLeafletMapView(container, { center: { latitude, longitude }, zoom, nightMode: false, tileUrl: null, onTap: () => taps.push('map') });
     await view.ready;
   },
   show(pins, clustered, radius = 44) {

@@ -20,7 +20,7 @@ export interface MapPage {
   open(latitude: number, longitude: number, zoom: number): Promise<void>;
   /** Shows exactly these top-level placemarks plus, when given, one clustered collection. */
   show(pins: readonly PinSpec[], clustered?: readonly PinSpec[], radius?: number): void;
-  /** Ids whose handlers ran (placemark taps), in order; "cluster:N" for a cluster tap of N. */
+  /** Ids whose handlers ran (placemark taps), in order; "cluster:N" for a cluster tap of N; "map" for a tap on the map itself. */
   readonly taps: string[];
   /** Positions handed to the last cluster tap. */
   readonly clusterPositions: readonly { latitude: number; longitude: number }[];

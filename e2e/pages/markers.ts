@@ -12,6 +12,13 @@ import {
   RouteMarkerPainter,
 } from '../../src/widgets/map_markers';
 import { createMarkerFromPainter, type MarkerBitmap } from '../../src/widgets/marker_bitmap';
+import {
+  CheckpointMarkerPainter,
+  PassedMarkerPainter,
+  UserNavigationMarkerPainter,
+  kCheckpointMarkerSize,
+  kUserNavigationMarkerSize,
+} from '../../src/widgets/navigation_markers';
 import type { MarkerSpec, MarkersPage, RenderedMarker } from './markers_api';
 
 function make(spec: MarkerSpec): Promise<MarkerBitmap> {
@@ -35,6 +42,12 @@ function make(spec: MarkerSpec): Promise<MarkerBitmap> {
       return createMarkerFromPainter(ColoredLandmarkMarkerPainter(spec.color), kColoredMarkerSize);
     case 'layer':
       return createMarkerFromPainter(getLayerMarkerPainter(spec.layerId, spec.dark), kLayerMarkerSize);
+    case 'navUser':
+      return createMarkerFromPainter(UserNavigationMarkerPainter(), kUserNavigationMarkerSize);
+    case 'navCheckpoint':
+      return createMarkerFromPainter(CheckpointMarkerPainter(spec.number), kCheckpointMarkerSize);
+    case 'navPassed':
+      return createMarkerFromPainter(PassedMarkerPainter(), kCheckpointMarkerSize);
   }
 }
 

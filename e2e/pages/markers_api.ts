@@ -9,7 +9,10 @@ export type MarkerSpec =
   | { readonly kind: 'route'; readonly stop: number; readonly width: number; readonly height: number }
   | { readonly kind: 'finish' }
   | { readonly kind: 'colored'; readonly color: number }
-  | { readonly kind: 'layer'; readonly layerId: string; readonly dark: boolean };
+  | { readonly kind: 'layer'; readonly layerId: string; readonly dark: boolean }
+  | { readonly kind: 'navUser' }
+  | { readonly kind: 'navCheckpoint'; readonly number: number }
+  | { readonly kind: 'navPassed' };
 
 /** A made image, decoded again from its PNG bytes. */
 export interface RenderedMarker {

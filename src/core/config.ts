@@ -41,6 +41,12 @@ export const AppConfig = {
   routingUrl: text('VITE_ROUTING_URL', '').replace(/\/+$/, ''),
   /** The maps service's web address (https, no trailing slash): the New Year point card's directions link. */
   mapsUrl: text('VITE_MAPS_URL', 'https://yandex.ru').replace(/\/+$/, ''),
+  /** The app's identifier in the store (its Android application id). */
+  storeAppId: text('VITE_STORE_APP_ID', 'app.zarvel.guide'),
+  /** The store application's details link; the app adds `?id=` and the identifier. */
+  storeAppUrl: text('VITE_STORE_APP_URL', 'rustore://details'),
+  /** The store's web address; the app adds `/catalog/app/` and the identifier. */
+  storeWebUrl: text('VITE_STORE_WEB_URL', 'https://www.rustore.ru').replace(/\/+$/, ''),
   /** True in a production build. */
   isRelease: env().PROD === true,
 } as const;

@@ -64,6 +64,22 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(expected);
   });
 
+  it.each([
+    ['goes back to the first page, closing sheets and dialogs on the way', (r: { isFirst: boolean }) => r.isFirst, ['/']],
+    ['stops at the topmost route it accepts', (r: { name?: string }) => r.name === '/home', ['/', '/home']],
+    ['never closes the first page', () => false, ['/']],
+  ])('popUntil %s', async (_label, keep, expected) => {
+    const nav = mounted();
+    const home = nav.push(page('/home'));
+    void nav.push(page('/list'));
+    const sheet = nav.pushModal(modal('sheet'));
+    void nav.push(page('/done'));
+    nav.popUntil(keep);
+    expect(names(nav)).toEqual(expected);
+    await expect(sheet).resolves.toBeUndefined();
+    if (expected.length === 1) await expect(home).resolves.toBeUndefined();
+  });
+
   it('passes each route info, from the top down, to the predicate', () => {
     const nav = mounted();
     void nav.push(page('/settings', true));

@@ -42,6 +42,9 @@ export interface ModalPayload {
 /** Anything on the stack. */
 export type NavPayload = PagePayload | ModalPayload;
 
+/** Says of a stack entry, seen from the top, whether `popUntil` stops at it (it stays). */
+export type PopUntilPredicate = (route: RouteInfo & { readonly isFirst: boolean }) => boolean;
+
 /** A stack entry of the navigator. */
 export type NavEntry = StackEntry<NavPayload>;
 
@@ -162,6 +165,22 @@ export class NavigatorState {
   pop(result?: unknown): void {
     this.requireMounted('pop');
     if (!this.stack.pop(result)) Log.warn('⚠️ Navigator: pop на корневой странице пропущен');
+  }
+
+  /**
+   * Closes, from the top down, every route (pages, sheets, dialogs) until the topmost one that
+   * `keep` accepts; the first page always stays. `popUntil((r) => r.isFirst)` goes back home.
+   */
+  popUntil(keep: PopUntilPredicate): void {
+    this.requireMounted('popUntil');
+    const entries = this.stack.entries;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = entries[i] as NavEntry;
+      if (i === 0 || keep({ ...routeInfo(entry.payload), isFirst: i === 0 })) {
+        this.stack.removeAbove(entry.id);
+        return;
+      }
+    }
   }
 
   /** Closes the route with `id` wherever it lies, with `result`; false when it is closed already. */

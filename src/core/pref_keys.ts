@@ -74,4 +74,16 @@ export const PrefKeys = {
   // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
   aiGuideStyle: prefKey('ai_guide_style', 'string'),
   visionConsent: prefKey('vision_consent', 'bool'),
+  // Walking navigation: voice prompts on or off (absent: on); the completion screen's walk
+  // summary per route and the ids of the routes saved from it.
+  navigationSpeakEnabled: prefKey('navigation_speak_enabled', 'bool'),
+  completedRoutes: prefKey('completed_routes', 'stringList'),
+  routeHistory: (routeId: string) => prefKey(`route_history_${routeId}`, 'string'),
+  // Store review prompt: first start (ms), starts, good moments, asks, last ask (ms), rated 4+.
+  reviewFirstLaunch: prefKey('review_first_launch', 'int'),
+  reviewLaunches: prefKey('review_launches', 'int'),
+  reviewMoments: prefKey('review_moments', 'int'),
+  reviewAsks: prefKey('review_asks', 'int'),
+  reviewLastAsk: prefKey('review_last_ask', 'int'),
+  reviewDone: prefKey('review_done', 'bool'),
 } as const;

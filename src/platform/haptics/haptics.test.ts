@@ -5,9 +5,9 @@ const plugin = vi.hoisted(() => ({
   selectionStart: vi.fn<() => Promise<void>>(),
   selectionChanged: vi.fn<() => Promise<void>>(),
   selectionEnd: vi.fn<() => Promise<void>>(),
-  impact: vi.fn<(options: { style: string }) => Promise<void>>(),
+  impact: vi.fn<(o: { style: string }) => Promise<void>>(),
 }));
-vi.mock('@capacitor/haptics', () => ({ Haptics: plugin, ImpactStyle: { Light: 'LIGHT' } }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: plugin, ImpactStyle: { Heavy: 'HEAVY', Medium: 'MEDIUM', Light: 'LIGHT' } }));
 
 const { nativeHaptics } = await import('./native');
 const { webHaptics } = await import('./web');
@@ -24,9 +24,11 @@ describe('nativeHaptics', () => {
     expect(order).toEqual(['selectionStart', 'selectionChanged', 'selectionEnd']);
   });
 
-  it('swallows a plugin failure, logging it once', async () => {
-    plugin.selectionChanged.mockRejectedValue(new Error('no vibrator'));
-    await expect(nativeHaptics.selectionClick()).resolves.toBeUndefined();
+  it('plays the plugin\'s heavy impact, and swallows its failure', async () => {
+    await nativeHaptics.heavyImpact();
+    expect(plugin.impact).toHaveBeenCalledWith({ style: 'HEAVY' });
+    plugin.impact.mockRejectedValue(new Error('no vibrator'));
+    await expect(nativeHaptics.heavyImpact()).resolves.toBeUndefined();
     expect(Log.lines).toHaveLength(1);
   });
 
@@ -36,13 +38,21 @@ describe('nativeHaptics', () => {
     plugin.impact.mockRejectedValue(new Error('no vibrator'));
     await expect(nativeHaptics.lightImpact()).resolves.toBeUndefined();
   });
+
+  it('swallows a plugin failure, logging it once', async () => {
+    plugin.selectionChanged.mockRejectedValue(new Error('no vibrator'));
+    await expect(nativeHaptics.selectionClick()).resolves.toBeUndefined();
+    expect(Log.lines).toHaveLength(1);
+  });
 });
 
 describe('webHaptics', () => {
-  it('vibrates briefly where the browser can', async () => {
-    const vibrate = vi.fn(() => true);
+  it('vibrates briefly where the browser can, a little longer for the heavy pulse', async () => {
+    const vibrate = vi.fn((_ms: number | number[]) => true);
     await webHaptics(() => ({ vibrate })).selectionClick();
-    expect(vibrate).toHaveBeenCalledTimes(1);
+    await webHaptics(() => ({ vibrate })).heavyImpact();
+    await webHaptics(() => ({ vibrate })).lightImpact();
+    expect(vibrate.mock.calls.map(([ms]) => ms)).toEqual([10, 40, 10]);
   });
 
   it.each([
@@ -58,12 +68,7 @@ describe('webHaptics', () => {
     ],
   ])('gives no feedback and no error with %s', async (_label, vibrator) => {
     await expect(webHaptics(vibrator).selectionClick()).resolves.toBeUndefined();
+    await expect(webHaptics(vibrator).heavyImpact()).resolves.toBeUndefined();
     await expect(webHaptics(vibrator).lightImpact()).resolves.toBeUndefined();
-  });
-
-  it('vibrates 10 ms for the light impact', async () => {
-    const vibrate = vi.fn(() => true);
-    await webHaptics(() => ({ vibrate })).lightImpact();
-    expect(vibrate).toHaveBeenCalledWith(10);
   });
 });

@@ -2,7 +2,7 @@ import { Haptics as Plugin, ImpactStyle } from '@capacitor/haptics';
 import { Log, errorText } from '../../core/log';
 import type { Haptics } from './types';
 
-/** The selection click through `@capacitor/haptics`. */
+/** The selection click, the light tap and the heavy pulse through `@capacitor/haptics`. */
 export const nativeHaptics = {
   async selectionClick(): Promise<void> {
     try {
@@ -15,10 +15,17 @@ export const nativeHaptics = {
     }
   },
   async lightImpact(): Promise<void> {
-    try {
-      await Plugin.impact({ style: ImpactStyle.Light });
-    } catch (e) {
-      Log.debug(`⚠️ Haptics: лёгкий отклик не сыгран: ${errorText(e)}`);
-    }
+    await impact(ImpactStyle.Light);
+  },
+  async heavyImpact(): Promise<void> {
+    await impact(ImpactStyle.Heavy);
   },
 } satisfies Haptics;
+
+async function impact(style: ImpactStyle): Promise<void> {
+  try {
+    await Plugin.impact({ style });
+  } catch (e) {
+    Log.debug(`⚠️ Haptics: отклик не сыгран: ${errorText(e)}`);
+  }
+}

@@ -4,4 +4,6 @@ export interface Haptics {
   selectionClick(): Promise<void>;
   /** A light tap of confirmation (a copied text); nothing where the device has none. Never fails. */
   lightImpact(): Promise<void>;
+  /** One heavy pulse (a finished walk); nothing where the device has none. Never fails. */
+  heavyImpact(): Promise<void>;
 }

@@ -1,7 +1,8 @@
 import type { Haptics } from './types';
 
-// About as long as Android's own selection click.
+// About as long as Android's own selection click, and its heavy impact.
 const CLICK_MS = 10;
+const HEAVY_MS = 40;
 
 /** The part of `navigator` the web form uses. */
 export interface Vibrator {
@@ -12,22 +13,24 @@ function browserNavigator(): Vibrator | null {
   return typeof navigator === 'undefined' ? null : navigator;
 }
 
-/** The selection click as a short vibration where the browser offers one (most desktops do not). */
+/** The feedback as short vibrations where the browser offers them (most desktops do not). */
 export function webHaptics(vibrator: () => Vibrator | null = browserNavigator): Haptics {
+  const buzz = (ms: number): void => {
+    try {
+      vibrator()?.vibrate?.(ms);
+    } catch {
+      // A browser that refuses (no user gesture yet, a policy) simply gives no feedback.
+    }
+  };
   return {
     async selectionClick(): Promise<void> {
-      try {
-        vibrator()?.vibrate?.(CLICK_MS);
-      } catch {
-        // A browser that refuses (no user gesture yet, a policy) simply gives no feedback.
-      }
+      buzz(CLICK_MS);
+    },
+    async heavyImpact(): Promise<void> {
+      buzz(HEAVY_MS);
     },
     async lightImpact(): Promise<void> {
-      try {
-        vibrator()?.vibrate?.(CLICK_MS);
-      } catch {
-        // As above: no feedback, no failure.
-      }
+      buzz(CLICK_MS);
     },
   } satisfies Haptics;
 }

@@ -128,6 +128,11 @@ export class FakeMapView implements MapView {
     c.onClusterTap?.({ count: positions.length, positions });
   }
 
+  /** Taps the map itself, away from any placemark (the `onTap` of the options). */
+  tapMap(): void {
+    if (!this.disposed) this.options.onTap?.();
+  }
+
   /** Settles every held camera move. */
   settleMoves(): void {
     for (const settle of this.pending.splice(0)) settle();

@@ -164,6 +164,13 @@ class LeafletMapView implements MapView {
       this.settleMoves();
       for (const listener of [...this.cameraListeners]) listener(change);
     });
+    // Leaflet sends no click after a drag, and tappable pins keep their clicks from the map.
+    const onTap = options.onTap;
+    if (onTap) {
+      this.map.on('click', () => {
+        if (!this.disposed) onTap();
+      });
+    }
 
     this.nightFilter = makeNightFilter(this.filterId);
     container.appendChild(this.nightFilter);

@@ -195,6 +195,8 @@ export interface MapViewOptions {
   readonly attributionControl?: boolean;
   /** How long a loaded tile takes to fade in, in milliseconds; default the library's. */
   readonly tileFadeMs?: number;
+  /** A tap on the map itself: never for a drag, nor for a tap a placemark takes. */
+  readonly onTap?: () => void;
 }
 
 /** A live map view in a page element. */

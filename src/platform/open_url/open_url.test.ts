@@ -44,6 +44,26 @@ describe('nativeOpenUrl', () => {
   });
 });
 
+describe('the store application link', () => {
+  const storeLink = 'rustore://details?id=app.zarvel.guide';
+
+  it('opens on Android only', async () => {
+    openUrl.mockResolvedValue({ completed: true });
+    await expect(nativeOpenUrl.open(storeLink)).resolves.toBe(true);
+    expect(openUrl).toHaveBeenCalledWith({ url: storeLink });
+    const open = vi.fn();
+    await expect(webOpenUrl(() => ({ open })).open(storeLink)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('takes its scheme from the setting, and none from one that does not parse', async () => {
+    const { storeAppScheme } = await import('./schemes');
+    expect(storeAppScheme('rustore://details')).toBe('rustore:');
+    expect(storeAppScheme('not a link')).toBeNull();
+    expect(isOpenable('rustore://details?id=x', [null])).toBe(false);
+  });
+});
+
 describe('webOpenUrl', () => {
   it('opens a new tab without an opener link', async () => {
     const open = vi.fn();

@@ -3,7 +3,7 @@ import type { HolidayHours } from '../../models/holiday_hours';
 import type { Landmark } from '../../models/landmark';
 import { kTypePinStyle } from '../../widgets/landmark_pin';
 import type { OfflineNotice } from './place_card_deps';
-import { formatDistance } from './place_format';
+import { formatDistance } from '../../core/distance_text';
 
 // What the two offline sheets show, built only from the stored place record: neither needs
 // the network.

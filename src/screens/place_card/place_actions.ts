@@ -9,7 +9,8 @@ import { NearbyLandmark } from '../../models/nearby_landmark';
 import type { MapScreenState } from '../map/map_screen_state';
 import { kCheckinReachM } from '../../services/geo_checkin_service';
 import { mailtoUrl } from '../../services/share_service';
-import { checkinTooFarText, formatDistance } from './place_format';
+import { formatDistance } from '../../core/distance_text';
+import { checkinTooFarText } from './place_format';
 import type { LandmarkRating } from './place_records';
 
 /** The sign-in message of Save and Rate. */

@@ -10,7 +10,8 @@ import type { AIResponse } from '../../models/ai_response';
 import type { Landmark } from '../../models/landmark';
 import type { MapScreenState } from '../map/map_screen_state';
 import * as actions from './place_actions';
-import { approachProgress, checkinTooFarText, formatDistance, isNear, ratingChip } from './place_format';
+import { formatDistance } from '../../core/distance_text';
+import { approachProgress, checkinTooFarText, isNear, ratingChip } from './place_format';
 import { cleanStory, storyParagraphs } from './story_text';
 
 /** The sheet shows its shimmer this long before its content. */

@@ -5,12 +5,6 @@ import { kCheckinReachM } from '../../services/geo_checkin_service';
 /** Beyond the reach, the approach bar empties over this many metres. */
 export const kApproachSpanM = 3000;
 
-/** "850 m" under 1000 m (whole metres), else "1.3 km" (one decimal), in the app language. */
-export function formatDistance(metres: number): string {
-  if (metres < 1000) return `${Math.round(metres)}${tr3(' м', ' m', ' 米')}`;
-  return `${(metres / 1000).toFixed(1)}${tr3(' км', ' km', ' 公里')}`;
-}
-
 /** The approach bar's fill while far: 1 at the reach, 0 from 3,100 m on. */
 export function approachProgress(metres: number): number {
   return Math.min(1, Math.max(0, 1 - (metres - kCheckinReachM) / kApproachSpanM));
