@@ -31,10 +31,4 @@ describe('the New Year postcards as PNG', () => {
     writeFileSync(join(ARTEFACTS, `ny-postcard-${kind}.png`), Buffer.from(first.png, 'base64'));
     expect(phone.errors).toEqual([]);
   });
-
-  it('gives no photo for an address that fails, so the card shows its icon fill', async () => {
-    await api();
-    const none = await phone.page.evaluate((url) => (window as unknown as { nyPostcards: NyPostcardsPage }).nyPostcards.failedPhotoIsNull(url), `${phone.appUrl}/no-such-photo.jpg`);
-    expect(none).toBe(true);
-  });
 });

@@ -4,7 +4,8 @@ import jsQR from 'jsqr';
 import { AppConfig } from '../../src/core/config';
 import { NyPoint } from '../../src/models/ny_point';
 import { NyCitiesPostcard, NyPostcard } from '../../src/widgets/ny_postcards';
-import { loadCardPhoto, renderCardPng } from '../../src/widgets/painted_card';
+import { loadIconFont } from '../../src/widgets/marker_bitmap';
+import type { ShareCard } from '../../src/widgets/share_cards';
 import type { NyPostcardExport, NyPostcardKind, NyPostcardsPage } from './ny_postcards_api';
 
 const point = NyPoint.fromJson({
@@ -21,7 +22,7 @@ const point = NyPoint.fromJson({
 
 function card(kind: NyPostcardKind) {
   return kind === 'point'
-    ? new NyPostcard({ point, date: new Date(2026, 0, 1), photo: null, siteUrl: AppConfig.siteUrl })
+    ? new NyPostcard({ point, date: new Date(2026, 0, 1), siteUrl: AppConfig.siteUrl })
     : new NyCitiesPostcard({ cities: ['Москва', 'Казань', 'Санкт-Петербург'], count: 5, score: 70, siteUrl: AppConfig.siteUrl });
 }
 
@@ -31,9 +32,23 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
+/** The card at 3× as PNG, as the share-card sheet renders it. */
+async function renderPng(c: ShareCard): Promise<Uint8Array | null> {
+  const cv = document.createElement('canvas');
+  cv.width = c.width * 3;
+  cv.height = c.height * 3;
+  const ctx = cv.getContext('2d');
+  if (!ctx) return null;
+  ctx.scale(3, 3);
+  c.paint(ctx, null);
+  const blob = await new Promise<Blob | null>((resolve) => cv.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
+
 async function exportCard(kind: NyPostcardKind): Promise<NyPostcardExport> {
+  await loadIconFont();
   const started = performance.now();
-  const png = await renderCardPng(card(kind), 3);
+  const png = await renderPng(card(kind));
   const ms = performance.now() - started;
   if (!png) throw new Error('no PNG came out');
   const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
@@ -51,7 +66,6 @@ async function exportCard(kind: NyPostcardKind): Promise<NyPostcardExport> {
 const page: NyPostcardsPage = {
   export: exportCard,
   link: () => `${AppConfig.siteUrl}/newyear`,
-  failedPhotoIsNull: async (url) => (await loadCardPhoto(url, 3_000)) === null,
 };
 
 (window as unknown as { nyPostcards: NyPostcardsPage }).nyPostcards = page;

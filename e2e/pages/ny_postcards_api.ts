@@ -20,6 +20,4 @@ export interface NyPostcardsPage {
   export(kind: NyPostcardKind): Promise<NyPostcardExport>;
   /** The New Year link the QR should hold. */
   link(): string;
-  /** Whether a photo address that fails gives no photo (the icon fill). */
-  failedPhotoIsNull(url: string): Promise<boolean>;
 }

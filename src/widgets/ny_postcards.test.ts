@@ -5,7 +5,6 @@ import { NyPoint } from '../models/ny_point';
 import { kColumnWidth, qrCaptionLink, qrRuns } from './ny_postcard_frame';
 import { type PostcardMeasure, kMaxCityChips, kPhotoBoxHeight, nyCitiesPostcardLayout, nyPostcardLayout } from './ny_postcards';
 import { nyQrModules } from './ny_qr';
-import { breakLines } from './text_lines';
 
 // Every character is 0.55 of the font size wide: enough to show where lines break.
 const measure: PostcardMeasure = (text, style) => [...text].length * style.size * 0.55;
@@ -75,20 +74,6 @@ describe('the cities postcard', () => {
     const layout = nyCitiesPostcardLayout({ cities: ['Москва', 'Урюпинск'], count: 1, score: 20 }, measure);
     expect(layout.chips.map((c) => c.text)).toEqual(['❄ Moscow', '❄ Урюпинск']);
     expect(layout.titleLines).toEqual(['My New Year', 'in 2 cities']);
-  });
-});
-
-describe('line breaking', () => {
-  const w = (t: string) => t.length;
-
-  it.each([
-    ['fits on one line', 'один два', 20, 2, ['один два']],
-    ['breaks at spaces', 'один два три', 8, 2, ['один два', 'три']],
-    ['cuts the last line with an ellipsis', 'один два три четыре', 8, 2, ['один два', 'три чет…']],
-    ['splits a word wider than the line', 'абвгдежзиклм', 5, 3, ['абвгд', 'ежзик', 'лм']],
-    ['gives nothing for an empty text', '   ', 10, 2, []],
-  ])('%s', (_name, text, max, lines, expected) => {
-    expect(breakLines(text, max, lines, w)).toEqual(expected);
   });
 });
 

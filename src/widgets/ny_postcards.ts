@@ -29,42 +29,16 @@ import { citiesScore, citiesTitle, postcardDate } from './ny_postcard_texts';
 import { type NyQrModules, nyQrModules } from './ny_qr';
 import { capTop, kCapOverhang, paintSnowCap } from './ny_snow_cap_painter';
 import { TreePainter } from './ny_tree_painter';
-import { breakLines } from './text_lines';
+import { type ShareCard, type ShareCardRegion, breakLines } from './share_cards';
 
 /** Measures a text's width in a style. */
 export type PostcardMeasure = (text: string, style: TextStyle) => number;
-
-/** A photo ready to draw, with its pixel size. */
-export interface PostcardPhoto {
-  readonly image: CanvasImageSource;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** A part of a painted card with an accessible label of its own, in card coordinates. */
-export interface CardRegion {
-  readonly label: string;
-  readonly x: number;
-  readonly y: number;
-  readonly w: number;
-  readonly h: number;
-}
-
-/** What a painted card offers the share sheet: its size, an accessible label and its painter. */
-export interface PaintedCard {
-  readonly width: number;
-  readonly height: number;
-  readonly label: string;
-  readonly regions: readonly CardRegion[];
-  /** Paints the card in logical pixels on a context scaled to the wanted pixel ratio. */
-  paint(ctx: CanvasRenderingContext2D): void;
-}
 
 /** The column's height between its top inset and the QR block. */
 const COLUMN_HEIGHT = kPostcardHeight - kPostcardInset.top - kPostcardInset.bottom;
 const QR_TOP = COLUMN_HEIGHT - kQrBlockHeight;
 /** The QR code's square on the card, labelled for assistive technology. */
-const QR_REGION: CardRegion = { label: 'qr code', x: kPostcardInset.left + kQrCodeOffset, y: kPostcardInset.top + QR_TOP + kQrCodeOffset, w: kQrSide, h: kQrSide };
+const QR_REGION: ShareCardRegion = { label: 'qr code', x: kPostcardInset.left + kQrCodeOffset, y: kPostcardInset.top + QR_TOP + kQrCodeOffset, w: kQrSide, h: kQrSide };
 /** Room kept between the text and the QR block when the picture gives way. */
 const QR_GAP = 8;
 
@@ -93,8 +67,6 @@ export const kMaxCityChips = 8;
 export interface NyPostcardProps {
   readonly point: NyPoint;
   readonly date: Date;
-  /** The point's photo; null when it has none or it failed to load (the icon fill shows). */
-  readonly photo: PostcardPhoto | null;
   /** The product site, whose host and "/newyear" the QR caption shows. */
   readonly siteUrl: string;
 }
@@ -141,8 +113,15 @@ export function nyPostcardLayout(props: Pick<NyPostcardProps, 'point' | 'date'>,
   };
 }
 
-function paintPhotoBox(ctx: CanvasRenderingContext2D, y: number, h: number, props: NyPostcardProps): void {
-  const { point, photo } = props;
+/** An image's pixel size, or null when it has none yet. */
+function imageSize(image: CanvasImageSource): { w: number; h: number } | null {
+  const im = image as { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown };
+  const w = im.naturalWidth || (typeof im.width === 'number' ? im.width : 0);
+  const h = im.naturalHeight || (typeof im.height === 'number' ? im.height : 0);
+  return w > 0 && h > 0 ? { w, h } : null;
+}
+
+function paintPhotoBox(ctx: CanvasRenderingContext2D, y: number, h: number, point: NyPoint, photo: CanvasImageSource | null): void {
   const info = kNyKindInfo[point.kind];
   const w = kColumnWidth;
   ctx.save();
@@ -155,12 +134,13 @@ function paintPhotoBox(ctx: CanvasRenderingContext2D, y: number, h: number, prop
   ctx.save();
   roundRect(ctx, 0, y, w, h, 18);
   ctx.clip();
-  if (photo && (point.photoUrl ?? '').trim() !== '' && photo.width > 0 && photo.height > 0) {
+  const size = photo && (point.photoUrl ?? '').trim() !== '' ? imageSize(photo) : null;
+  if (photo && size) {
     // Cropped to cover the box.
-    const scale = Math.max(w / photo.width, h / photo.height);
+    const scale = Math.max(w / size.w, h / size.h);
     const sw = w / scale;
     const sh = h / scale;
-    ctx.drawImage(photo.image, (photo.width - sw) / 2, (photo.height - sh) / 2, sw, sh, 0, y, w, h);
+    ctx.drawImage(photo, (size.w - sw) / 2, (size.h - sh) / 2, sw, sh, 0, y, w, h);
   } else {
     // The web font has no outlined shop front; the filled one stands in (the colour tells it apart).
     paintIconFill(ctx, 0, y, w, h, info.color, info.icon.replace(/_outlined$/, ''));
@@ -178,27 +158,27 @@ function paintPhotoBox(ctx: CanvasRenderingContext2D, y: number, h: number, prop
   ctx.restore();
 }
 
-/** The "I was here" postcard of a point. */
-export class NyPostcard implements PaintedCard {
+/** The "I was here" postcard of a point; the sheet loads its photo and hands it to `paint`. */
+export class NyPostcard implements ShareCard {
   readonly width = kPostcardWidth;
   readonly height = kPostcardHeight;
   readonly regions = [QR_REGION];
+  readonly imageUrl: string | null;
   private readonly qr: NyQrModules | null;
 
   constructor(readonly props: NyPostcardProps) {
     this.qr = nyQrModules(`${props.siteUrl}/newyear`);
+    const url = (props.point.photoUrl ?? '').trim();
+    this.imageUrl = url === '' ? null : url;
   }
 
-  get label(): string {
-    return `${tr3('Я был тут ✨', 'I was here ✨', '我来过这里 ✨')} ${this.props.point.localTitle}`;
-  }
-
-  paint(ctx: CanvasRenderingContext2D): void {
+  /** Paints the card; a photo that is missing or failed to load gives the kind's icon fill. */
+  paint(ctx: CanvasRenderingContext2D, photo: CanvasImageSource | null): void {
     const measure = canvasMeasure(ctx);
     const layout = nyPostcardLayout(this.props, measure);
     paintPostcardFrame(ctx, (c) => {
       paintBrandRow(c, 0, measure);
-      paintPhotoBox(c, layout.photoY, layout.photoH, this.props);
+      paintPhotoBox(c, layout.photoY, layout.photoH, this.props.point, photo);
       drawLine(c, tr3('Я был тут ✨', 'I was here ✨', '我来过这里 ✨'), 0, layout.headlineY, HEADLINE);
       layout.titleLines.forEach((line, i) => drawLine(c, line, 0, layout.titleY + i * TITLE.lineHeight, TITLE));
       drawLine(c, layout.placeLine, 0, layout.placeY, PLACE_LINE);
@@ -289,19 +269,17 @@ export function nyCitiesPostcardLayout(props: Omit<NyCitiesPostcardProps, 'siteU
 }
 
 /** The card of the user's season across cities. */
-export class NyCitiesPostcard implements PaintedCard {
+export class NyCitiesPostcard implements ShareCard {
   readonly width = kPostcardWidth;
   readonly height = kPostcardHeight;
   readonly regions = [QR_REGION];
+  /** The cities card has no photo. */
+  readonly imageUrl = null;
   private readonly qr: NyQrModules | null;
   private readonly tree = new TreePainter();
 
   constructor(readonly props: NyCitiesPostcardProps) {
     this.qr = nyQrModules(`${props.siteUrl}/newyear`);
-  }
-
-  get label(): string {
-    return citiesTitle(this.props.cities.length).replace('\n', ' ');
   }
 
   paint(ctx: CanvasRenderingContext2D): void {

@@ -51,7 +51,7 @@ export interface NewYearScreenDeps {
   /** Opens the point card; settles when it closes. */
   showPointCard(point: NyPoint, options: NyPointCardOptions): Promise<void>;
   /** Opens the cities postcard's sheet; null while the app has no share-card sheet. */
-  readonly shareCitiesPostcard: ((count: number, cities: readonly string[], points: number) => Promise<void>) | null;
+  readonly shareCitiesPostcard: ((count: number, cities: readonly string[], points: number, isShown: () => boolean) => Promise<void>) | null;
   showSnack(text: string): void;
 }
 
@@ -304,7 +304,7 @@ export class NewYearScreenState extends ChangeNotifier {
     const mine = this.points.filter((p) => ids.has(p.id));
     const cities = [...new Set(mine.map((p) => p.city))];
     try {
-      await share(mine.length, cities, this.myStats?.points ?? 0);
+      await share(mine.length, cities, this.myStats?.points ?? 0, () => this.mounted);
     } catch (e) {
       Log.debug(`❄ открытка городов: ${errorText(e)}`);
     }
