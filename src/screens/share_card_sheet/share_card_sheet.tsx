@@ -45,6 +45,7 @@ export async function showShareCardSheet(request: ShareCardSheetRequest): Promis
   const answer = await showModalBottomSheet<boolean>({
     isScrollControlled: true,
     backgroundColor: '#161B2E',
+    label: request.title,
     builder: (close) => <ShareCardSheet request={request} image={image} close={(v) => close(v)} />,
   });
   // The store-review "good moment" joins here with the review prompt service.
