@@ -360,6 +360,7 @@ export const en = {
   doneUnhurriedText: 'Spent more than an hour on a route',
   doneSave: 'Save to passport',
   doneSaved: 'Saved to passport',
+  doneShare: 'Share',
   doneBackToMap: 'Back to map',
   rateTitle: 'How do you like ZARVEL?',
   rateText: 'A rating in RuStore helps others find the app and helps us make new tours.',

@@ -366,6 +366,7 @@ export const ru = {
   doneUnhurriedText: 'Провели на маршруте более часа',
   doneSave: 'Сохранить в паспорт',
   doneSaved: 'Сохранено в паспорт',
+  doneShare: 'Поделиться',
   doneBackToMap: 'Вернуться на карту',
   rateTitle: 'Как вам ZARVEL?',
   rateText: 'Оценка в RuStore помогает другим найти приложение, а нам — делать новые экскурсии.',

@@ -360,6 +360,7 @@ export const zh = {
   doneUnhurriedText: '在路线上花了一个多小时',
   doneSave: '保存到护照',
   doneSaved: '已保存到护照',
+  doneShare: '分享',
   doneBackToMap: '返回地图',
   rateTitle: '你觉得 ZARVEL 怎么样？',
   rateText: 'RuStore 上的评分能帮助更多人发现这款应用，也帮助我们制作新的导览。',

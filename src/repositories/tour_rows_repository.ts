@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Log, errorText } from '../core/log';
 import { type CityRow, idText, rowsOf, type TourPointRow, type TourRow } from '../models/tour_rows';
-import { Backend } from '../services/supabase_client';
+import { Backend, type ClientSource } from '../services/backend';
 import { withRetry } from '../services/with_retry';
 
 // The reads of `tours`, `tour_points` and `cities` that several screens make. Every read goes
@@ -16,30 +15,30 @@ export const kStopCountMaxPages = 20;
 
 /** The tour, stop and city tables over a backend client (the app's shared one, or a test's). */
 export class TourRowsRepository {
-  constructor(private readonly client: () => SupabaseClient = () => Backend.client) {}
+  constructor(private readonly client: ClientSource = () => Backend.load()) {}
 
   /** Every `tours` row, in the backend's order. */
   async tours(): Promise<TourRow[]> {
-    const { data } = await withRetry((signal) => this.client().from('tours').select('*').abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('tours').select('*').abortSignal(signal).throwOnError());
     return rowsOf(data);
   }
 
   /** Every `cities` row, in the backend's order. */
   async cities(): Promise<CityRow[]> {
-    const { data } = await withRetry((signal) => this.client().from('cities').select('*').abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('cities').select('*').abortSignal(signal).throwOnError());
     return rowsOf(data);
   }
 
   /** The `tours` row with that id, or null. */
   async tourById(id: string): Promise<TourRow | null> {
-    const { data } = await withRetry((signal) => this.client().from('tours').select('*').eq('id', id).limit(1).abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('tours').select('*').eq('id', id).limit(1).abortSignal(signal).throwOnError());
     return rowsOf(data)[0] ?? null;
   }
 
   /** The stops of a tour, by `order_index` ascending. */
   async tourPoints(tourId: string): Promise<TourPointRow[]> {
-    const { data } = await withRetry((signal) =>
-      this.client().from('tour_points').select('*').eq('tour_id', tourId).order('order_index', { ascending: true }).abortSignal(signal).throwOnError(),
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('tour_points').select('*').eq('tour_id', tourId).order('order_index', { ascending: true }).abortSignal(signal).throwOnError(),
     );
     return rowsOf(data);
   }
@@ -54,8 +53,8 @@ export class TourRowsRepository {
       for (let page = 0; page < kStopCountMaxPages; page++) {
         const from = page * kStopCountPage;
         // Without an order Postgres may hand the same row to two pages and skip another.
-        const { data } = await withRetry((signal) =>
-          this.client().from('tour_points').select('tour_id').order('id', { ascending: true }).range(from, from + kStopCountPage - 1).abortSignal(signal).throwOnError(),
+        const { data } = await withRetry(async (signal) =>
+          (await this.client()).from('tour_points').select('tour_id').order('id', { ascending: true }).range(from, from + kStopCountPage - 1).abortSignal(signal).throwOnError(),
         );
         const rows = rowsOf(data);
         for (const row of rows) ids.push(row.tour_id);

@@ -48,8 +48,13 @@ export async function showShareCardSheet(request: ShareCardSheetRequest): Promis
     label: request.title,
     builder: (close) => <ShareCardSheet request={request} image={image} close={(v) => close(v)} />,
   });
-  // The store-review "good moment" joins here with the review prompt service.
-  return answer === true;
+  const shared = answer === true;
+  // A share is a good moment for the store rating, counted only; the sheet never asks itself.
+  if (shared && (request.isShown?.() ?? true)) {
+    const { ReviewPromptService } = await import('../../services/review_prompt_service');
+    await ReviewPromptService.goodMoment({ isOpen: () => request.isShown?.() ?? true }, { ask: false });
+  }
+  return shared;
 }
 
 interface SheetProps {
