@@ -5,10 +5,10 @@
 // the "I was here" postcard, checks the tile and puts the user first on the leaderboard.
 import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sessionStorageKey, signedInUser } from './accounts';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
 import { setSeason } from './season';
+import { sessionStorageKey, signedInUser } from './users';
 
 const ARTEFACTS = 'test-results/e2e';
 const RINK = { latitude: 55.7544, longitude: 37.621 };

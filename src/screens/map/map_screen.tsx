@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, refresh, scanOutline } from 'ionicons/icons';
+import { close, layers, people, refresh, scanOutline } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -30,6 +30,11 @@ import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { createCompass } from '../../platform/compass';
+
+// The social hub is a lazy route: the map pushes it by name.
+function openSocial(): void {
+  navigatorKey.current?.pushNamed('/social', 0).catch((e: unknown) => Log.debug(`❌ Соцсети не открыты: ${errorText(e)}`));
+}
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -168,7 +173,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
           before={[]}
-          after={[]}
+          after={kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks', icon: people, color: 0xff7c3aed, onTap: openSocial }] : []}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
         />
