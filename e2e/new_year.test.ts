@@ -111,6 +111,13 @@ describe('New Year City', () => {
     await cities.waitFor({ timeout: 10_000 });
     await page.locator('.z-barrier').last().click({ position: { x: 20, y: 20 } });
     await cities.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // "Invite" opens the invitation sheet.
+    await page.getByRole('button', { name: 'Позвать друга +20 ❄' }).click();
+    const invite = page.getByTestId('invite-sheet');
+    await invite.waitFor({ timeout: 10_000 });
+    await page.locator('.z-barrier').last().click({ position: { x: 20, y: 20 } });
+    await invite.waitFor({ state: 'detached', timeout: 10_000 });
     // The seed's photos point into the empty media bucket: the browser logs each failed load,
     // and the postcard shows the kind's icon fill instead.
     expect(phone.errors.filter((e) => !e.includes('/storage/v1/object/public/media/newyear/'))).toEqual([]);

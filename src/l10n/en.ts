@@ -372,6 +372,7 @@ export const en = {
   nyAllCities: 'All cities',
   nyNoPointsHere: 'No New Year points here yet',
   nyMyPostcard: 'My postcard',
+  nyInvite: 'Invite +20 ❄',
   nyPushText: 'Advent calendar fact of the day — every morning at 10:00',
   nyTurnOn: 'Turn on',
   nyDemoNote: 'Demo data: the server is being prepared, points and the ranking will update.',

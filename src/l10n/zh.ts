@@ -372,6 +372,7 @@ export const zh = {
   nyAllCities: '所有城市',
   nyNoPointsHere: '这里还没有新年地点',
   nyMyPostcard: '我的明信片',
+  nyInvite: '邀请 +20 ❄',
   nyPushText: '降临日历每日趣闻——每天上午 10:00',
   nyTurnOn: '开启',
   nyDemoNote: '演示数据：服务器正在准备中，地点和排行将更新。',

@@ -61,8 +61,12 @@ export class FakeNyScreenDeps implements NewYearScreenDeps {
   readonly postcards: { count: number; cities: readonly string[]; points: number }[] = [];
   readonly refreshes: boolean[] = [];
   private readonly lifecycleListeners = new Set<(s: LifecycleState) => void>();
-  shareCitiesPostcard: NewYearScreenDeps['shareCitiesPostcard'] = async (count, cities, points) => {
+  invites = 0;
+  shareCitiesPostcard = async (count: number, cities: readonly string[], points: number) => {
     this.postcards.push({ count, cities, points });
+  };
+  invite = async () => {
+    this.invites++;
   };
 
   /** Sets the distance of a point from the user. */

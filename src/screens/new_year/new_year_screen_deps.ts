@@ -47,6 +47,10 @@ export function createNewYearScreenParts(): NewYearScreenParts {
         await shareNyCitiesPostcard(count, cities, points, { isShown });
       },
       showSnack: snack,
+      invite: async () => {
+        const { showInviteSheet } = await import('../invite_sheet/show_invite_sheet');
+        await showInviteSheet('');
+      },
     },
     advent: {
       adventToday: () => NewYearService.adventToday(),

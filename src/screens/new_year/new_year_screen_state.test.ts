@@ -278,6 +278,19 @@ describe('the cities postcard', () => {
   });
 });
 
+describe('the invitation', () => {
+  it('opens the invitation sheet, and a failure to open it stays quiet', async () => {
+    const { deps, state } = screen();
+    await state._invite();
+    expect(deps.invites).toBe(1);
+    deps.invite = async () => {
+      throw new Error('no sheet');
+    };
+    await expect(state._invite()).resolves.toBeUndefined();
+    expect(deps.snacks).toEqual([]);
+  });
+});
+
 describe('notifications and the demo note', () => {
   it('shows the card only while notifications are off, checked again on resume', async () => {
     const { deps, state } = screen();
