@@ -1,6 +1,8 @@
 // Builders and fakes of the New Year screens' tests: points, replies, and the services of the
 // screen and the point card, each recording what it was asked and answering what a test set.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { GeoPoint } from '../../src/core/geo';
+import { setCurrentLang } from '../../src/l10n/lang';
 import { NyPoint } from '../../src/models/ny_point';
 import { NyMyStats, NyResult } from '../../src/models/ny_result';
 import { FakeAudioPlayer } from '../../src/platform/audio/fake';
@@ -8,6 +10,18 @@ import type { ShareOutcome } from '../../src/platform/share/types';
 import type { LifecycleState } from '../../src/platform/system_ui/types';
 import type { NewYearScreenDeps, NyPointCardOptions } from '../../src/screens/new_year/new_year_screen_state';
 import type { NyCardSnack, NyPointCardDeps } from '../../src/screens/new_year/ny_point_card_state';
+
+/** Fake timers and English texts in each test of the calling file; the real clock and Russian after. */
+export function withFakeClockInEnglish(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setCurrentLang('en');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setCurrentLang('ru');
+  });
+}
 
 /** A New Year point of `city` at (lat, lon); `extra` sets other row fields. */
 export function nyAt(id: string, city: string, lat: number, lon: number, extra: Record<string, unknown> = {}): NyPoint {

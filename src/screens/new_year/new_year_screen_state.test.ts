@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLang } from '../../l10n/lang';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMapView } from '../../platform/map/fake';
-import { FakeNyScreenDeps, deferred, nyAt, nyOk, nyStats } from '../../../tests/helpers/new_year';
+import { deferred, FakeNyScreenDeps, nyAt, nyOk, nyStats, withFakeClockInEnglish } from '../../../tests/helpers/new_year';
 import { leaderboardHeader } from './ny_leaderboard_state';
 import { NewYearScreenState, kFitDelayMs, kScrollToMapMs, kShowOnMapDelayMs } from './new_year_screen_state';
 import { NyWinterMapController } from './ny_winter_map_controller';
@@ -19,15 +18,7 @@ function screen(deps = new FakeNyScreenDeps()) {
 const kazan = (id: string, lat = 55.79) => nyAt(id, 'Казань', lat, 49.12);
 const moscow = (id: string, lat = 55.75) => nyAt(id, 'Москва', lat, 37.62);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCurrentLang('en');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setCurrentLang('ru');
-});
+withFakeClockInEnglish();
 
 describe('the nearest city', () => {
   it.each([

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLang } from '../../l10n/lang';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NyPoint } from '../../models/ny_point';
 import { NyResult } from '../../models/ny_result';
 import { adventToday } from '../../services/new_year_calendar';
-import { deferred, nyAt, nyOk } from '../../../tests/helpers/new_year';
+import { deferred, nyAt, nyOk, withFakeClockInEnglish } from '../../../tests/helpers/new_year';
 import { type NyAdventDeps, NyAdventState, adventCellLook, kAdventDays } from './ny_advent_state';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -35,15 +34,7 @@ function advent(deps = new FakeAdvent()) {
   return { deps, state, earned, shown };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCurrentLang('en');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setCurrentLang('ru');
-});
+withFakeClockInEnglish();
 
 describe('the advent calendar out of December', () => {
   it.each([

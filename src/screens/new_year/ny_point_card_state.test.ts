@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentLang } from '../../l10n/lang';
+import { describe, expect, it, vi } from 'vitest';
 import { NyResult } from '../../models/ny_result';
-import { FakeNyCardDeps, deferred, nyAt, nyOk } from '../../../tests/helpers/new_year';
+import { deferred, FakeNyCardDeps, nyAt, nyOk, withFakeClockInEnglish } from '../../../tests/helpers/new_year';
 import { type NyPointCardArgs, NyPointCardState, datesLine, fmtDist, kPostcardDelayMs } from './ny_point_card_state';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -22,15 +21,7 @@ function card(args: Partial<NyPointCardArgs> = {}, deps = new FakeNyCardDeps()) 
   return { deps, state, earned, checked };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setCurrentLang('en');
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  setCurrentLang('ru');
-});
+withFakeClockInEnglish();
 
 describe('the check-in button', () => {
   it.each([
