@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, people, refresh, scanOutline } from 'ionicons/icons';
+import { close, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -21,6 +21,7 @@ import { createMapScreenDeps } from './map_default_deps';
 
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
+import { openHelp, openHistory, openSettings, registerHomeMap } from './map_openers';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
 import { MapHomeCard, MapSeasonDecor } from './map_season';
@@ -28,6 +29,7 @@ import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
+import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { createCompass } from '../../platform/compass';
 
@@ -68,7 +70,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   useLayoutEffect(() => {
     state.start();
     if (mapElement.current) state._createMap(mapElement.current);
-    return () => state.dispose();
+    const unregister = registerHomeMap(state);
+    return () => {
+      unregister();
+      state.dispose();
+    };
   }, [state]);
   // A page transition changes the map's size without a resize the map can see.
   useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
@@ -97,6 +103,14 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
     : undefined;
+  // The routes screen may close with a route for the map's route mode, which does not exist yet.
+  const openRoutes = () => {
+    openRoutesScreen()
+      .then((result) => {
+        if (result !== undefined) Log.debug(`🗺️ Маршрут «${result.name}» для карты получен; режим маршрута ещё не подключён`);
+      })
+      .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
+  };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -112,7 +126,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       onTap: () => void state._refreshMarkers(),
       busy: snap.isRefreshing,
     },
-    // The Help tool goes in before this one.
+    { id: 'help', icon: helpCircleOutline, label: tr3('Помощь', 'Help', '帮助'), onTap: openHelp },
     {
       id: 'camera',
       icon: scanOutline,
@@ -168,12 +182,15 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The routes, tours, social and settings items join the bar with their screens. */}
+        {/* The tours, social and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={[]}
-          after={kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks', icon: people, color: 0xff7c3aed, onTap: openSocial }] : []}
+          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }]}
+          after={[
+            ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
+            { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
+          ]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
         />
@@ -185,6 +202,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}
           onToggleTheme={() => void state._toggleTheme()}
+          onOpenHistory={() => void openHistory()}
           onOpenFilter={openFilter}
           onOpenCities={() => state._showCitySelector()}
         />
