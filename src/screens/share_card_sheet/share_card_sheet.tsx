@@ -45,6 +45,7 @@ export async function showShareCardSheet(request: ShareCardSheetRequest): Promis
   const answer = await showModalBottomSheet<boolean>({
     isScrollControlled: true,
     backgroundColor: '#161B2E',
+    label: request.title,
     builder: (close) => <ShareCardSheet request={request} image={image} close={(v) => close(v)} />,
   });
   const shared = answer === true;
@@ -127,13 +128,16 @@ function CardPreview({ card, image, ref }: PreviewProps) {
 
   return (
     <div ref={box} style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: card.width * scale, height: card.height * scale, borderRadius: 18, overflow: 'hidden' }}>
+      <div style={{ position: 'relative', width: card.width * scale, height: card.height * scale, borderRadius: 18, overflow: 'hidden' }}>
         <canvas
           ref={canvas}
           role="img"
           aria-label={l10n.shareCardPreview}
           style={{ width: card.width, height: card.height, transform: `scale(${scale})`, transformOrigin: 'top left', display: 'block' }}
         />
+        {card.regions?.map((r) => (
+          <span key={r.label} role="img" aria-label={r.label} style={{ position: 'absolute', left: r.x * scale, top: r.y * scale, width: r.w * scale, height: r.h * scale }} />
+        ))}
       </div>
     </div>
   );
