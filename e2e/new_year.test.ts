@@ -1,7 +1,8 @@
 // "New Year City" in Chromium against the seeded local backend, with the season switched on at
 // the backend and a fresh signed-in user standing at the Red Square rink: the rink's festive pin
 // opens its card without a check-in; the map's snowflake opens the New Year screen on Moscow;
-// the rink's tile opens its card, whose check-in earns the first 20 snowflakes of the day.
+// the rink's tile opens its card, whose check-in earns the first 20 snowflakes of the day, opens
+// the "I was here" postcard, checks the tile and puts the user first on the leaderboard.
 import { mkdirSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
@@ -60,11 +61,10 @@ describe('New Year City', () => {
     await page.getByTestId('new-year-screen').waitFor({ timeout: 20_000 });
     await page.getByTestId('ny-hero').waitFor();
     await page.getByTestId('ny-countdown').waitFor();
-    // Headless Chromium leaves the screen's one-off position request (beside the map's running
-    // watch) unanswered, so the screen opens on all cities; the Moscow chip narrows it.
+    // The phone stands at the rink: the nearest city is chosen by itself.
     await page.getByTestId('ny-tiles').waitFor({ timeout: 20_000 });
-    await page.getByRole('radio', { name: 'Москва' }).click();
     await expect.poll(() => page.getByTestId('ny-visible-count').textContent(), { timeout: 10_000 }).toBe('8 точек');
+    expect(await page.getByRole('radio', { name: 'Москва' }).getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('ny-legend').waitFor();
     await expect.poll(() => page.getByTestId('ny-lb-total').textContent(), { timeout: 10_000 }).toBe('0 ❄');
     expect(await page.getByTestId('ny-lb-line').textContent()).toBe('Отметьтесь на новогодней точке — получите первые ❄');
@@ -74,12 +74,52 @@ describe('New Year City', () => {
     await page.screenshot({ path: `${ARTEFACTS}/ny_screen_map.png` });
     await expectNoSeriousA11yViolations(page);
 
-    // The rink's tile opens its card.
-    await page.locator('[data-testid="ny-tile"][data-point="msk-ny-gum-rink"]').click();
+    // The rink's tile opens its card, near enough to check in.
+    const tile = page.locator('[data-testid="ny-tile"][data-point="msk-ny-gum-rink"]');
+    await tile.click();
     await page.getByTestId('ny-point-card').waitFor({ timeout: 10_000 });
+    const checkin = page.getByTestId('ny-checkin-button');
+    await expect.poll(() => checkin.getAttribute('data-state')).toBe('near');
+    expect(await checkin.textContent()).toContain('Отметиться · +10 ❄');
     await page.screenshot({ path: `${ARTEFACTS}/ny_point_card.png` });
     await expectNoSeriousA11yViolations(page);
+
+    // The check-in: the first point of the day counts double, and the postcard sheet follows.
+    await checkin.click();
+    await page.getByText('+20 ❄ Первая точка дня — вдвойне!').waitFor({ timeout: 10_000 });
+    await expect.poll(() => checkin.getAttribute('data-state')).toBe('checked');
+    const postcard = page.getByRole('heading', { name: 'Открытка «Я был тут»' });
+    await postcard.waitFor({ timeout: 10_000 });
+    await page.getByRole('img', { name: 'qr code' }).waitFor();
+    await page.screenshot({ path: `${ARTEFACTS}/ny_postcard_sheet.png` });
+    await expectNoSeriousA11yViolations(page);
+    await page.locator('.z-barrier').last().click({ position: { x: 20, y: 20 } });
+    await postcard.waitFor({ state: 'detached', timeout: 10_000 });
     await closeSheet();
-    expect(phone.errors).toEqual([]);
+
+    // The tile wears its check, the header counts 20 and then the place, the board lists the user first.
+    await tile.getByTestId('ny-tile-check').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('ny-lb-total').textContent(), { timeout: 10_000 }).toBe('20 ❄');
+    await expect.poll(() => page.getByTestId('ny-lb-line').textContent(), { timeout: 10_000 }).toBe('1-е место в рейтинге');
+    const first = page.getByTestId('ny-lb-row').first();
+    await expect.poll(() => first.getAttribute('data-own'), { timeout: 10_000 }).toBe('true');
+    expect(await first.textContent()).toContain('20 ❄');
+
+    // "My postcard": the season across cities, one check-in in Moscow.
+    await page.getByRole('button', { name: 'Моя открытка' }).click();
+    const cities = page.getByRole('heading', { name: 'Моя новогодняя открытка' });
+    await cities.waitFor({ timeout: 10_000 });
+    await page.locator('.z-barrier').last().click({ position: { x: 20, y: 20 } });
+    await cities.waitFor({ state: 'detached', timeout: 10_000 });
+
+    // "Invite" opens the invitation sheet.
+    await page.getByRole('button', { name: 'Позвать друга +20 ❄' }).click();
+    const invite = page.getByTestId('invite-sheet');
+    await invite.waitFor({ timeout: 10_000 });
+    await page.locator('.z-barrier').last().click({ position: { x: 20, y: 20 } });
+    await invite.waitFor({ state: 'detached', timeout: 10_000 });
+    // The seed's photos point into the empty media bucket: the browser logs each failed load,
+    // and the postcard shows the kind's icon fill instead.
+    expect(phone.errors.filter((e) => !e.includes('/storage/v1/object/public/media/newyear/'))).toEqual([]);
   });
 });

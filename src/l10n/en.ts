@@ -575,6 +575,7 @@ export const en = {
   nyAllCities: 'All cities',
   nyNoPointsHere: 'No New Year points here yet',
   nyMyPostcard: 'My postcard',
+  nyInvite: 'Invite +20 ❄',
   nyPushText: 'Advent calendar fact of the day — every morning at 10:00',
   nyTurnOn: 'Turn on',
   nyDemoNote: 'Demo data: the server is being prepared, points and the ranking will update.',
@@ -606,7 +607,6 @@ export const en = {
   nyTooFarButton: (d: string) => `Come within 100 m · now ${d}`,
   nyCheckedButton: 'Checked in ❄',
   nyCheckedIn: 'Checked in',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'New Year point card',
   // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `Stop ${i} of ${n}`,

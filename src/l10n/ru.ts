@@ -581,6 +581,7 @@ export const ru = {
   nyAllCities: 'Все города',
   nyNoPointsHere: 'Здесь пока нет новогодних точек',
   nyMyPostcard: 'Моя открытка',
+  nyInvite: 'Позвать друга +20 ❄',
   nyPushText: 'Факт дня из адвент-календаря — каждое утро в 10:00',
   nyTurnOn: 'Включить',
   nyDemoNote: 'Демо-данные: сервер готовится, точки и рейтинг обновятся.',
@@ -612,7 +613,6 @@ export const ru = {
   nyTooFarButton: (d: string) => `Подойдите ближе 100 м · сейчас ${d}`,
   nyCheckedButton: 'Вы отметились ❄',
   nyCheckedIn: 'Отмечено',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: 'Карточка новогодней точки',
   // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `Точка ${i} из ${n}`,

@@ -575,6 +575,7 @@ export const zh = {
   nyAllCities: '所有城市',
   nyNoPointsHere: '这里还没有新年地点',
   nyMyPostcard: '我的明信片',
+  nyInvite: '邀请 +20 ❄',
   nyPushText: '降临日历每日趣闻——每天上午 10:00',
   nyTurnOn: '开启',
   nyDemoNote: '演示数据：服务器正在准备中，地点和排行将更新。',
@@ -606,7 +607,6 @@ export const zh = {
   nyTooFarButton: (d: string) => `请靠近至 100 米内 · 当前 ${d}`,
   nyCheckedButton: '已签到 ❄',
   nyCheckedIn: '已签到',
-  nyOsmAttribution: '© OpenStreetMap',
   nyPointCardLabel: '新年地点卡片',
   // Walking navigation, its completion screen and the store rating sheet.
   navStopOf: (i: number, n: number) => `第 ${i} 站，共 ${n} 站`,

@@ -26,7 +26,7 @@ export const kIconFont = 'Material Icons';
 let iconFontReady: Promise<void> | null = null;
 
 /** Loads the icon font once; a font that cannot load is logged and the glyphs fall back to text. */
-function loadIconFont(): Promise<void> {
+export function loadIconFont(): Promise<void> {
   iconFontReady ??= document.fonts.load(`48px "${kIconFont}"`, 'place').then(
     (faces) => {
       if (faces.length === 0) Log.warn('marker images: the icon font did not load; glyphs show as text');

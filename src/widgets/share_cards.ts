@@ -15,6 +15,17 @@ export interface ShareCard {
   /** An image to load before the sheet opens (the background photo), or null. */
   readonly imageUrl: string | null;
   paint(ctx: CanvasRenderingContext2D, image: CanvasImageSource | null): void;
+  /** Parts of the picture with an accessible name of their own (a QR code), if any. */
+  readonly regions?: readonly ShareCardRegion[];
+}
+
+/** A labelled part of a card, in the card's logical pixels. */
+export interface ShareCardRegion {
+  readonly label: string;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
 /** A text measure (the canvas's, or a fake in tests). */

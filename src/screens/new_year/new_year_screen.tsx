@@ -83,14 +83,16 @@ function Page({ state, parts }: { state: NewYearScreenState; parts: NewYearScree
         <Hero l10n={l10n} />
         <MapSection state={state} l10n={l10n} sectionRef={mapSection} createMapView={parts.createMapView} />
         <NyLeaderboardSection key={`lb_${state.refreshCounter}`} city={state.cityFilter} myStats={state.myStats} signedIn={state.signedIn} deps={parts.leaderboard} />
-        {state.canSharePostcard ? (
-          <div style={{ display: 'flex', gap: 10, marginTop: 18 }}>
-            <button type="button" onClick={() => void state._citiesPostcard()} style={glassButton()}>
-              <MaterialIcon name="photo" size={20} color={0xffffffff} />
-              <ScaleDown>{l10n.nyMyPostcard}</ScaleDown>
-            </button>
-          </div>
-        ) : null}
+        <div data-testid="ny-share-row" style={{ display: 'flex', gap: 10, marginTop: 18 }}>
+          <button type="button" onClick={() => void state._citiesPostcard()} style={glassButton()}>
+            <MaterialIcon name="photo" size={20} color={0xffffffff} />
+            <ScaleDown>{l10n.nyMyPostcard}</ScaleDown>
+          </button>
+          <button type="button" onClick={() => void state._invite()} style={glassButton()}>
+            <MaterialIcon name="person_add" size={20} color={0xffffffff} />
+            <ScaleDown>{l10n.nyInvite}</ScaleDown>
+          </button>
+        </div>
         {state.notificationsOn ? null : (
           <div data-testid="ny-push-card" style={{ marginTop: 18, borderRadius: 18, padding: 14, display: 'flex', alignItems: 'center', gap: 12, background: `linear-gradient(135deg, ${cssColor(0xff6d28d9)}, ${cssColor(0xff1d4ed8)})` }}>
             <MaterialIcon name="notifications_active" size={28} color={0xfffbbf24} />

@@ -42,9 +42,15 @@ export function createNewYearScreenParts(): NewYearScreenParts {
       lifecycle: (listener) => systemUi.onLifecycle(listener),
       distance: deviceDistanceM,
       showPointCard: (point, options) => showNyPointCard(point, options),
-      // The cities postcard waits for the share-card sheet.
-      shareCitiesPostcard: null,
+      shareCitiesPostcard: async (count, cities, points, isShown) => {
+        const { shareNyCitiesPostcard } = await import('./ny_postcards_share');
+        await shareNyCitiesPostcard(count, cities, points, { isShown });
+      },
       showSnack: snack,
+      invite: async () => {
+        const { showInviteSheet } = await import('../invite_sheet/show_invite_sheet');
+        await showInviteSheet('');
+      },
     },
     advent: {
       adventToday: () => NewYearService.adventToday(),

@@ -50,9 +50,11 @@ export interface NewYearScreenDeps {
   distance(a: GeoPoint, b: GeoPoint): number;
   /** Opens the point card; settles when it closes. */
   showPointCard(point: NyPoint, options: NyPointCardOptions): Promise<void>;
-  /** Opens the cities postcard's sheet; null while the app has no share-card sheet. */
-  readonly shareCitiesPostcard: ((count: number, cities: readonly string[], points: number) => Promise<void>) | null;
+  /** Opens the cities postcard's sheet; settles when it closes. */
+  shareCitiesPostcard(count: number, cities: readonly string[], points: number, isShown: () => boolean): Promise<void>;
   showSnack(text: string): void;
+  /** Opens the invitation sheet with no sender name. */
+  invite(): Promise<void>;
 }
 
 /** The nearest point's city within 60 km of `position`, or null; equal distances keep the earlier point. */
@@ -120,11 +122,6 @@ export class NewYearScreenState extends ChangeNotifier {
   /** True while the points are the demo file's. */
   get demo(): boolean {
     return this.deps.demo();
-  }
-
-  /** True when the app has the share-card sheet the postcard needs. */
-  get canSharePostcard(): boolean {
-    return this.deps.shareCitiesPostcard !== null;
   }
 
   /** First showing: follows the lifecycle, loads, and reads the notification setting. */
@@ -287,8 +284,6 @@ export class NewYearScreenState extends ChangeNotifier {
   }
 
   async _citiesPostcard(): Promise<void> {
-    const share = this.deps.shareCitiesPostcard;
-    if (!share) return;
     let ids: Set<string>;
     try {
       ids = await this.deps.myCheckins();
@@ -304,9 +299,18 @@ export class NewYearScreenState extends ChangeNotifier {
     const mine = this.points.filter((p) => ids.has(p.id));
     const cities = [...new Set(mine.map((p) => p.city))];
     try {
-      await share(mine.length, cities, this.myStats?.points ?? 0);
+      await this.deps.shareCitiesPostcard(mine.length, cities, this.myStats?.points ?? 0, () => this.mounted);
     } catch (e) {
       Log.debug(`❄ открытка городов: ${errorText(e)}`);
+    }
+  }
+
+  /** The share row's "Invite": the invitation sheet, without a sender name. */
+  async _invite(): Promise<void> {
+    try {
+      await this.deps.invite();
+    } catch (e) {
+      Log.debug(`❄ приглашение: ${errorText(e)}`);
     }
   }
 

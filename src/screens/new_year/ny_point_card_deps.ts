@@ -36,7 +36,9 @@ export function createNyPointCardDeps(): NyPointCardDeps {
     openAuth: () => {
       navigatorKey.current?.pushNamed('/auth').catch((e: unknown) => Log.debug(`❌ Вход не открыт: ${errorText(e)}`));
     },
-    // The postcard waits for the share-card sheet.
-    sharePostcard: null,
+    sharePostcard: async (point, onPointsEarned, isShown) => {
+      const { shareNyPostcard } = await import('./ny_postcards_share');
+      await shareNyPostcard(point, onPointsEarned, isShown ? { isShown } : {});
+    },
   };
 }

@@ -43,7 +43,7 @@ export interface NyPointCardDeps {
   /** Opens the sign-in screen. */
   openAuth(): void;
   /** Opens the point's postcard sheet; null while the app has no share-card sheet. */
-  readonly sharePostcard: ((point: NyPoint, onPointsEarned?: (r: NyResult) => void) => Promise<void>) | null;
+  readonly sharePostcard: ((point: NyPoint, onPointsEarned?: (r: NyResult) => void, isShown?: () => boolean) => Promise<void>) | null;
 }
 
 /** How the card was opened. */
@@ -281,7 +281,7 @@ export class NyPointCardState extends ChangeNotifier {
     const share = this.deps.sharePostcard;
     if (!share) return;
     try {
-      await share(this.point, this.args.onPointsEarned);
+      await share(this.point, this.args.onPointsEarned, () => this.open);
     } catch (e) {
       Log.debug(`❄ открытка точки: ${errorText(e)}`);
     }

@@ -5,8 +5,8 @@
 import { useEffect, useRef } from 'react';
 import type { GeoPoint } from '../../core/geo';
 import { useReduceMotion } from '../../core/reduce_motion';
-import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { NyPoint } from '../../models/ny_point';
+import { kOsmAttribution } from '../../platform/map/tiles';
 import type { MapView, MapViewFactory } from '../../platform/map/types';
 import { osmTileLayer } from '../../widgets/osm_tile_layer';
 import { winterMapCenter, winterMapZoom } from './ny_winter_map_camera';
@@ -24,7 +24,6 @@ export interface NyWinterMapProps {
 
 /** The winter map filling its box. */
 export function NyWinterMap({ points, userPosition, selectedId, onTap, controller, createMapView }: NyWinterMapProps) {
-  const l10n = useAppLocalizations();
   const still = useReduceMotion();
   const box = useRef<HTMLDivElement>(null);
   const view = useRef<MapView | null>(null);
@@ -81,7 +80,7 @@ export function NyWinterMap({ points, userPosition, selectedId, onTap, controlle
       <div ref={box} data-testid="ny-winter-map" style={{ position: 'absolute', inset: 0 }} />
       <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'rgba(30, 58, 138, 0.22)', zIndex: 500 }} />
       <div aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: 'linear-gradient(180deg, rgba(255,255,255,0.10), rgba(255,255,255,0.02))', zIndex: 500 }} />
-      <div style={{ position: 'absolute', right: 6, bottom: 4, pointerEvents: 'none', zIndex: 700, fontSize: 9, color: 'rgba(255, 255, 255, 0.54)' }}>{l10n.nyOsmAttribution}</div>
+      <div style={{ position: 'absolute', right: 6, bottom: 4, pointerEvents: 'none', zIndex: 700, fontSize: 9, color: 'rgba(255, 255, 255, 0.54)' }}>{kOsmAttribution}</div>
     </div>
   );
 }

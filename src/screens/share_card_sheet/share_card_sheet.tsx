@@ -128,13 +128,16 @@ function CardPreview({ card, image, ref }: PreviewProps) {
 
   return (
     <div ref={box} style={{ display: 'flex', justifyContent: 'center' }}>
-      <div style={{ width: card.width * scale, height: card.height * scale, borderRadius: 18, overflow: 'hidden' }}>
+      <div style={{ position: 'relative', width: card.width * scale, height: card.height * scale, borderRadius: 18, overflow: 'hidden' }}>
         <canvas
           ref={canvas}
           role="img"
           aria-label={l10n.shareCardPreview}
           style={{ width: card.width, height: card.height, transform: `scale(${scale})`, transformOrigin: 'top left', display: 'block' }}
         />
+        {card.regions?.map((r) => (
+          <span key={r.label} role="img" aria-label={r.label} style={{ position: 'absolute', left: r.x * scale, top: r.y * scale, width: r.w * scale, height: r.h * scale }} />
+        ))}
       </div>
     </div>
   );
