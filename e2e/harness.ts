@@ -94,3 +94,14 @@ export function usePhone(contextOptions: BrowserContextOptions = {}, extraArgs: 
   afterAll(() => session.stop());
   return session;
 }
+
+/** The address the demo catalogue's files are written at: the backend of `npm start`. */
+export const kSeedBackendOrigin = 'http://127.0.0.1:54321';
+
+/**
+ * The seed names its media files (tour covers, narration) at `npm start`'s backend; the tests
+ * run their own backend on another port, so those requests are sent there.
+ */
+export async function routeSeedMedia(page: Page, backendUrl: string): Promise<void> {
+  await page.route(`${kSeedBackendOrigin}/storage/v1/**`, (route) => route.continue({ url: backendUrl + route.request().url().slice(kSeedBackendOrigin.length) }));
+}

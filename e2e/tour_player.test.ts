@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
-import { usePhone } from './harness';
+import { routeSeedMedia, usePhone } from './harness';
 
 const ARTEFACTS = 'test-results/e2e';
 const LINK = '/tour/nevskiy-prospekt?id=spb-nevsky';
@@ -39,6 +39,7 @@ describe('tour player', () => {
 
   it('opens from a tour link with its stops and routed lines, arrives at a later stop, switches language and goes back', async () => {
     const page = phone.page;
+    if (phone.backendUrl) await routeSeedMedia(page, phone.backendUrl);
     await openTourLink(page, (path) => phone.open(path));
     await expect(page.getByTestId('tour-title').textContent()).resolves.toBe('Невский проспект: от Адмиралтейства до Фонтанки');
     // The stand-in router bends every leg through a corner, so the line ahead has more points than the six stops.

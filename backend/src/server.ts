@@ -29,6 +29,7 @@ import { RateLimiter } from './rate_limit';
 import { Catalog } from './rest/catalog';
 import { handleRest } from './rest/routes';
 import { handleRouting } from './routing';
+import { seedMedia } from './seed/media';
 import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
 
 /** The demo catalogue, applied in name order when seeding. */
@@ -145,7 +146,10 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   const db = opts.dataDir ? await openPersistedDatabase(join(opts.dataDir, 'pg')) : await openDatabase();
   const storageRoot = opts.dataDir ? join(opts.dataDir, 'storage') : await mkdtemp(join(tmpdir(), 'zarvel-storage-'));
   await mkdir(storageRoot, { recursive: true });
-  if (opts.seed) await seedOnce(db, opts.dataDir);
+  if (opts.seed) {
+    await seedOnce(db, opts.dataDir);
+    await seedMedia(db, storageRoot);
+  }
 
   let baseUrl = '';
   const queue = new SerialQueue();

@@ -16,6 +16,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   navigation: join(ROOT, 'e2e', 'pages', 'navigation.html'),
   globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
   stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),
+  share_cards: join(ROOT, 'e2e', 'pages', 'share_cards.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

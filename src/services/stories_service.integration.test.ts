@@ -39,8 +39,8 @@ describe('StoriesService against the local backend', () => {
   it('finds the then-and-now pair of the Anichkov Bridge', async () => {
     const media = await StoriesService.mediaFor('spb-nevsky-6');
     expect(media).toMatchObject({ oldYear: 1900, nowYear: 2024 });
-    expect(media.oldUrl).toMatch(/anichkov-old\.jpg$/);
-    expect(media.nowUrl).toMatch(/anichkov-now\.jpg$/);
+    expect(media.oldUrl).toMatch(/anichkov-old\.png$/);
+    expect(media.nowUrl).toMatch(/anichkov-now\.png$/);
   });
 
   it('gives the Kazan Cathedral quiz in Chinese, and the Russian-only one only in Russian', async () => {

@@ -168,7 +168,7 @@ describe('ensureLanguage', () => {
 describe('speak and speakAndWait', () => {
   it.each([
     ['speak', () => TTSService.speak('')],
-    ['speakAndWait', () => TTSService.speakAndWait('')],
+    ['speakAndWait', async () => (await TTSService.speakAndWait('')) !== 'spoken'],
     ['speakPreferred', () => TTSService.speakPreferred('')],
   ])('%s with an empty text makes no engine call, not even stop', async (_, call) => {
     await started();
@@ -211,6 +211,31 @@ describe('speak and speakAndWait', () => {
     await SpeechKitTTSService.stop();
     await reading;
     expect(TTSService.isSpeaking).toBe(false);
+  });
+
+  it.each([
+    ['finished', 'spoken', () => f.engine.finish()],
+    ['stopped', 'spoken', () => void TTSService.stop()],
+    ['failed by the engine', 'error', () => f.engine.fail('synthesis-failed')],
+  ])('speakAndWait tells a reading %s: %s', async (_, outcome, end) => {
+    await started();
+    const reading = TTSService.speakAndWait('Глава третья');
+    await settle();
+    end();
+    expect(await reading).toBe(outcome);
+    expect(TTSService.isSpeaking).toBe(false);
+  });
+
+  it('an engine error of an earlier reading does not mark the next one failed', async () => {
+    await started();
+    const first = TTSService.speakAndWait('раз');
+    await settle();
+    f.engine.fail('synthesis-failed');
+    expect(await first).toBe('error');
+    const second = TTSService.speakAndWait('два');
+    await settle();
+    f.engine.finish();
+    expect(await second).toBe('spoken');
   });
 
   it('speakAndWait switches waiting off and passes the error on when the text is refused', async () => {

@@ -18,6 +18,9 @@ export const kSpeechVolume = 0.8;
 
 const PREMIUM_PREFIX = 'premium:';
 
+/** How a waited reading ended: heard (or stopped, or replaced), or ended by an engine error. */
+export type ReadingOutcome = 'spoken' | 'error';
+
 /** What the device voice works with; tests pass fakes. */
 export interface TTSDeps {
   readonly engine?: SpeechEngine;
@@ -231,21 +234,33 @@ export class TTSService {
     }
   }
 
-  /** As `speak`, but resolves when the reading has ended (spoken, stopped or replaced). */
-  static async speakAndWait(text: string): Promise<void> {
-    if (text === '') return;
+  /**
+   * As `speak`, but resolves when the reading has ended: 'spoken' when it was read to the end,
+   * stopped or replaced, 'error' when the engine ended it with an error (so a reading loop can
+   * tell a failed chunk from a heard one). A text the engine refuses still rejects.
+   */
+  static async speakAndWait(text: string): Promise<ReadingOutcome> {
+    if (text === '') return 'spoken';
     await TTSService.stop();
     const tts = TTSService.handle();
+    let failed = false;
+    // Only this reading's end is watched: the listener goes as soon as the wait is over.
+    const offError = tts.onError(() => {
+      failed = true;
+    });
     try {
       await TTSService.applyReadingParams(tts);
       await tts.setWaitForCompletion(true);
       await tts.speak(text);
     } catch (e) {
+      offError();
       TTSService.speaking = false;
       await tts.setWaitForCompletion(false).catch(() => undefined);
       throw e;
     }
+    offError();
     await tts.setWaitForCompletion(false);
+    return failed ? 'error' : 'spoken';
   }
 
   /** Reads with the cloud voice when the user chose it and it plays, else with the device voice; true for the cloud voice. */

@@ -18,6 +18,8 @@ import { LocationService } from '../../src/services/location_service';
 import { OfflineService } from '../../src/services/offline_service';
 import { TourI18nService } from '../../src/services/tour_i18n_service';
 import { ExcursionPlayerScreenState } from '../../src/screens/excursion_player/excursion_player_screen_state';
+import type { ShareCardSheetRequest } from '../../src/screens/share_card_sheet/share_card_sheet';
+import type { AssistantArgs } from '../../src/screens/excursion_player/assistant_sheet_state';
 import type { NarrationHost, PlayerNarration } from '../../src/screens/excursion_player/narration_seam';
 import type { PlayerDeps, PlayerI18n, PlayerTts } from '../../src/screens/excursion_player/player_deps';
 import type { PointVisual } from '../../src/widgets/tour_markers';
@@ -52,8 +54,20 @@ export class RecordingNarration implements PlayerNarration {
   parseText(): void {}
   refreshVoiceAccess(): void {}
   probeLiveDuration(): void {}
-  startPointAudio(): void {
+  async startPointAudio(): Promise<void> {
     this.calls.push(`startPointAudio:${this.host?._currentIndex}`);
+  }
+  async togglePlayPause(): Promise<void> {
+    this.calls.push('togglePlayPause');
+  }
+  async setVoiceMode(mode: string): Promise<void> {
+    this.calls.push(`setVoiceMode:${mode}`);
+  }
+  hasAudioForCurrentPoint(): boolean {
+    return true;
+  }
+  estimatedTotalSeconds(): number {
+    return 0;
   }
   dispose(): void {
     this.calls.push('dispose');
@@ -186,6 +200,9 @@ export interface PlayerRig {
   readonly events: { event: string; props: Readonly<Record<string, unknown>> }[];
   readonly snacks: SnackBarRequest[];
   readonly voiceDialogs: string[];
+  readonly shares: string[];
+  readonly cards: ShareCardSheetRequest[];
+  readonly assistants: AssistantArgs[];
   readonly extras: { quest: (id: string, lang: string) => Promise<PointQuest | null>; media: (id: string) => Promise<PointMedia> };
   /** The map view, once the test made it with `openMap`. */
   readonly views: FakeMapView[];
@@ -224,6 +241,9 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
   const events: PlayerRig['events'] = [];
   const snacks: SnackBarRequest[] = [];
   const voiceDialogs: string[] = [];
+  const shares: string[] = [];
+  const cards: ShareCardSheetRequest[] = [];
+  const assistants: AssistantArgs[] = [];
   const prefsBackend = new FakePrefsBackend();
   for (const [k, [kind, v]] of Object.entries(options.prefs ?? {})) prefsBackend.put(k, kind, v);
   const prefs = await PrefsStore.open(prefsBackend);
@@ -262,6 +282,18 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
       narration.host = host;
       return narration;
     },
+    quest: { answered: async () => null, saveAnswer: async () => {}, correctCount: async () => 0, addXP: async () => true },
+    share: {
+      shareTour: async (id, title) => void shares.push(`tour:${id}:${title}`),
+      shareStory: async (title) => void shares.push(`story:${title}`),
+      tourUrl: (id, title) => `https://zarvel.test/tour/${title}?id=${id}`,
+    },
+    shareCard: async (request) => {
+      cards.push(request);
+      return true;
+    },
+    now: () => new Date(2027, 0, 7, 12),
+    openAssistant: (a) => void assistants.push(a),
     afterFrame: (fn) => {
       const t = setTimeout(fn, 16);
       return () => clearTimeout(t);
@@ -284,6 +316,9 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
     events,
     snacks,
     voiceDialogs,
+    shares,
+    cards,
+    assistants,
     extras,
     views,
     openMap: async () => {

@@ -30,7 +30,7 @@ const reducedMotionQuery = (): MediaQueryList | null =>
 const currentSize = (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight });
 
 /** What the web view itself tells on every platform: safe areas, screen size, reduced motion. */
-export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 'onScreenSizeChange' | 'prefersReducedMotion' | 'onReducedMotionChange'> {
+export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 'onScreenSizeChange' | 'prefersReducedMotion' | 'onReducedMotionChange' | 'onKeyboardHeight'> {
   let insets: EdgeInsets | null = null;
   return {
     safeAreaInsets() {
@@ -49,6 +49,24 @@ export function domSystemUi(): Pick<SystemUi, 'safeAreaInsets' | 'screenSize' | 
       };
       window.addEventListener('resize', onResize);
       return () => window.removeEventListener('resize', onResize);
+    },
+    onKeyboardHeight(listener) {
+      // The web view shrinks its visual viewport over the keyboard; the layout viewport stays.
+      const vv = window.visualViewport;
+      if (!vv) return () => {};
+      let last = -1;
+      const onChange = () => {
+        const height = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+        if (height === last) return;
+        last = height;
+        listener(height);
+      };
+      vv.addEventListener('resize', onChange);
+      vv.addEventListener('scroll', onChange);
+      return () => {
+        vv.removeEventListener('resize', onChange);
+        vv.removeEventListener('scroll', onChange);
+      };
     },
     prefersReducedMotion() {
       return reducedMotionQuery()?.matches ?? false;

@@ -27,6 +27,7 @@ export class FakeSystemUi implements SystemUi {
   private readonly size = new Emitter<ScreenSize>();
   private readonly lifecycle = new Emitter<LifecycleState>();
   private readonly motion = new Emitter<boolean>();
+  private readonly keyboard = new Emitter<number>();
   private scaleValue = 1;
   private sizeValue: ScreenSize = { width: 393, height: 852 };
   insets: EdgeInsets = { top: 24, right: 0, bottom: 0, left: 0 };
@@ -62,6 +63,11 @@ export class FakeSystemUi implements SystemUi {
     this.motion.emit(reduce);
   }
 
+  /** The keyboard opened or closed to this height. */
+  emitKeyboardHeight(height: number): void {
+    this.keyboard.emit(height);
+  }
+
   /** Tells the lifecycle listeners that the app was resumed or paused. */
   emitLifecycle(state: LifecycleState): void {
     this.lifecycle.emit(state);
@@ -69,7 +75,7 @@ export class FakeSystemUi implements SystemUi {
 
   /** How many listeners of any kind are subscribed, to check that owners unsubscribe. */
   get listenerCount(): number {
-    return this.scale.size + this.size.size + this.lifecycle.size + this.motion.size;
+    return this.scale.size + this.size.size + this.lifecycle.size + this.motion.size + this.keyboard.size;
   }
 
   async overlayStatusBar(): Promise<void> {
@@ -101,6 +107,9 @@ export class FakeSystemUi implements SystemUi {
   }
   onReducedMotionChange(listener: (reduce: boolean) => void): Unsubscribe {
     return this.motion.add(listener);
+  }
+  onKeyboardHeight(listener: (height: number) => void): Unsubscribe {
+    return this.keyboard.add(listener);
   }
   onLifecycle(listener: (state: LifecycleState) => void): Unsubscribe {
     return this.lifecycle.add(listener);

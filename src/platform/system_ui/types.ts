@@ -39,6 +39,8 @@ export interface SystemUi {
   prefersReducedMotion(): boolean;
   /** Calls `listener` with the new reduced-motion setting whenever the user changes it; returns the unsubscribe. */
   onReducedMotionChange(listener: (reduce: boolean) => void): Unsubscribe;
+  /** Calls `listener` with the on-screen keyboard's height (0 when hidden) whenever it changes; returns the unsubscribe. */
+  onKeyboardHeight(listener: (height: number) => void): Unsubscribe;
   /** Calls `listener` when the app is resumed or paused; returns the unsubscribe. */
   onLifecycle(listener: (state: LifecycleState) => void): Unsubscribe;
 }

@@ -2,7 +2,7 @@
 // tour and the stop, with the language button and the map tools. The view renders the state's
 // snapshot and forwards gestures; every rule lives in excursion_player_screen_state.ts.
 import { IonIcon, IonSpinner, useIonViewDidEnter } from '@ionic/react';
-import { arrowBack, expandOutline, locate, locateOutline, mapOutline } from 'ionicons/icons';
+import { arrowBack, chatbubbleEllipsesOutline, expandOutline, locate, locateOutline, mapOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../core/navigator';
 import { cssInsets, ResponsiveHelper } from '../../core/responsive';
@@ -12,6 +12,7 @@ import { ExcursionPlayerScreenState } from './excursion_player_screen_state';
 import './excursion_player_screen.css';
 import { LangButton, type LangSheetModel } from './lang_sheet';
 import { createPlayerDeps } from './player_default_deps';
+import { PlayerPanel } from './player_panel';
 import type { PlayerDeps } from './player_deps';
 
 /** Props of the tour player, in the openers' order (the link code's `TourPlayerArgs`). */
@@ -56,7 +57,12 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
           <IonSpinner name="crescent" style={{ color: '#6C63FF' }} aria-label={snap.title} />
         </div>
       ) : ready ? (
-        <PlayerMap state={state} label={l10n.mapView} />
+        <div className="z-player-body">
+          <div className="z-player-maparea">
+            <PlayerMap state={state} label={l10n.mapView} />
+          </div>
+          <PlayerPanel state={state} panel={snap.panel} textScale={snap.textScale} coverImage={args.coverImage} />
+        </div>
       ) : (
         <div className="z-player-center" style={{ padding: cssInsets(ResponsiveHelper.padding(24)) }} data-testid="tour-player-error">
           <IonIcon aria-hidden="true" icon={mapOutline} style={{ fontSize: 64, color: 'rgba(255,255,255,0.24)' }} />
@@ -81,7 +87,8 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
           ) : null}
         </div>
         <LangButton model={langModel} />
-        {/* The invite and AI-guide buttons come with the narration and assistant. */}
+        <CircleButton icon={personAddOutline} label={l10n.tourInvite} onTap={() => void state._shareTour()} testId="tour-invite" />
+        <CircleButton icon={chatbubbleEllipsesOutline} label={l10n.tourAiGuide} onTap={() => state._openAssistant()} testId="tour-ai-guide" />
       </header>
       {ready ? (
         <div className="z-player-tools" style={{ right: 16 * s }}>

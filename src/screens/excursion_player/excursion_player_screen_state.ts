@@ -15,13 +15,18 @@ import type { CameraChange, MapObject, MapView, Placemark } from '../../platform
 import type { LifecycleState } from '../../platform/system_ui/types';
 import type { TourPlayerArgs } from '../../services/link_neighbours';
 import { arrivalAction, indexOfPointNear, isAccurateFix, kArrivalRadiusM } from './arrival';
-import type { NarrationHost, PlayerNarration } from './narration_seam';
+import type { ExcursionVoiceMode, NarrationHost, PlayerNarration } from './narration_seam';
+import type { Sentence } from './narration_text';
+import { activeSentence, stopName, type ActiveSentence } from './player_format';
+import { factForCard } from './fact_picker';
+import { factSheetTitle, factShareText, walkCardTexts, walkRoute, walkShareText, walkStats } from './player_share';
+import { FactCard, WalkCard } from '../../widgets/share_cards';
+import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet';
 import type { PlayerDeps } from './player_deps';
 import { pointVisual, routeFit, splitRouteLines, validRoutePoints, type RouteStop } from './route_lines';
 import { legPairs, legsCacheJson, legsSignature, readCachedLegs, walkCacheKey } from './walking_legs';
 
-/** The voice a stop is narrated in: the device voice or a pre-synthesised file, or the recorded narrator. */
-export type ExcursionVoiceMode = 'auto' | 'live';
+export type { ExcursionVoiceMode } from './narration_seam';
 
 /** The tour languages, in the sheet's order. */
 export const kTourLangs = ['ru', 'en', 'zh'] as const;
@@ -76,6 +81,36 @@ export interface PlayerSnapshot {
   readonly availableLangs: readonly string[];
   readonly darkMap: boolean;
   readonly textScale: number;
+  /** The narration and panel of the current stop. */
+  readonly panel: PanelSnapshot;
+}
+
+/** What the player panel shows. */
+export interface PanelSnapshot {
+  readonly expanded: boolean;
+  readonly stopName: string;
+  readonly nextStopName: string | null;
+  readonly hasNext: boolean;
+  readonly hasPrev: boolean;
+  readonly isLast: boolean;
+  readonly playing: boolean;
+  readonly started: boolean;
+  readonly finished: boolean;
+  readonly usingFile: boolean;
+  readonly downloading: boolean;
+  readonly progress: number;
+  readonly positionSeconds: number;
+  readonly totalSeconds: number;
+  readonly hasAudio: boolean;
+  readonly hasRecording: boolean;
+  readonly voiceMode: ExcursionVoiceMode;
+  readonly paragraphs: readonly (readonly Sentence[])[];
+  readonly active: ActiveSentence | null;
+  readonly autoScroll: boolean;
+  readonly distanceToNext: number | null;
+  readonly distanceToCurrent: number | null;
+  readonly quest: PointQuest | null;
+  readonly media: PointMedia;
 }
 
 /** The state and operations of `ExcursionPlayerScreen`; the view renders `getSnapshot()` and forwards gestures. */
@@ -89,6 +124,8 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
   _currentIndex = 0;
   _chunks: string[] = [];
   _chunkIndex = 0;
+  _paragraphs: readonly (readonly Sentence[])[] = [];
+  _textLength = 0;
   _textScale = 1.0;
   _quest: PointQuest | null = null;
   _media: PointMedia = PointMedia.empty;
@@ -155,6 +192,11 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
     super();
     this._narration = deps.narration(this);
     this._snapshot = this._makeSnapshot();
+  }
+
+  /** The tour's id, as the narration reports it. */
+  get _tourId(): string {
+    return this.args.tourId;
   }
 
   /** Subscribes the view; returns the unsubscribe. */
@@ -227,7 +269,158 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
       availableLangs: this._availableLangs,
       darkMap: this._darkMap,
       textScale: this._textScale,
+      panel: this._panelSnapshot(),
     });
+  }
+
+  private _panelSnapshot(): PanelSnapshot {
+    const i = this._currentIndex;
+    const n = this._points.length;
+    const hasNext = i + 1 < n;
+    return Object.freeze({
+      expanded: this._panelExpanded,
+      stopName: stopName(this._points[i], i),
+      nextStopName: hasNext ? stopName(this._points[i + 1], i + 1) : null,
+      hasNext,
+      hasPrev: i >= 1,
+      isLast: n > 0 && i === n - 1,
+      playing: this._playing,
+      started: this._started,
+      finished: this._finished,
+      usingFile: this._usingFile,
+      downloading: this._downloading,
+      progress: this._progress,
+      positionSeconds: this._positionSeconds,
+      totalSeconds: this._narration.estimatedTotalSeconds(),
+      hasAudio: this._narration.hasAudioForCurrentPoint(),
+      hasRecording: !isBlank(this._points[i]?.premium_audio_url),
+      voiceMode: this._voiceMode,
+      paragraphs: this._paragraphs,
+      active: this._activeSentence(),
+      autoScroll: this._autoScroll,
+      distanceToNext: this._distanceToNext,
+      distanceToCurrent: this._distanceToCurrentMeters(),
+      quest: this._quest,
+      media: this._media,
+    });
+  }
+
+  // The panel.
+
+  /** The sentence being heard, by the narration's progress. */
+  _activeSentence(): ActiveSentence | null {
+    return activeSentence({ started: this._started, finished: this._finished, progress: this._progress, textLength: this._textLength, paragraphs: this._paragraphs });
+  }
+
+  _togglePlayPause(): Promise<void> {
+    return this._narration.togglePlayPause();
+  }
+
+  _setVoiceMode(mode: ExcursionVoiceMode): Promise<void> {
+    return this._narration.setVoiceMode(mode);
+  }
+
+  _estimatedTotalSeconds(): number {
+    return this._narration.estimatedTotalSeconds();
+  }
+
+  _togglePanel(expanded = !this._panelExpanded): void {
+    if (expanded !== this._panelExpanded) this._setState(() => (this._panelExpanded = expanded));
+  }
+
+  /** "To audio": the text follows the narration again. */
+  _followNarration(): void {
+    this._setState(() => {
+      this._autoScroll = true;
+      this._scrolledParagraph = -1;
+    });
+  }
+
+  /** The user dragged the text: it stops following. */
+  _onUserScroll(): void {
+    if (this._autoScroll) this._setState(() => (this._autoScroll = false));
+  }
+
+  _nextPoint(): void {
+    if (this._currentIndex + 1 < this._points.length) this._loadPoint(this._currentIndex + 1);
+  }
+
+  _prevPoint(): void {
+    if (this._currentIndex - 1 >= 0) this._loadPoint(this._currentIndex - 1);
+  }
+
+  /** "Larger" / "Smaller": clamps, shows at once, then saves (a failed write keeps the size for this screen). */
+  async _changeTextScale(delta: number): Promise<void> {
+    const value = Math.min(kTextScaleMax, Math.max(kTextScaleMin, Math.round((this._textScale + delta) * 100) / 100));
+    this._setState(() => (this._textScale = value));
+    try {
+      await (await this.deps.prefs()).set(PrefKeys.excursionTextScale, value);
+    } catch (e) {
+      Log.debug(`⚠️ Размер текста экскурсии не сохранён: ${errorText(e)}`);
+    }
+  }
+
+  /** The header's invite: the plain share of the tour (or the story). */
+  async _shareTour(): Promise<void> {
+    try {
+      if (this.args.isStory) await this.deps.share.shareStory(this._title);
+      else await this.deps.share.shareTour(this.args.tourId, this._title);
+    } catch (e) {
+      Log.debug(`❌ Экскурсия не отправлена: ${errorText(e)}`);
+    }
+  }
+
+  /** The sparkle: a card with the stop's striking fact; without text, the plain share. */
+  async _shareFactCard(): Promise<void> {
+    const stop = this._points[this._currentIndex];
+    const fullText = textOrNull(stop?.full_text) ?? '';
+    const fact = factForCard({ paragraphs: this._paragraphs, active: this._activeSentence(), lang: this._lang, fullText });
+    if (fact === '') return this._shareTour();
+    const cover = this.args.coverImage;
+    const card = FactCard(fact, textOrNull(stop?.name) ?? '', this._title, cover);
+    const url = this.deps.share.tourUrl(this.args.tourId, this.args.title);
+    await this._showCard({ card, stem: 'zarvel-fact', text: factShareText(fact, this.args.title, url), title: factSheetTitle(), imageUrl: cover });
+  }
+
+  /** The trophy after the last stop: the walk summary card. */
+  async _shareWalkCard(): Promise<void> {
+    const n = this._points.length;
+    const texts = walkCardTexts();
+    const cover = this.args.coverImage;
+    const card = WalkCard(this._title, texts.subtitle, walkRoute(this._points), walkStats(n, this.args.durationMinutes, this.deps.now()), cover, texts.badge);
+    const url = this.deps.share.tourUrl(this.args.tourId, this.args.title);
+    await this._showCard({ card, stem: 'zarvel-walk', text: walkShareText(this.args.title, n, url), title: texts.sheetTitle, imageUrl: cover });
+  }
+
+  private async _showCard(request: Omit<ShareCardSheetRequest, 'isShown'>): Promise<void> {
+    try {
+      await this.deps.shareCard({ ...request, isShown: () => this._mounted });
+    } catch (e) {
+      Log.debug(`❌ Карточка экскурсии не отправлена: ${errorText(e)}`);
+    }
+  }
+
+  /** The header's AI guide: a sheet about the tour and the stop at hand. */
+  _openAssistant(): void {
+    const stop = this._points.length > 0 ? this._points[this._currentIndex] : undefined;
+    const name = textOrNull(stop?.name);
+    this.deps.openAssistant({
+      tourTitle: this._title,
+      pointName: name === null || name === '' ? null : name,
+      pointText: textOrNull(stop?.full_text) ?? '',
+      lang: this._lang,
+    });
+  }
+
+  /** The tour's title as shown: the translation when there is one. */
+  get _title(): string {
+    return this._localizedTitle ?? this.args.title;
+  }
+
+  /** "To current stop": stops following and shows the current stop. */
+  _toCurrentStop(): void {
+    this._setState(() => (this._followUser = false));
+    this._moveCameraToPoint(this._currentIndex);
   }
 
   /** Returning to the app with a tour language whose voice was missing: ask again, since it may be installed now. */
@@ -773,7 +966,7 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
     });
     switch (action.kind) {
       case 'start':
-        this._narration.startPointAudio();
+        void this._narration.startPointAudio();
         return;
       case 'jump':
         this._advanceToPoint(action.index);
@@ -797,7 +990,7 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
     const name = textOrNull(this._points[i]?.name);
     this._loadPoint(i);
     this._showArrivalSnack(name);
-    this._narration.startPointAudio();
+    void this._narration.startPointAudio();
   }
 
   _showArrivalSnack(name: string | null): void {

@@ -12,6 +12,9 @@ import type { StoriesService } from '../../services/stories_service';
 import type { TourI18nService } from '../../services/tour_i18n_service';
 import type { TTSService } from '../../services/tts_service';
 import type { PointVisual, TourPointImage } from '../../widgets/tour_markers';
+import type { QuestPort } from '../../widgets/quest_card_model';
+import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet';
+import type { AssistantArgs } from './assistant_sheet_state';
 import type { NarrationFactory } from './narration_seam';
 
 // What the tour player's state works with, as ports; the view builds the app's own instances
@@ -67,6 +70,16 @@ export interface PlayerDeps {
   /** Shows the missing-voice dialog for a tour language; true when the user chose to open the settings. */
   readonly askNoVoice: (lang: string) => Promise<boolean>;
   readonly narration: NarrationFactory;
+  /** The stop quiz's answers and points. */
+  readonly quest: QuestPort;
+  /** The plain shares of a tour and of a story; a failure rejects. */
+  readonly share: { shareTour(id: string, title: string): Promise<void>; shareStory(title: string): Promise<void>; tourUrl(id: string, title: string): string };
+  /** Opens the share-card sheet; true when the card was shared. */
+  readonly shareCard: (request: ShareCardSheetRequest) => Promise<boolean>;
+  /** Now, for the walk card's date. */
+  readonly now: () => Date;
+  /** Opens the tour assistant sheet. */
+  readonly openAssistant: (args: AssistantArgs) => void;
   /** Runs `fn` after the next frame is drawn; returns the cancel. */
   readonly afterFrame: (fn: () => void) => () => void;
 }

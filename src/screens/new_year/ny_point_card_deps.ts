@@ -23,7 +23,9 @@ export function createNyPointCardDeps(): NyPointCardDeps {
     signedIn: () => NewYearService.signedIn(),
     createPlayer: () => audio.createPlayer(),
     proxy: (url) => AppConstants.supabaseViaProxy(url),
-    speakAndWait: (text) => TTSService.speakAndWait(text),
+    speakAndWait: async (text) => {
+      await TTSService.speakAndWait(text);
+    },
     stopVoice: () => TTSService.stop(),
     share: (text, subject) => ShareService.shareText(text, subject),
     openUrl: (url) => openUrl.open(url),

@@ -78,7 +78,7 @@ function ShareCardSheet({ request, image, close }: SheetProps) {
         type="button"
         onClick={() => void state.share()}
         aria-busy={busy}
-        style={{ marginTop: 16, width: '100%', height: 52, border: 'none', borderRadius: 14, background: '#6C63FF', color: '#FFFFFF', fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
+        style={{ marginTop: 16, width: '100%', height: 52, border: 'none', borderRadius: 14, background: '#5549E0', color: '#FFFFFF', fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
       >
         {busy ? <IonSpinner name="circular" style={{ width: 18, height: 18, color: '#FFFFFF' }} /> : <IonIcon icon={shareSocialOutline} aria-hidden="true" />}
         {l10n.shareCardShare}
