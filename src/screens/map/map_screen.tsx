@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, layers, refresh, scanOutline } from 'ionicons/icons';
+import { close, flag, layers, refresh, scanOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -28,6 +28,7 @@ import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
+import { openExcursions } from '../excursions/open_excursions';
 import { createCompass } from '../../platform/compass';
 
 /** Props of the home screen. */
@@ -42,6 +43,9 @@ export interface MapScreenProps {
 
 // Season entries show only where the screen they open exists.
 const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
+
+// Left of the centre button: the tour catalogue (Routes joins before it with its screens).
+const kBarBefore = [{ labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions }] as const;
 
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
@@ -157,11 +161,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The routes, tours, social and settings items join the bar with their screens. */}
+        {/* The routes, social and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={[]}
+          before={kBarBefore}
           after={[]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}

@@ -1,0 +1,241 @@
+// The guess-the-city game: a place's photo with four cities to choose from, three to five rounds,
+// and the result card with the verdict, shared as a picture. The view renders the state's
+// snapshot and forwards taps; every rule lives in guess_city_screen_state.ts.
+import { IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { cityLabel } from '../../core/city_names';
+import { AppConfig } from '../../core/config';
+import { cssColor, withOpacity } from '../../core/color';
+import { navigatorKey } from '../../core/navigator';
+import { showSnackBar } from '../../core/snack_bar';
+import { tr3 } from '../../l10n/lang';
+import { TourRowsRepository } from '../../repositories/tour_rows_repository';
+import { OfflineService } from '../../services/offline_service';
+import { type RenderBoundary, ShareService } from '../../services/share_service';
+import { kGuessCardHeight, paintGuessResultCard, type GuessResultTexts } from '../../widgets/guess_result_card';
+import { MaterialIcon } from '../../widgets/material_icon';
+import { NetworkImage } from '../../widgets/network_image';
+import { type GuessDeps, GuessCityScreenState } from './guess_city_screen_state';
+import { guessPlaces } from './guess_places';
+
+const kNavy = 0xff0b1220;
+const white = (o: number) => cssColor(withOpacity(0xffffffff, o));
+const close = () => void navigatorKey.current?.maybePop();
+
+function createDeps(): GuessDeps {
+  const rows = new TourRowsRepository();
+  return {
+    cities: () => rows.cityNames(),
+    places: guessPlaces,
+    random: Math.random,
+    offline: OfflineService,
+    shareWidget: (key, stem, text) => ShareService.shareWidget(key, stem, text),
+    showSnackBar,
+    siteUrl: AppConfig.siteUrl,
+  };
+}
+
+const iconButton = { width: 44, height: 44, border: 'none', background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' } as const;
+
+/** The guess-the-city game screen. */
+export function GuessCityScreen({ deps }: { readonly deps?: GuessDeps }) {
+  const [state] = useState(() => new GuessCityScreenState(deps ?? createDeps()));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <div
+      data-testid="guess-city"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(kNavy),
+        color: '#ffffff',
+        padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {snap.loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <IonSpinner name="crescent" style={{ color: '#ffffff' }} aria-label={tr3('Загрузка', 'Loading', '加载中')} />
+        </div>
+      ) : snap.error !== null ? (
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+          <p style={{ color: white(0.7), textAlign: 'center' }}>{snap.error}</p>
+          <button type="button" onClick={() => void state._load()} style={textButton}>
+            {tr3('Ещё раз', 'Retry', '重试')}
+          </button>
+          <button type="button" onClick={close} style={textButton}>
+            {tr3('Назад', 'Back', '返回')}
+          </button>
+        </div>
+      ) : snap.done ? (
+        <ResultPage state={state} />
+      ) : (
+        <RoundPage state={state} />
+      )}
+    </div>
+  );
+}
+
+const textButton = { minHeight: 44, padding: '0 16px', border: 'none', background: 'transparent', color: '#ffffff', fontSize: 15, fontWeight: 700, cursor: 'pointer' } as const;
+
+function CloseButton() {
+  return (
+    <button type="button" aria-label={tr3('Закрыть', 'Close', '关闭')} onClick={close} style={iconButton}>
+      <MaterialIcon name="close" size={24} color={0xffffffff} />
+    </button>
+  );
+}
+
+function RoundPage({ state }: { state: GuessCityScreenState }) {
+  const snap = state.getSnapshot();
+  const round = snap.rounds[snap.roundIndex];
+  if (!round) return null;
+  const picked = snap.picked;
+  return (
+    <>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <CloseButton />
+        <h1 style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 900 }}>{tr3('Какой это город?', 'Which city is this?', '这是哪座城市？')}</h1>
+        <span data-testid="guess-progress" style={{ color: white(0.54) }}>{`${snap.roundIndex + 1} / ${snap.rounds.length}`}</span>
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 160, margin: '12px 0', borderRadius: 24, overflow: 'hidden' }}>
+        <NetworkImage url={round.photoUrl} label={tr3('Фото места', 'Photo of the place', '地点照片')} placeholderBackground={white(0.1)} iconSize={48} />
+        {picked === null ? null : (
+          <div
+            data-testid="guess-caption"
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '28px 14px 12px', fontSize: 15, fontWeight: 800, background: 'linear-gradient(180deg, transparent, rgba(0,0,0,0.87))' }}
+          >
+            {`${round.placeName} · ${cityLabel(round.city)}`}
+          </div>
+        )}
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
+        {round.options.map((city, i) => {
+          const right = city === round.city;
+          const bg = picked === null ? white(0.09) : right ? '#10b981' : i === picked ? '#ef4444' : white(0.09);
+          const fg = picked === null || right || i === picked ? '#ffffff' : white(0.38);
+          return (
+            <button
+              key={`${snap.roundIndex}-${i}`}
+              type="button"
+              data-testid="guess-option"
+              data-right={picked === null ? undefined : String(right)}
+              onClick={() => state._pick(i)}
+              style={{
+                aspectRatio: '3.1',
+                minHeight: 44,
+                borderRadius: 16,
+                border: 'none',
+                background: bg,
+                color: fg,
+                fontSize: 15,
+                fontWeight: 800,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                padding: '0 8px',
+                cursor: 'pointer',
+                transition: 'background-color 200ms, color 200ms',
+              }}
+            >
+              {cityLabel(city)}
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+function ResultPage({ state }: { state: GuessCityScreenState }) {
+  const snap = state.getSnapshot();
+  const card = useRef<RenderBoundary | null>(null);
+  const score = `${snap.score} / ${snap.rounds.length}`;
+  const verdict = state._verdict;
+  const texts = useMemo<GuessResultTexts>(
+    () => ({
+      heading: tr3('УГАДАЙ ГОРОД', 'GUESS THE CITY', '猜城市'),
+      score,
+      verdict,
+      brand: tr3('ZARVEL · аудиогид по городам России', 'ZARVEL · audio guide to Russian cities', 'ZARVEL · 俄罗斯城市语音导览'),
+    }),
+    [score, verdict],
+  );
+  return (
+    <>
+      <div>
+        <CloseButton />
+      </div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
+        <ResultCard texts={texts} boundary={card} />
+      </div>
+      <button
+        type="button"
+        data-testid="guess-share"
+        disabled={snap.sharing}
+        aria-busy={snap.sharing}
+        onClick={() => void state.share(card)}
+        style={{ minHeight: 52, borderRadius: 16, border: 'none', background: '#ffffff', color: cssColor(kNavy), fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
+      >
+        <MaterialIcon name="share" size={20} color={kNavy} />
+        {tr3('Поделиться результатом', 'Share result', '分享结果')}
+      </button>
+      <button type="button" onClick={() => void state._load()} style={{ ...textButton, color: white(0.7), marginTop: 6 }}>
+        {tr3('Сыграть ещё', 'Play again', '再玩一次')}
+      </button>
+    </>
+  );
+}
+
+/** The painted result card; `boundary` renders it again at a pixel ratio for sharing. */
+function ResultCard({ texts, boundary }: { texts: GuessResultTexts; boundary: React.RefObject<RenderBoundary | null> }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [width, setWidth] = useState(0);
+  const label = `${texts.heading}. ${texts.score}. ${texts.verdict}`;
+  useLayoutEffect(() => {
+    const el = canvas.current?.parentElement;
+    if (el) setWidth(Math.round(el.getBoundingClientRect().width));
+  }, []);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el || width <= 0) return;
+    let live = true;
+    const size = { width, height: kGuessCardHeight };
+    const draw = (target: HTMLCanvasElement, ratio: number) => {
+      target.width = Math.round(width * ratio);
+      target.height = Math.round(kGuessCardHeight * ratio);
+      const ctx = target.getContext('2d');
+      if (!ctx) return false;
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintGuessResultCard(ctx, size, texts);
+      return true;
+    };
+    // The texts wait for the fonts, or the first paint would use a fallback face.
+    void document.fonts.ready.then(() => {
+      if (live) draw(el, window.devicePixelRatio || 1);
+    });
+    boundary.current = {
+      renderPng: async (ratio) => {
+        await document.fonts.ready;
+        const off = document.createElement('canvas');
+        if (!draw(off, ratio)) return null;
+        const blob = await new Promise<Blob | null>((resolve) => off.toBlob(resolve, 'image/png'));
+        return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+      },
+    };
+    return () => {
+      live = false;
+      boundary.current = null;
+    };
+  }, [width, texts, boundary]);
+  return (
+    <div style={{ width: '100%' }}>
+      <canvas ref={canvas} data-testid="guess-card-canvas" role="img" aria-label={label} style={{ width: '100%', height: kGuessCardHeight, display: 'block' }} />
+    </div>
+  );
+}
