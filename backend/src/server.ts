@@ -29,6 +29,7 @@ import { RateLimiter } from './rate_limit';
 import { Catalog } from './rest/catalog';
 import { handleRest } from './rest/routes';
 import { handleRouting } from './routing';
+import { writeSeedFiles } from './seed_files';
 import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
 
 /** The demo catalogue, applied in name order when seeding. */
@@ -145,7 +146,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   const db = opts.dataDir ? await openPersistedDatabase(join(opts.dataDir, 'pg')) : await openDatabase();
   const storageRoot = opts.dataDir ? join(opts.dataDir, 'storage') : await mkdtemp(join(tmpdir(), 'zarvel-storage-'));
   await mkdir(storageRoot, { recursive: true });
-  if (opts.seed) await seedOnce(db, opts.dataDir);
+  if (opts.seed) {
+    await seedOnce(db, opts.dataDir);
+    const files = await writeSeedFiles(db, storageRoot);
+    if (files > 0) log.info(`wrote ${files} demo pictures into the media bucket`);
+  }
 
   let baseUrl = '';
   const queue = new SerialQueue();
