@@ -12,6 +12,8 @@ export const kTestPages: Readonly<Record<string, string>> = {
   ny_decor: join(ROOT, 'e2e', 'pages', 'ny_decor.html'),
   ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
   navigation: join(ROOT, 'e2e', 'pages', 'navigation.html'),
+  globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
+  stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { lazyScreen } from './lazy_screen';
 import type { Route } from './route';
 
+// Every shared screen is its own chunk, fetched when first opened.
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const PassportScreen = lazyScreen(() => import('../screens/passport/passport_screen').then((m) => m.PassportScreen));
 const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
@@ -33,6 +35,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/passport': () => <PassportScreen embedded={false} />,
   '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,
   '/ai-guide': () => <AIGuideScreen />,

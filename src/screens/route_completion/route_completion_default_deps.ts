@@ -19,5 +19,6 @@ export function createRouteCompletionDeps(): RouteCompletionDeps {
     showSnackBar: (text) => showSnackBar({ content: text }),
     reducedMotion: createSystemUi().prefersReducedMotion(),
     siteUrl: AppConfig.siteUrl,
+    shareCard: async (request) => (await import('../share_card_sheet/share_card_sheet')).showShareCardSheet(request),
   };
 }

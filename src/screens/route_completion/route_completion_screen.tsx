@@ -1,7 +1,7 @@
 // The completion of a walk: the congratulation, the walk's figures and achievements, saving
 // its summary and the way back to the map, over route_completion_screen_state.ts.
 import { IonIcon } from '@ionic/react';
-import { book, checkmarkCircle, flag, map, ribbon, time, trophy, walk } from 'ionicons/icons';
+import { book, checkmarkCircle, flag, map, ribbon, shareSocial, time, trophy, walk } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor } from '../../core/color';
 import { formatDistance } from '../../core/distance_text';
@@ -111,6 +111,14 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
           >
             {snap.isSaving ? <span aria-hidden className="z-splash-progress" style={{ width: 16, height: 16, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.4)', borderTopColor: '#ffffff' }} /> : <IonIcon aria-hidden="true" icon={book} />}
             {snap.isSaved ? l10n.doneSaved : l10n.doneSave}
+          </button>
+          <button
+            type="button"
+            className="z-button"
+            onClick={() => void state.shareRoute()}
+            style={{ border: '1px solid rgba(255,255,255,0.3)', background: 'transparent', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
+          >
+            <IonIcon aria-hidden="true" icon={shareSocial} /> {l10n.doneShare}
           </button>
           <button
             type="button"

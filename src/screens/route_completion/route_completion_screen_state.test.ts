@@ -5,6 +5,7 @@ import { FakeHaptics } from '../../platform/haptics/fake';
 import { Prefs } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
 import { makeRoute, makeStop } from '../../../tests/helpers/routes';
+import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet';
 import type { RouteCompletionArgs } from '../navigation/navigation_deps';
 import { RouteCompletionScreenState, earnedAchievements } from './route_completion_screen_state';
 import { formatDuration, walkSummary } from './route_completion_texts';
@@ -14,6 +15,7 @@ let haptics: FakeHaptics;
 let moments: number;
 let snacks: string[];
 let home: number;
+let sheets: ShareCardSheetRequest[];
 
 const MIN = 60_000;
 
@@ -30,6 +32,10 @@ function screen(over: Partial<RouteCompletionArgs> = {}, reducedMotion = false):
       showSnackBar: (t) => void snacks.push(t),
       reducedMotion,
       siteUrl: 'https://zarvel.app',
+      shareCard: async (request) => {
+        sheets.push(request);
+        return true;
+      },
     },
   );
 }
@@ -43,6 +49,7 @@ beforeEach(() => {
   moments = 0;
   snacks = [];
   home = 0;
+  sheets = [];
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -123,6 +130,32 @@ describe('texts', () => {
   ])('covers the card with %s', (_label, cover, photo, expected) => {
     const route = makeRoute({ coverImageUrl: cover, places: [makeStop({ photoUrl: photo }), makeStop()] });
     expect(screen({ route }).cardCover()).toBe(expected);
+  });
+
+  it.each([
+    ['its own cover', 'https://x/cover.jpg', 'https://x/cover.jpg'],
+    ['no address when only the first stop has a photo', '', null],
+  ])('hands the sheet the walk card with the route and its figures, and %s', async (_label, cover, sheetImage) => {
+    const route = makeRoute({ name: 'Дворцовая', city: 'Санкт-Петербург', coverImageUrl: cover, places: [makeStop({ lat: 59.94, lng: 30.31, photoUrl: 'https://x/first.jpg' }), makeStop({ lat: 59.93, lng: 30.33 })] });
+    const s = screen({ route, checkpoints: 2, xp: 20 });
+    await s.shareRoute();
+    expect(sheets).toHaveLength(1);
+    const [sheet] = sheets;
+    expect(sheet).toMatchObject({ stem: 'zarvel-route', title: 'Итог прогулки', text: s.shareText(), imageUrl: sheetImage });
+    // The card still shows the first stop's photo when the route has no cover.
+    expect(sheet?.card.imageUrl).toBe(cover || 'https://x/first.jpg');
+    expect(sheet?.isShown?.()).toBe(true);
+    s.dispose();
+    expect(sheet?.isShown?.()).toBe(false);
+  });
+
+  it('logs a failing sheet instead of throwing', async () => {
+    const s = new RouteCompletionScreenState(
+      { route: makeRoute(), distance: 10, duration: MIN, checkpoints: 1, xp: 10 },
+      { prefs: () => Prefs.open(), haptics, goodMoment: async () => undefined, now: () => new Date(), backToMap: () => undefined, showSnackBar: () => undefined, reducedMotion: true, siteUrl: 'https://zarvel.app', shareCard: () => Promise.reject(new Error('no canvas')) },
+    );
+    await expect(s.shareRoute()).resolves.toBeUndefined();
+    expect(Log.lines.some((l) => l.includes('no canvas'))).toBe(true);
   });
 
   it('writes the summary with a fractional distance, whole seconds and local time without a zone', () => {

@@ -7,7 +7,9 @@ import type { Haptics } from '../../platform/haptics/types';
 import type { PrefsStore } from '../../platform/prefs';
 import type { ReviewPage } from '../../services/review_prompt_service';
 import type { RouteCompletionArgs } from '../navigation/navigation_deps';
-import { formatDuration, routeSavedText, walkShareText, walkSummary } from './route_completion_texts';
+import { WalkCard } from '../../widgets/share_cards';
+import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet';
+import { formatDuration, routeSavedText, walkCardStats, walkCardTexts, walkShareText, walkSummary } from './route_completion_texts';
 
 /** When the header grows in, and when the lower parts slide in. */
 export const kScaleDelayMs = 300;
@@ -34,6 +36,8 @@ export interface RouteCompletionDeps {
   /** The entrance is shown in its final state at once. */
   readonly reducedMotion: boolean;
   readonly siteUrl: string;
+  /** Opens the share-card sheet; true when the card was shared. */
+  readonly shareCard: (request: ShareCardSheetRequest) => Promise<boolean>;
 }
 
 /** What the view draws. */
@@ -130,9 +134,28 @@ export class RouteCompletionScreenState extends ChangeNotifier implements Review
     }
   }
 
-  /** The share text of this walk (the share card comes with the share-card sheet). */
+  /** The share text of this walk. */
   shareText(): string {
-    return walkShareText({ name: this.args.route.name, checkpoints: this.args.checkpoints, stopCount: this.stopCount, distanceM: this.args.distance, durationMs: this.args.duration }, this.deps.siteUrl);
+    return walkShareText(this.figures(), this.deps.siteUrl);
+  }
+
+  /** Shares the walk card through the share-card sheet, every time it is asked; the answer is not used. */
+  async shareRoute(): Promise<void> {
+    const { route, xp } = this.args;
+    const { badge, title } = walkCardTexts();
+    const points = route.places.map((p) => [p.lat, p.lng] as const);
+    const card = WalkCard(route.name, route.city, points, walkCardStats(this.figures(), xp), this.cardCover(), badge);
+    const cover = route.coverImageUrl && route.coverImageUrl.trim() !== '' ? route.coverImageUrl : null;
+    try {
+      // The sheet gets the route's own cover only; the card falls back to the first stop's photo itself.
+      await this.deps.shareCard({ card, stem: 'zarvel-route', text: this.shareText(), title, imageUrl: cover, isShown: () => !this.disposed });
+    } catch (e) {
+      Log.debug(`❌ Ошибка шаринга маршрута: ${errorText(e)}`);
+    }
+  }
+
+  private figures() {
+    return { name: this.args.route.name, checkpoints: this.args.checkpoints, stopCount: this.stopCount, distanceM: this.args.distance, durationMs: this.args.duration };
   }
 
   /** The walk card's cover: the route's cover, else the first stop's photo; an empty address counts as none. */

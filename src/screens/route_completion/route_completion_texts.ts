@@ -33,6 +33,21 @@ export function walkShareText(w: WalkFigures, site: string): string {
   );
 }
 
+/** The walk card's four figures: stops, distance, time and XP, each with its label. */
+export function walkCardStats(w: WalkFigures, xp: number): [string, string][] {
+  return [
+    [`${w.checkpoints}/${w.stopCount}`, tr3('точек', 'stops', '站点')],
+    [formatDistance(w.distanceM), tr3('путь', 'distance', '距离')],
+    [formatDuration(w.durationMs), tr3('время', 'time', '时间')],
+    [`+${xp}`, 'XP'],
+  ];
+}
+
+/** The walk card's badge and the share sheet's title. */
+export function walkCardTexts(): { badge: string; title: string } {
+  return { badge: tr3('Пройдено', 'Done', '完成'), title: tr3('Итог прогулки', 'Walk summary', '散步总结') };
+}
+
 /** "Маршрут сохранён", after the save. */
 export function routeSavedText(): string {
   return tr3('Маршрут сохранён', 'Route saved', '路线已保存');
