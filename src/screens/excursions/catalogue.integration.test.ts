@@ -130,7 +130,7 @@ describe('the game against the local backend', () => {
       places: (city) => guessPlaces(city, () => client),
       random: Math.random,
       offline: OfflineService,
-      shareWidget: async () => true,
+      shareCard: async () => true,
       showSnackBar: () => undefined,
       siteUrl: 'https://zarvel.app',
     });

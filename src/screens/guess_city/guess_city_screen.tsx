@@ -11,8 +11,8 @@ import { showSnackBar } from '../../core/snack_bar';
 import { tr3 } from '../../l10n/lang';
 import { TourRowsRepository } from '../../repositories/tour_rows_repository';
 import { OfflineService } from '../../services/offline_service';
-import { type RenderBoundary, ShareService } from '../../services/share_service';
-import { kGuessCardHeight, paintGuessResultCard, type GuessResultTexts } from '../../widgets/guess_result_card';
+import { GuessResultCard, kGuessCardHeight, type GuessResultTexts } from '../../widgets/guess_result_card';
+import type { ShareCard } from '../../widgets/share_cards';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { NetworkImage } from '../../widgets/network_image';
 import { type GuessDeps, GuessCityScreenState } from './guess_city_screen_state';
@@ -29,7 +29,7 @@ function createDeps(): GuessDeps {
     places: guessPlaces,
     random: Math.random,
     offline: OfflineService,
-    shareWidget: (key, stem, text) => ShareService.shareWidget(key, stem, text),
+    shareCard: async (request) => (await import('../share_card_sheet/share_card_sheet')).showShareCardSheet(request),
     showSnackBar,
     siteUrl: AppConfig.siteUrl,
   };
@@ -154,32 +154,41 @@ function RoundPage({ state }: { state: GuessCityScreenState }) {
 
 function ResultPage({ state }: { state: GuessCityScreenState }) {
   const snap = state.getSnapshot();
-  const card = useRef<RenderBoundary | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
   const score = `${snap.score} / ${snap.rounds.length}`;
   const verdict = state._verdict;
-  const texts = useMemo<GuessResultTexts>(
-    () => ({
+  useLayoutEffect(() => {
+    if (box.current) setWidth(Math.round(box.current.getBoundingClientRect().width));
+  }, []);
+  const card = useMemo<ShareCard | null>(() => {
+    if (width <= 0) return null;
+    const texts: GuessResultTexts = {
       heading: tr3('УГАДАЙ ГОРОД', 'GUESS THE CITY', '猜城市'),
       score,
       verdict,
       brand: tr3('ZARVEL · аудиогид по городам России', 'ZARVEL · audio guide to Russian cities', 'ZARVEL · 俄罗斯城市语音导览'),
-    }),
-    [score, verdict],
-  );
+    };
+    return GuessResultCard(texts, width);
+  }, [width, score, verdict]);
   return (
     <>
       <div>
         <CloseButton />
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
-        <ResultCard texts={texts} boundary={card} />
+        <div ref={box} style={{ width: '100%' }}>
+          {card ? <ResultCard card={card} label={`${tr3('Угадай город', 'Guess the city', '猜城市')}: ${score}. ${verdict}`} /> : null}
+        </div>
       </div>
       <button
         type="button"
         data-testid="guess-share"
-        disabled={snap.sharing}
+        disabled={snap.sharing || card === null}
         aria-busy={snap.sharing}
-        onClick={() => void state.share(card)}
+        onClick={() => {
+          if (card) void state.share(card);
+        }}
         style={{ minHeight: 52, borderRadius: 16, border: 'none', background: '#ffffff', color: cssColor(kNavy), fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
       >
         <MaterialIcon name="share" size={20} color={kNavy} />
@@ -192,50 +201,24 @@ function ResultPage({ state }: { state: GuessCityScreenState }) {
   );
 }
 
-/** The painted result card; `boundary` renders it again at a pixel ratio for sharing. */
-function ResultCard({ texts, boundary }: { texts: GuessResultTexts; boundary: React.RefObject<RenderBoundary | null> }) {
+/** The painted result card, waiting for the fonts so the texts never show in a fallback face. */
+function ResultCard({ card, label }: { card: ShareCard; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [width, setWidth] = useState(0);
-  const label = `${texts.heading}. ${texts.score}. ${texts.verdict}`;
-  useLayoutEffect(() => {
-    const el = canvas.current?.parentElement;
-    if (el) setWidth(Math.round(el.getBoundingClientRect().width));
-  }, []);
   useEffect(() => {
-    const el = canvas.current;
-    if (!el || width <= 0) return;
     let live = true;
-    const size = { width, height: kGuessCardHeight };
-    const draw = (target: HTMLCanvasElement, ratio: number) => {
-      target.width = Math.round(width * ratio);
-      target.height = Math.round(kGuessCardHeight * ratio);
-      const ctx = target.getContext('2d');
-      if (!ctx) return false;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      paintGuessResultCard(ctx, size, texts);
-      return true;
-    };
-    // The texts wait for the fonts, or the first paint would use a fallback face.
     void document.fonts.ready.then(() => {
-      if (live) draw(el, window.devicePixelRatio || 1);
+      const el = canvas.current;
+      const ctx = el?.getContext('2d');
+      if (!live || !el || !ctx) return;
+      const ratio = globalThis.devicePixelRatio || 1;
+      el.width = Math.round(card.width * ratio);
+      el.height = Math.round(card.height * ratio);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      card.paint(ctx, null);
     });
-    boundary.current = {
-      renderPng: async (ratio) => {
-        await document.fonts.ready;
-        const off = document.createElement('canvas');
-        if (!draw(off, ratio)) return null;
-        const blob = await new Promise<Blob | null>((resolve) => off.toBlob(resolve, 'image/png'));
-        return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-      },
-    };
     return () => {
       live = false;
-      boundary.current = null;
     };
-  }, [width, texts, boundary]);
-  return (
-    <div style={{ width: '100%' }}>
-      <canvas ref={canvas} data-testid="guess-card-canvas" role="img" aria-label={label} style={{ width: '100%', height: kGuessCardHeight, display: 'block' }} />
-    </div>
-  );
+  }, [card]);
+  return <canvas ref={canvas} data-testid="guess-card-canvas" role="img" aria-label={label} style={{ width: card.width, height: kGuessCardHeight, display: 'block' }} />;
 }

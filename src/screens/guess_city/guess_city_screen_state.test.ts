@@ -4,6 +4,7 @@ import { setCurrentLang } from '../../l10n/lang';
 import type { JsonMap } from '../../models/landmark';
 import { type GuessDeps, GuessCityScreenState, kPickPauseMs } from './guess_city_screen_state';
 import { containsOne } from './guess_rounds';
+import { GuessResultCard } from '../../widgets/guess_result_card';
 
 // A seeded linear congruential source, so games are repeatable and still shuffled.
 function seededRandom(seed: number): () => number {
@@ -28,7 +29,7 @@ function setup(cities: string[], places: (city: string) => JsonMap[] = (c) => ph
     },
     random: seededRandom(7),
     offline: { friendlyError: () => 'Не удалось загрузить данные' },
-    shareWidget: async (_key, stem, text) => {
+    shareCard: async ({ stem, text }) => {
       shared.push({ stem, text });
       return true;
     },
@@ -39,6 +40,8 @@ function setup(cities: string[], places: (city: string) => JsonMap[] = (c) => ph
   const state = new GuessCityScreenState(deps);
   return { state, snacks, asked, shared };
 }
+
+const card = GuessResultCard({ heading: 'H', score: '1 / 3', verdict: 'V', brand: 'B' }, 320);
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -141,7 +144,7 @@ describe('GuessCityScreenState picking', () => {
     const first = (await ready(state)).rounds;
     await playAll(state, true);
     expect(state._verdict).toBe('You know the country by sight');
-    const done = state.share({ current: null });
+    const done = state.share(card);
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(shared).toEqual([{ stem: 'zarvel_guess', text: 'I guessed 5 of 5 cities by photo. Can you beat it? https://zarvel.app' }]);
@@ -178,18 +181,20 @@ describe('GuessCityScreenState picking', () => {
 
 describe('GuessCityScreenState sharing', () => {
   it.each([
-    ['a rejection', () => Promise.reject(new Error('sheet failed'))],
-    ['a false answer', () => Promise.resolve(false)],
-  ])('says so after %s, and is busy meanwhile', async (_label, answer) => {
-    const calls = vi.fn(answer);
-    const { state, snacks } = setup(['A', 'B', 'C', 'D'], undefined, { shareWidget: calls });
+    ['a sheet that could not open', () => Promise.reject(new Error('sheet failed')), ['Не получилось. Попробуйте позже']],
+    // The sheet tells a failed share itself; closed without sharing is no failure.
+    ['a sheet closed without sharing', () => Promise.resolve(false), []],
+  ])('after %s is free again, and is busy meanwhile', async (_label, answer, told) => {
+    const calls = vi.fn((_request: Parameters<GuessDeps['shareCard']>[0]) => answer());
+    const { state, snacks } = setup(['A', 'B', 'C', 'D'], undefined, { shareCard: calls });
     await ready(state);
-    const first = state.share({ current: null });
-    void state.share({ current: null });
+    const first = state.share(card);
+    void state.share(card);
     expect(state.getSnapshot().sharing).toBe(true);
     await first;
     expect(calls).toHaveBeenCalledTimes(1);
-    expect(snacks.map((s) => s.content)).toEqual(['Не получилось. Попробуйте позже']);
+    expect(calls.mock.calls[0]![0]).toMatchObject({ card, stem: 'zarvel_guess', title: 'Поделиться результатом' });
+    expect(snacks.map((s) => s.content)).toEqual(told);
     expect(state.getSnapshot().sharing).toBe(false);
   });
 });

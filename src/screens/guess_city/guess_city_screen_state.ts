@@ -5,7 +5,7 @@ import type { SnackBarRequest } from '../../core/snack_bar';
 import { tr3 } from '../../l10n/lang';
 import type { JsonMap } from '../../models/landmark';
 import type { OfflineService } from '../../services/offline_service';
-import type { ViewKey } from '../../services/share_service';
+import type { ShareCard } from '../../widgets/share_cards';
 import { buildRound, kMaxRounds, kMinCities, kMinRounds, type RandomSource, type _Round, shuffledCityNames, verdictTexts } from './guess_rounds';
 
 // The guess-the-city game: three to five rounds of a place's photo and four cities, a verdict,
@@ -30,8 +30,8 @@ export interface GuessDeps {
   readonly places: (city: string) => Promise<JsonMap[]>;
   readonly random: RandomSource;
   readonly offline: Pick<typeof OfflineService, 'friendlyError'>;
-  /** Shares the view behind a key as a PNG; false when no image came out. */
-  readonly shareWidget: (key: ViewKey, stem: string, text: string) => Promise<boolean>;
+  /** Opens the share-card sheet with a card; true when it was shared. The sheet tells its own failures. */
+  readonly shareCard: (request: { card: ShareCard; stem: string; text: string; title: string; isShown: () => boolean }) => Promise<boolean>;
   readonly showSnackBar: (request: SnackBarRequest) => void;
   /** The product site's address, without a trailing slash. */
   readonly siteUrl: string;
@@ -176,20 +176,24 @@ export class GuessCityScreenState extends ChangeNotifier {
     return tr3(`Я угадал ${s} из ${n} городов по фото. А ты? ${url}`, `I guessed ${s} of ${n} cities by photo. Can you beat it? ${url}`, `我看图猜对了 ${s}/${n} 座城市，你呢？${url}`);
   }
 
-  /** Shares the result card; busy while it runs, and a failure says so. */
-  async share(card: ViewKey): Promise<void> {
+  /**
+   * Opens the share-card sheet with the result card; busy meanwhile, so a second press does
+   * nothing. The sheet tells a failed share itself; a sheet that could not open is told here.
+   */
+  async share(card: ShareCard): Promise<void> {
     if (this.sharing) return;
     this.sharing = true;
     this.changed();
-    let ok = false;
+    let failed = false;
     try {
-      ok = await this.deps.shareWidget(card, 'zarvel_guess', this.shareText);
+      await this.deps.shareCard({ card, stem: 'zarvel_guess', text: this.shareText, title: tr3('Поделиться результатом', 'Share result', '分享结果'), isShown: () => this.mounted });
     } catch (e) {
       Log.debug(`❌ Угадай город: не поделились: ${errorText(e)}`);
+      failed = true;
     }
     if (!this.mounted) return;
     this.sharing = false;
     this.changed();
-    if (!ok) this.deps.showSnackBar({ content: tr3('Не получилось. Попробуйте позже', 'Something went wrong. Try later', '失败了，请稍后再试') });
+    if (failed) this.deps.showSnackBar({ content: tr3('Не получилось. Попробуйте позже', 'Something went wrong. Try later', '失败了，请稍后再试') });
   }
 }
