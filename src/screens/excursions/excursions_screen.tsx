@@ -271,13 +271,7 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
   return (
     <article
       data-testid="tour-card"
-      role="button"
-      tabIndex={0}
-      aria-label={title}
       onClick={() => state._open(row)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') state._open(row);
-      }}
       style={{ borderRadius: 24, overflow: 'hidden', background: ZColors.card(theme), cursor: 'pointer' }}
     >
       <div style={{ position: 'relative', aspectRatio: '16 / 9' }}>
@@ -327,16 +321,25 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
             {_dur(lang, cardMinutes(row))}
           </span>
           {stops === undefined ? null : (
-            <span data-testid="tour-stops" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
               <MaterialIcon name="place" size={16} color={theme.palette.muted} />
-              {stopsText(lang, stops)}
+              <span data-testid="tour-stops">{stopsText(lang, stops)}</span>
             </span>
           )}
           <span style={{ flex: 1 }} />
-          <span aria-hidden style={{ ...primaryButton, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 14px', fontSize: 14 }}>
+          {/* The whole card opens the tour; this button is its keyboard and screen-reader way in. */}
+          <button
+            type="button"
+            aria-label={`${_t(lang, 'Начать', 'Start', '开始')}: ${title}`}
+            onClick={(e) => {
+              e.stopPropagation();
+              state._open(row);
+            }}
+            style={{ ...primaryButton, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 14px', fontSize: 14 }}
+          >
             <MaterialIcon name="play_arrow" size={18} color={0xffffffff} />
             {_t(lang, 'Начать', 'Start', '开始')}
-          </span>
+          </button>
         </div>
       </div>
     </article>
