@@ -158,6 +158,8 @@ describe('tour catalogue', () => {
     await page.getByTestId('road-chapter-name').waitFor({ timeout: 20_000 });
     await page.getByTestId('road-play').click();
     await expect.poll(async () => (await recorded(page)).spoken[0] ?? '', { timeout: 10_000 }).toMatch(/^Петербург основан в 1703 году/);
+    // The tour's cover behind the page, already in the browser's cache from the catalogue.
+    await expect.poll(() => page.getByTestId('road-listen').locator('img').first().evaluate((img) => getComputedStyle(img).opacity), { timeout: 10_000 }).toBe('1');
     await page.getByTestId('road-speed').click();
     await expect(page.getByTestId('road-speed').innerText()).resolves.toBe('1.2×');
     await page.screenshot({ path: `${ARTEFACTS}/road_listen.png` });
