@@ -132,9 +132,23 @@ describe('map adapter', () => {
       SPB.latitude + 0.00025,
       SPB.longitude + 0.0002,
     ] as const);
-    // The cluster library fades the split cluster out before removing it.
+    // The split cluster leaves once the move has ended.
     await phone.page.locator('[aria-label^="cluster of"]').waitFor({ state: 'detached' });
     expect(await phone.page.locator('img[alt^="p"]').count()).toBe(30);
+  });
+
+  it('puts only the clustered pins in and around the view on the map, and the others once the view reaches them', async () => {
+    await open(14);
+    const far = { latitude: SPB.latitude + 0.5, longitude: SPB.longitude };
+    await show([], [
+      { id: 'near', ...SPB, tap: 'consume' },
+      { id: 'far', ...far, tap: 'consume' },
+    ]);
+    await phone.page.locator('img[alt="near"]').waitFor();
+    expect(await phone.page.locator('img[alt="far"]').count()).toBe(0);
+    await phone.page.evaluate((p) => (window as unknown as { mapPage: MapPage }).mapPage.move({ ...p, zoom: 14 }, 0, 'linear'), far);
+    await phone.page.locator('img[alt="far"]').waitFor();
+    expect(await phone.page.locator('img[alt="near"]').count()).toBe(0);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
+import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
 
 const ARTEFACTS = 'test-results/e2e';
@@ -102,6 +103,9 @@ describe('place card', () => {
     await loading.waitFor({ state: 'detached', timeout: 5_000 });
     // The stand-in labels its text as written from the place's data alone.
     expect(await card.getByTestId('place-story').innerText()).toContain('Текст составлен без ИИ, только из данных о месте.');
+    // So the card does not claim the opposite.
+    expect(await card.getByText('Текст подготовлен ИИ', { exact: false }).count()).toBe(0);
+    await expectNoSeriousA11yViolations(phone.page, ['.leaflet-tile-pane']);
     mkdirSync(ARTEFACTS, { recursive: true });
     await phone.page.screenshot({ path: `${ARTEFACTS}/place_card.png` });
 
@@ -145,6 +149,7 @@ describe('place card', () => {
       return b !== null && b.y + b.height <= 852;
     }).toBe(true);
     await phone.page.screenshot({ path: `${ARTEFACTS}/place_card_no_internet.png` });
+    await expectNoSeriousA11yViolations(phone.page, ['.leaflet-tile-pane']);
     expect(await sheet.getByRole('heading').innerText()).toBe(title);
     expect(await sheet.innerText()).toContain('Нет интернета');
     await phone.page.context().setOffline(false);

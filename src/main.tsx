@@ -8,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadMapScreen } from './core/home_view';
+import { titleSlug } from './core/title_slug';
 import { createGeolocation } from './platform/geolocation';
 import { createBackButton } from './platform/back_button';
 import { createLinks } from './platform/links';
@@ -20,7 +21,6 @@ import { EarlyPlaceLoad } from './services/early_places';
 import { openTourPlayer } from './screens/excursion_player/open_tour_player';
 import { LinkNeighbours } from './services/link_neighbours';
 import { OfflineService } from './services/offline_service';
-import { ShareService } from './services/share_service';
 import { runStartup } from './services/startup';
 import { ZarvelApp } from './zarvel_app';
 
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   // does the tour player they open.
   LinkNeighbours.configure({
     openTourPlayer,
-    slug: ShareService.slug,
+    slug: titleSlug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
   });
   AnalyticsService.configure(window);

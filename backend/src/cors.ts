@@ -30,6 +30,8 @@ export const EXPOSE_HEADERS = [
   'Content-Length',
   'Accept-Ranges',
   'X-Supabase-Api-Version',
+  // Set on answers the local AI stand-in composed, so the app does not present them as AI.
+  'X-Zarvel-Stand-In',
 ];
 
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';

@@ -70,11 +70,12 @@ export async function withRequest<T>(
   fn: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    if (ctx.readOnly) await tx.query('set transaction read only');
-    await tx.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
-      ctx.role,
-      JSON.stringify(ctx.claims),
-    ]);
+    // One statement for the role, the claims and the read-only mode: each statement is a round
+    // trip into PGlite, which is most of what a small request costs beyond its own query.
+    await tx.query(
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('transaction_read_only', $3, true)`,
+      [ctx.role, JSON.stringify(ctx.claims), ctx.readOnly ? 'on' : 'off'],
+    );
     return fn(tx);
   });
 }

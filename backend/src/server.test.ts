@@ -135,6 +135,8 @@ describe('the AI gateway without a key', () => {
     );
     expect(res.status).toBe(200);
     expect(res.headers.get('x-zarvel-stand-in')).toBe('llm');
+    // A page on another origin (the app) may read it.
+    expect(res.headers.get('access-control-expose-headers')?.toLowerCase()).toContain('x-zarvel-stand-in');
     const text = ((await res.json()) as { result: { alternatives: { message: { text: string } }[] } }).result.alternatives[0]?.message.text;
     expect(text).toContain('Эрмитаж — музей, Санкт-Петербург.');
     expect(text).toContain('Крупнейший художественный музей России.');

@@ -10,7 +10,8 @@ import { Backend } from '../../src/services/supabase_client';
 import type { RoutesPage } from './routes_api';
 
 Prefs.setBackend(() => capacitorPrefsBackend);
-const client = Backend.init();
+Backend.init();
+const client = Backend.client;
 const service = new RouteService();
 
 const page: RoutesPage = {

@@ -4,9 +4,14 @@ import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
 import { ZarvelSplash } from './zarvel_splash';
 
-// Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place query.
+// Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place
+// query, and the pins' images are painted while that query is out.
 let mapChunk: Promise<{ default: typeof MapScreenType }> | null = null;
-const loadMapChunk = () => (mapChunk ??= import('../screens/map/map_screen').then((m) => ({ default: m.MapScreen })));
+const loadMapChunk = () =>
+  (mapChunk ??= import('../screens/map/map_screen').then((m) => {
+    m.preloadMarkerImages();
+    return { default: m.MapScreen };
+  }));
 
 /** Starts loading the map screen's code. */
 export function preloadMapScreen(): void {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
 import { tr3 } from '../l10n/lang';
 import { cssColor } from './color';
+import { kShellClose } from './shell_icons';
 import { SnackBarQueue, bindSnackBarQueue } from './snack_bar';
 import { useListenable } from './use_listenable';
 
@@ -47,7 +47,7 @@ export function SnackBarHost({ animate }: SnackBarHostProps) {
                 if (queue.current?.id === current.id) queue.hideCurrent();
               }}
             >
-              <IonIcon aria-hidden="true" icon={close} />
+              <IonIcon aria-hidden="true" icon={kShellClose} />
             </button>
           ) : null}
         </div>

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { map, snow } from 'ionicons/icons';
 import { Suspense, lazy } from 'react';
-import { useListenable } from './use_listenable';
 import { useNySeason } from '../widgets/ny_season_context';
 import { cssColor, withOpacity } from './color';
+import { kShellMap, kShellSnow } from './shell_icons';
+import { useListenable } from './use_listenable';
 
 // The season's painters load only when the season is on; until then the splash keeps its plain look.
 const NyNightSky = lazy(() => import('../widgets/ny_decor').then((m) => ({ default: m.NyNightSky })));
@@ -64,12 +64,12 @@ export function ZarvelSplash() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={map} style={{ fontSize: 46, color: '#ffffff' }} />
+        <IonIcon icon={kShellMap} style={{ fontSize: 46, color: '#ffffff' }} />
       </div>
       <div style={{ height: 18 }} />
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
         <span style={{ color: '#ffffff', fontSize: 30, fontWeight: 900, letterSpacing: 2 }}>ZARVEL</span>
-        {season ? <IonIcon data-testid="splash-snowflake" aria-hidden="true" icon={snow} style={{ marginLeft: 8, fontSize: 24, color: LIGHT_BLUE }} /> : null}
+        {season ? <IonIcon data-testid="splash-snowflake" aria-hidden="true" icon={kShellSnow} style={{ marginLeft: 8, fontSize: 24, color: LIGHT_BLUE }} /> : null}
       </div>
       <div style={{ height: 28 }} />
       <div style={{ position: 'relative' }}>

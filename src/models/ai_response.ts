@@ -9,6 +9,8 @@ export interface AIResponseFields {
   readonly sourceTitle: string | null;
   readonly sourceUrl: string | null;
   readonly limited?: boolean;
+  /** Composed by the local backend's stand-in from the place's data, not written by AI. */
+  readonly standIn?: boolean;
 }
 
 /** One place story handed to the map. */
@@ -25,6 +27,8 @@ export class AIResponse implements AIResponseFields {
   readonly sourceUrl: string | null;
   /** The short-answer flag; no story is short, so it is false. */
   readonly limited: boolean;
+  /** Composed by the local backend's stand-in from the place's data, not written by AI. */
+  readonly standIn: boolean;
 
   constructor(fields: AIResponseFields) {
     this.success = fields.success;
@@ -33,6 +37,7 @@ export class AIResponse implements AIResponseFields {
     this.sourceTitle = fields.sourceTitle;
     this.sourceUrl = fields.sourceUrl;
     this.limited = fields.limited ?? false;
+    this.standIn = fields.standIn ?? false;
   }
 
   /** A failed story whose text is `message`. */

@@ -11,6 +11,7 @@ import { type FakeCall, FakeHttp, type FakeReply } from '../platform/http/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeReachability } from '../platform/reachability/fake';
+import { Backend } from '../services/backend';
 import { OfflineService } from '../services/offline_service';
 import { createBackendClient } from '../services/supabase_client';
 import { LandmarkRepository, pickAround } from './landmark_repository';
@@ -266,5 +267,52 @@ describe('LandmarkRepository.getNearbyResult over a scripted backend', () => {
     await vi.advanceTimersByTimeAsync(0);
     const cached = JSON.parse(files.peek('documents', 'offline_data/recent.json')!) as { id: string }[];
     expect(cached.map((e) => e.id)).toEqual(['p0', 'p90', 'p180']);
+  });
+});
+
+describe('LandmarkRepository before the backend client has loaded', () => {
+  let http: FakeHttp;
+  let boxReply: () => FakeReply;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    Prefs.setBackend(() => new FakePrefsBackend());
+    OfflineService.resetForTests();
+    OfflineService.configure({ files: new FakeFiles(), connectivity: new FakeConnectivity(['wifi']), reachability: new FakeReachability(false), fetch: new FakeHttp().fetch });
+    boxReply = () => FakeHttp.json([placeAt('p1', LAT, LNG, 100, 0).toJson()]);
+    // The box and the nearby function answer alike.
+    http = new FakeHttp(() => boxReply());
+    Backend.resetForTests();
+    Backend.init({ url: 'http://127.0.0.1:9', anonKey: 'k', fetch: http.fetch, realtimeTransport: ws });
+  });
+  afterEach(() => {
+    Backend.resetForTests();
+    OfflineService.resetForTests();
+    Prefs.resetForTests();
+    vi.useRealTimers();
+  });
+
+  // The repository sees no client at hand, as in the app before the client module has loaded.
+  const early = () => new LandmarkRepository({ readyClient: () => null, rest: (path, signal) => Backend.restGet(path, signal) });
+
+  it('sends the box query supabase-js would send, as a plain request, and reads its rows', async () => {
+    const result = await early().getNearbyResult(200, 8000, LAT, LNG);
+    expect(result).toMatchObject({ source: 'network', landmarks: [expect.objectContaining({ id: 'p1' })] });
+    const client = createBackendClient({ url: 'http://127.0.0.1:9', anonKey: 'k', fetch: http.fetch, realtimeTransport: ws });
+    await new LandmarkRepository({ client: () => client }).getNearbyResult(200, 8000, LAT, LNG);
+    const [plain, library] = http.calls.filter((c) => c.url.includes('/rest/v1/landmarks'));
+    expect(plain!.url).toBe(library!.url);
+    for (const name of ['apikey', 'authorization', 'x-zarvel-stories']) expect(plain!.headers.get(name)).toBe(library!.headers.get(name));
+  });
+
+  it.each([
+    ['an error answer', () => FakeHttp.json({ code: 'PGRST000', message: 'down' }, 503), 'empty', 'server'],
+    ['a refused key', () => FakeHttp.json({ code: '42501', message: 'denied' }, 401), 'empty', 'forbidden'],
+    ['an HTML error page', () => new Response('<html>502</html>', { status: 502 }), 'empty', 'server'],
+    ['no connection', () => FakeHttp.offline(), 'cache', 'offline'],
+  ] as const)('classifies %s as the client does (the nearby function, through the client, answering the same)', async (_label, reply, source, kind) => {
+    boxReply = reply;
+    const result = await early().getNearbyResult(200, 8000, LAT, LNG);
+    expect(result).toMatchObject({ source, failure: kind });
   });
 });

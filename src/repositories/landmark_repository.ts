@@ -5,7 +5,7 @@ import { type JsonMap, Landmark } from '../models/landmark';
 import { withDeadline } from '../platform/http';
 import { classifyBackendError } from '../services/backend_errors';
 import { OfflineService } from '../services/offline_service';
-import { Backend } from '../services/supabase_client';
+import { Backend } from '../services/backend';
 
 // Which places lie around a point: the backend's box query (or its nearby function), spread
 // evenly around the point, kept in the offline cache, and answered from that cache whenever
@@ -109,9 +109,17 @@ function placesFromRows(rows: unknown, what: string): Landmark[] {
 /** What the repository needs from the offline service. */
 export type RepositoryOffline = Pick<typeof OfflineService, 'isConnected' | 'isOnline' | 'getCachedLandmarksNear' | 'cacheLandmarks'>;
 
-/** The repository's collaborators; both default to the app's. */
+/** A plain REST GET of `/rest/v1/<pathAndQuery>`: the parsed JSON, or a thrown error (see `Backend.restGet`). */
+export type RestGet = (pathAndQuery: string, signal?: AbortSignal) => Promise<unknown>;
+
+/** The repository's collaborators; each defaults to the app's. */
 export interface LandmarkRepositoryDeps {
+  /** The backend client; every query goes through it when given. */
   readonly client?: () => SupabaseClient;
+  /** The client when it is at hand without loading its module, else null (default: the app's). */
+  readonly readyClient?: () => SupabaseClient | null;
+  /** The box query's road while no client is at hand (the first frame's query). */
+  readonly rest?: RestGet;
   readonly offline?: RepositoryOffline;
 }
 
@@ -135,11 +143,16 @@ interface NetworkAnswer {
 export class LandmarkRepository {
   private _lastFetchAt: number | null = null;
   private _recent: RecentQuery | null = null;
-  private readonly client: () => SupabaseClient;
+  private readonly client: () => SupabaseClient | Promise<SupabaseClient>;
+  /** The client when it is at hand without loading its module, else null. */
+  private readonly readyClient: () => SupabaseClient | null;
+  private readonly rest: RestGet;
   private readonly offline: RepositoryOffline;
 
   constructor(deps: LandmarkRepositoryDeps = {}) {
-    this.client = deps.client ?? (() => Backend.client);
+    this.client = deps.client ?? (() => Backend.load());
+    this.readyClient = deps.readyClient ?? deps.client ?? (() => Backend.loaded);
+    this.rest = deps.rest ?? ((path, signal) => Backend.restGet(path, signal));
     this.offline = deps.offline ?? OfflineService;
   }
 
@@ -201,9 +214,10 @@ export class LandmarkRepository {
 
   /** The place of one id (all columns), or null when no row has it; fails on a network or backend error. */
   async getById(id: string): Promise<Landmark | null> {
+    const client = await this.client();
     const { data } = await withDeadline(
       kBoxQueryMs,
-      (signal) => this.client().from('landmarks').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
+      (signal) => client.from('landmarks').select('*').eq('id', id).abortSignal(signal).maybeSingle().throwOnError(),
       'landmark by id',
     );
     const row: unknown = data;
@@ -285,22 +299,7 @@ export class LandmarkRepository {
     const d = radius / 111_320;
     const e = d / Math.max(Math.abs(Math.cos(lat * RAD)), 0.01);
     try {
-      const { data } = await withDeadline(
-        kBoxQueryMs,
-        (signal) =>
-          this.client()
-            .from('landmarks')
-            .select('*')
-            .gte('latitude', lat - d)
-            .lte('latitude', lat + d)
-            .gte('longitude', lng - e)
-            .lte('longitude', lng + e)
-            .limit(kBoxLimit)
-            .abortSignal(signal)
-            .throwOnError(),
-        'landmarks box',
-      );
-      const rows: unknown = data;
+      const rows = await withDeadline(kBoxQueryMs, (signal) => this._boxRows(lat - d, lat + d, lng - e, lng + e, signal), 'landmarks box');
       const count = Array.isArray(rows) ? rows.length : 0;
       if (count === 0) return { places: [], full: false };
       const within = placesFromRows(rows, 'landmarks').filter((p) => distanceM(lat, lng, p.latitude, p.longitude) <= radius);
@@ -311,12 +310,43 @@ export class LandmarkRepository {
     }
   }
 
+  /**
+   * The rows of a box. Before the client module has loaded (the query of the first frame) the same
+   * REST request goes out as a plain fetch, so the first frame does not wait for supabase-js.
+   */
+  private async _boxRows(south: number, north: number, west: number, east: number, signal: AbortSignal): Promise<unknown> {
+    const client = this.readyClient();
+    if (!client) {
+      const q = new URLSearchParams([
+        ['select', '*'],
+        ['latitude', `gte.${south}`],
+        ['latitude', `lte.${north}`],
+        ['longitude', `gte.${west}`],
+        ['longitude', `lte.${east}`],
+        ['limit', String(kBoxLimit)],
+      ]);
+      return this.rest(`landmarks?${q.toString()}`, signal);
+    }
+    const { data } = await client
+      .from('landmarks')
+      .select('*')
+      .gte('latitude', south)
+      .lte('latitude', north)
+      .gte('longitude', west)
+      .lte('longitude', east)
+      .limit(kBoxLimit)
+      .abortSignal(signal)
+      .throwOnError();
+    return data;
+  }
+
   /** The backend's nearby function; its answer is taken whole, sorted by distance. */
   private async _nearbyRpc(radius: number, lat: number, lng: number): Promise<Landmark[]> {
+    const client = await this.client();
     const { data } = await withDeadline(
       kNearbyRpcMs,
       (signal) =>
-        this.client()
+        client
           .rpc('nearby_landmarks_v2', { lat, lng, radius_meters: Math.round(radius) })
           .abortSignal(signal)
           .throwOnError(),

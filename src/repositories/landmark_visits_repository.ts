@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ClientSource } from '../services/backend';
 
 // The backend side of a visit the map noticed: the `landmark_visits` row and its points, and
 // the passport rows written with it. Each call throws on failure; the map's award decides what
@@ -73,34 +73,35 @@ export interface LandmarkVisitsRepository {
 }
 
 /** The visit rows over a supabase client (the app's shared one, or a test's). */
-export function supabaseLandmarkVisits(client: () => SupabaseClient): LandmarkVisitsRepository {
+export function supabaseLandmarkVisits(source: ClientSource): LandmarkVisitsRepository {
+  const client = source;
   return {
     async currentUserId() {
-      const { data } = await client().auth.getSession();
+      const { data } = await (await client()).auth.getSession();
       return data.session?.user.id ?? null;
     },
     async hasVisit(userId, landmarkId) {
-      const { data } = await client().from('landmark_visits').select('id').eq('user_id', userId).eq('landmark_id', landmarkId).limit(1).throwOnError();
+      const { data } = await (await client()).from('landmark_visits').select('id').eq('user_id', userId).eq('landmark_id', landmarkId).limit(1).throwOnError();
       return (data ?? []).length > 0;
     },
     async insertVisit(row) {
-      await client().from('landmark_visits').insert(row).throwOnError();
+      await (await client()).from('landmark_visits').insert(row).throwOnError();
     },
     async addPoints(userId, points) {
-      await client().rpc('add_points', { user_id_param: userId, points_to_add: points }).throwOnError();
+      await (await client()).rpc('add_points', { user_id_param: userId, points_to_add: points }).throwOnError();
     },
     async upsertStamp(row) {
       // No conflict target: the backend merges on the primary key (user_id, landmark_id).
-      await client().from('passport_stamps').upsert(row).throwOnError();
+      await (await client()).from('passport_stamps').upsert(row).throwOnError();
     },
     async upsertVisitedPlace(row) {
-      await client().from('visited_places').upsert(row).throwOnError();
+      await (await client()).from('visited_places').upsert(row).throwOnError();
     },
     async insertFeed(row) {
-      await client().from('social_feed').insert(row).throwOnError();
+      await (await client()).from('social_feed').insert(row).throwOnError();
     },
     async checkinPlace(params) {
-      const { data } = await client().rpc('checkin_place', params).throwOnError();
+      const { data } = await (await client()).rpc('checkin_place', params).throwOnError();
       return data;
     },
   };

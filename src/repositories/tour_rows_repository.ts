@@ -1,7 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Log, errorText } from '../core/log';
 import { type CityRow, idText, rowsOf, type TourPointRow, type TourRow } from '../models/tour_rows';
-import { Backend } from '../services/supabase_client';
+import { Backend, type ClientSource } from '../services/backend';
 import { withRetry } from '../services/with_retry';
 
 // The reads of `tours`, `tour_points` and `cities` that several screens make. Every read goes
@@ -16,52 +15,52 @@ export const kStopCountMaxPages = 20;
 
 /** The tour, stop and city tables over a backend client (the app's shared one, or a test's). */
 export class TourRowsRepository {
-  constructor(private readonly client: () => SupabaseClient = () => Backend.client) {}
+  constructor(private readonly client: ClientSource = () => Backend.load()) {}
 
   /** Every `tours` row, in the backend's order. */
   async tours(): Promise<TourRow[]> {
-    const { data } = await withRetry((signal) => this.client().from('tours').select('*').abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('tours').select('*').abortSignal(signal).throwOnError());
     return rowsOf(data);
   }
 
   /** Every `cities` row, in the backend's order. */
   async cities(): Promise<CityRow[]> {
-    const { data } = await withRetry((signal) => this.client().from('cities').select('*').abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('cities').select('*').abortSignal(signal).throwOnError());
     return rowsOf(data);
   }
 
   /** The `tours` row with that id, or null. */
   async tourById(id: string): Promise<TourRow | null> {
-    const { data } = await withRetry((signal) => this.client().from('tours').select('*').eq('id', id).limit(1).abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('tours').select('*').eq('id', id).limit(1).abortSignal(signal).throwOnError());
     return rowsOf(data)[0] ?? null;
   }
 
   /** The stops of a tour, by `order_index` ascending. */
   async tourPoints(tourId: string): Promise<TourPointRow[]> {
-    const { data } = await withRetry((signal) =>
-      this.client().from('tour_points').select('*').eq('tour_id', tourId).order('order_index', { ascending: true }).abortSignal(signal).throwOnError(),
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('tour_points').select('*').eq('tour_id', tourId).order('order_index', { ascending: true }).abortSignal(signal).throwOnError(),
     );
     return rowsOf(data);
   }
 
   /** The story tours (`kind` other than "tour"): `id,title,kind,cover_image,city_id`. */
   async storyTours(): Promise<TourRow[]> {
-    const { data } = await withRetry((signal) =>
-      this.client().from('tours').select('id,title,kind,cover_image,city_id').neq('kind', 'tour').abortSignal(signal).throwOnError(),
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('tours').select('id,title,kind,cover_image,city_id').neq('kind', 'tour').abortSignal(signal).throwOnError(),
     );
     return rowsOf(data);
   }
 
   /** Every city's `id,name`. */
   async cityNames(): Promise<CityRow[]> {
-    const { data } = await withRetry((signal) => this.client().from('cities').select('id,name').abortSignal(signal).throwOnError());
+    const { data } = await withRetry(async (signal) => (await this.client()).from('cities').select('id,name').abortSignal(signal).throwOnError());
     return rowsOf(data);
   }
 
   /** The stops with a hook of these tours, by tour id and then stop number, both descending. */
   async hookStops(tourIds: readonly string[]): Promise<TourPointRow[]> {
-    const { data } = await withRetry((signal) =>
-      this.client()
+    const { data } = await withRetry(async (signal) =>
+      (await this.client())
         .from('tour_points')
         .select('tour_id,order_index,name,hook')
         .in('tour_id', [...tourIds])
@@ -76,8 +75,8 @@ export class TourRowsRepository {
 
   /** A tour's first `limit` stops in walking order (stops without a number last). */
   async firstStops(tourId: string, limit: number): Promise<TourPointRow[]> {
-    const { data } = await withRetry((signal) =>
-      this.client()
+    const { data } = await withRetry(async (signal) =>
+      (await this.client())
         .from('tour_points')
         .select('id,name,full_text,tts_audio_url,order_index')
         .eq('tour_id', tourId)
@@ -91,8 +90,8 @@ export class TourRowsRepository {
 
   /** The `road_intro` of the city with that Russian name: undefined when no row came back. */
   async roadIntro(cityRu: string): Promise<unknown> {
-    const { data } = await withRetry((signal) =>
-      this.client().from('cities').select('road_intro').eq('name', cityRu).limit(1).abortSignal(signal).throwOnError(),
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('cities').select('road_intro').eq('name', cityRu).limit(1).abortSignal(signal).throwOnError(),
     );
     const row = rowsOf(data)[0];
     return row ? row.road_intro : undefined;
@@ -108,8 +107,8 @@ export class TourRowsRepository {
       for (let page = 0; page < kStopCountMaxPages; page++) {
         const from = page * kStopCountPage;
         // Without an order Postgres may hand the same row to two pages and skip another.
-        const { data } = await withRetry((signal) =>
-          this.client().from('tour_points').select('tour_id').order('id', { ascending: true }).range(from, from + kStopCountPage - 1).abortSignal(signal).throwOnError(),
+        const { data } = await withRetry(async (signal) =>
+          (await this.client()).from('tour_points').select('tour_id').order('id', { ascending: true }).range(from, from + kStopCountPage - 1).abortSignal(signal).throwOnError(),
         );
         const rows = rowsOf(data);
         for (const row of rows) ids.push(row.tour_id);

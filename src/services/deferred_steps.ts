@@ -1,6 +1,5 @@
 import { navigatorKey } from '../core/navigator';
 import { AnalyticsService } from './analytics_service';
-import { NotificationService } from './notification_service';
 
 // The slower services started after the first frame, in their fixed order. `analytics` comes
 // first so that the error handlers are replaced before the others start; `review` counts the
@@ -26,7 +25,7 @@ export const kDeferredSteps: readonly DeferredStep[] = [
   { name: 'speechkit', run: async () => (await import('./speechkit_tts_service')).SpeechKitTTSService.init() },
   { name: 'review', run: async () => (await import('./review_prompt_service')).ReviewPromptService.onLaunch() },
   { name: 'rustore', run: async () => (await import('./rustore_review_service')).RuStoreReviewService.instance.init() },
-  { name: 'notifications', run: () => NotificationService.initialize() },
+  { name: 'notifications', run: async () => (await import('./notification_service')).NotificationService.initialize() },
   { name: 'newyear', run: async () => (await import('./new_year_service')).NewYearService.onAppStart() },
   { name: 'daystory', run: async () => (await import('./story_of_day_service')).StoryOfDayService.onAppStart() },
   // Runs beside geofencing and after it; it catches its own errors.

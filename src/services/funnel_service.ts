@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { Log, errorText } from '../core/log';
 import { PrefKeys } from '../core/pref_keys';
 import { type AppInfo, createAppInfo } from '../platform/app_info';
 import { withDeadline } from '../platform/http';
 import { Prefs } from '../platform/prefs';
 import { createSecureRandom, randomText, type SecureRandom } from '../platform/secure_random';
-import { Backend } from './supabase_client';
+import { Backend, type ClientSource } from './backend';
 
 // The product event log: each event becomes a row of `funnel_events`, queued in the
 // preferences first (so it survives a restart and a missing network) and sent in batches a
@@ -43,7 +42,7 @@ export interface FunnelRow {
 
 /** The adapters the event log works with (tests replace them). */
 export interface FunnelDeps {
-  readonly client?: () => SupabaseClient;
+  readonly client?: ClientSource;
   readonly appInfo?: AppInfo;
   readonly random?: SecureRandom;
 }
@@ -70,7 +69,7 @@ export class FunnelService {
   private static loaded = false;
   private static loading: Promise<boolean> | null = null;
   private static flushing = false;
-  private static clientFn: () => SupabaseClient = () => Backend.client;
+  private static clientFn: ClientSource = () => Backend.load();
   private static appInfo: AppInfo | null = null;
   private static random: SecureRandom | null = null;
 
@@ -115,7 +114,7 @@ export class FunnelService {
     try {
       if (!(await FunnelService.ensureLoaded())) return;
       if (FunnelService.queue.length === 0) return;
-      const client = FunnelService.clientFn();
+      const client = await FunnelService.clientFn();
       const batch = FunnelService.sendable(await FunnelService.userId()).slice(0, kFunnelBatchSize);
       if (batch.length === 0) return;
       await withDeadline(
@@ -171,7 +170,7 @@ export class FunnelService {
     FunnelService.loaded = false;
     FunnelService.loading = null;
     FunnelService.flushing = false;
-    FunnelService.clientFn = () => Backend.client;
+    FunnelService.clientFn = () => Backend.load();
     FunnelService.appInfo = null;
     FunnelService.random = null;
   }
@@ -278,7 +277,7 @@ export class FunnelService {
     try {
       // Reading the session may refresh an expired token over the network; logging waits for
       // that only briefly.
-      const client = FunnelService.clientFn();
+      const client = await FunnelService.clientFn();
       const { data } = await withDeadline(kFunnelSessionMs, () => client.auth.getSession(), 'session');
       return data.session?.user.id ?? null;
     } catch {

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import { withDeadline } from '../platform/http';
-import { Backend } from './supabase_client';
+import { Backend, type ClientSource } from './backend';
 
 // Which places the signed-in user opened, kept on the backend (one row per user and place).
 // Without a signed-in user nothing is sent. Nothing is queued: a view made offline is lost.
@@ -27,10 +27,10 @@ function text(v: unknown): string {
 
 /** The signed-in user's view history. */
 export class HistoryService {
-  private static clientFn: () => SupabaseClient = () => Backend.client;
+  private static clientFn: ClientSource = () => Backend.load();
 
   /** Replaces the backend client (tests). */
-  static installClient(client: () => SupabaseClient): void {
+  static installClient(client: ClientSource): void {
     HistoryService.clientFn = client;
   }
 
@@ -48,7 +48,7 @@ export class HistoryService {
   /** Upserts (user, place, now) when signed in. Never fails. */
   static async recordView(landmarkId: string): Promise<void> {
     try {
-      const client = HistoryService.clientFn();
+      const client = await HistoryService.clientFn();
       const uid = await HistoryService.userId(client);
       if (!uid) return;
       await withDeadline(
@@ -69,7 +69,7 @@ export class HistoryService {
   /** The viewed places, newest view first, at most 50, each row with its `viewed_at`. Never fails. */
   static async getViewedLandmarks(): Promise<ViewedLandmarkRow[]> {
     try {
-      const client = HistoryService.clientFn();
+      const client = await HistoryService.clientFn();
       const uid = await HistoryService.userId(client);
       if (!uid) return [];
       const { data: views } = await withDeadline(
@@ -118,7 +118,7 @@ export class HistoryService {
   /** Deletes the user's row for one place. Never fails. */
   static async removeFromHistory(landmarkId: string): Promise<void> {
     try {
-      const client = HistoryService.clientFn();
+      const client = await HistoryService.clientFn();
       const uid = await HistoryService.userId(client);
       if (!uid) return;
       await withDeadline(
@@ -134,7 +134,7 @@ export class HistoryService {
   /** Deletes all of the user's rows (the screen asks first). Never fails. */
   static async clearHistory(): Promise<void> {
     try {
-      const client = HistoryService.clientFn();
+      const client = await HistoryService.clientFn();
       const uid = await HistoryService.userId(client);
       if (!uid) return;
       await withDeadline(
@@ -148,6 +148,6 @@ export class HistoryService {
   }
 
   static resetForTests(): void {
-    HistoryService.clientFn = () => Backend.client;
+    HistoryService.clientFn = () => Backend.load();
   }
 }

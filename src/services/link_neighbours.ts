@@ -1,12 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { kConfirm, type ConfirmOptions } from '../core/confirm';
 import { kHomeScreens } from '../core/home_view';
 import type { NavigatorState } from '../core/navigator';
 import type { Route } from '../core/route';
 import { type SnackBarRequest, showSnackBar } from '../core/snack_bar';
 import type { JsonMap } from '../models/landmark';
-import { FunnelService } from './funnel_service';
-import { Backend } from './supabase_client';
+import { Backend, type ClientSource } from './backend';
 
 // What the link handlers and openers reach beyond the core. The tour player, the tour
 // translations, the title slug and the invitation store belong to later features, which
@@ -57,7 +55,7 @@ export interface LinkServices {
   /** The "/home" route: a fresh map screen; null while there is none to build. */
   readonly homeRoute: () => Route | null;
   /** The backend client. */
-  readonly client: () => SupabaseClient;
+  readonly client: ClientSource;
   /** Asks the user to confirm; true only on the confirm button. */
   readonly confirm: (options: ConfirmOptions) => Promise<boolean>;
   /** Shows a snack bar on the root navigator. */
@@ -74,9 +72,9 @@ const defaults: LinkServices = {
   localizeTours: null,
   slug: null,
   referral: null,
-  logEvent: (event, props) => void FunnelService.log(event, props ? { props } : {}),
+  logEvent: (event, props) => void import('./funnel_service').then(({ FunnelService }) => FunnelService.log(event, props ? { props } : {})),
   homeRoute: defaultHomeRoute,
-  client: () => Backend.client,
+  client: () => Backend.load(),
   confirm: kConfirm,
   showSnackBar,
 };

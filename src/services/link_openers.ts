@@ -135,7 +135,7 @@ export function handlePayload(payload: string | null | undefined): void {
 }
 
 async function signedIn(): Promise<boolean> {
-  const { data } = await LinkNeighbours.services.client().auth.getSession();
+  const { data } = await (await LinkNeighbours.services.client()).auth.getSession();
   return data.session !== null;
 }
 

@@ -156,8 +156,8 @@ describe('handleRunningLink', () => {
     const session = vi.fn(async () => ({ data: { session: null } }));
     LinkNeighbours.configure({ referral: { ...fakeReferral(), claimPending: claim }, client: () => ({ auth: { getSession: session } }) as never });
     await handleRunningLink('zarvel://tour/T9');
-    // Taken by the opener at once.
-    expect(PendingLink.pendingTour).toBeNull();
+    // Taken by the opener as soon as its code has loaded.
+    await vi.waitFor(() => expect(PendingLink.pendingTour).toBeNull());
     await handleRunningLink('zarvel://invite/CODE1');
     await vi.waitFor(() => expect(session).toHaveBeenCalledTimes(1));
     expect(stored).toEqual(['CODE1']);

@@ -1,8 +1,10 @@
 import { Log, errorText } from '../core/log';
 import { navigatorKey } from '../core/navigator';
-import { applyPendingReferral, openPendingTour } from './link_openers';
 import { LinkNeighbours } from './link_neighbours';
 import { PendingLink } from './pending_link';
+
+/** The tour and invitation openers, loaded when a link needs them. */
+const openers = () => import('./link_openers');
 
 // Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1,
 // and zarvel://auth-callback?code=… back from an e-mail sign-in link)
@@ -46,7 +48,7 @@ const exchangedCodes = new Set<string>();
 async function exchangeAuthCode(code: string): Promise<void> {
   if (code === '' || exchangedCodes.has(code)) return;
   exchangedCodes.add(code);
-  const { error } = await LinkNeighbours.services.client().auth.exchangeCodeForSession(code);
+  const { error } = await (await LinkNeighbours.services.client()).auth.exchangeCodeForSession(code);
   // The code and the session stay out of the log.
   if (error) Log.debug(`❌ Вход по ссылке не завершён: ${error.message}`);
   else Log.debug('✅ Вход по ссылке завершён');
@@ -204,10 +206,10 @@ export async function handleRunningLink(text: string): Promise<LinkKind> {
       openHomeOnPlace();
       break;
     case 'tour':
-      void openPendingTour();
+      void openers().then((o) => o.openPendingTour());
       break;
     case 'invite':
-      void applyPendingReferral();
+      void openers().then((o) => o.applyPendingReferral());
       break;
     case 'auth':
     case 'none':

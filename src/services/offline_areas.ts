@@ -11,6 +11,7 @@ import { createImageCache, type ImageCache } from '../platform/image_cache';
 import { Prefs } from '../platform/prefs';
 import { OfflineStore, kOfflineDir, kPackFile } from './offline_store';
 import { OnlineProbe } from './online_probe';
+import { OfflineAreaPorts } from './offline_area_ports';
 import { Backend } from './supabase_client';
 
 // Downloaded areas: every place within 25 km of a point, fetched page by page, named after
@@ -152,13 +153,11 @@ export class OfflineAreas {
   }
 
   private static get fs(): Files {
-    OfflineAreas.filesPort ??= createFiles();
-    return OfflineAreas.filesPort;
+    return OfflineAreas.filesPort ?? OfflineAreaPorts.files ?? (OfflineAreas.filesPort = createFiles());
   }
 
   private static get imageCache(): ImageCache {
-    OfflineAreas.cachePort ??= createImageCache(OfflineAreas.fs);
-    return OfflineAreas.cachePort;
+    return OfflineAreas.cachePort ?? OfflineAreaPorts.imageCache ?? (OfflineAreas.cachePort = createImageCache(OfflineAreas.fs));
   }
 
   private static readonly backendPages: AreaPageSource = async (box, offset, limit, signal) => {
@@ -424,3 +423,5 @@ export class OfflineAreas {
     OfflineAreas.cachePort = null;
   }
 }
+
+OfflineAreaPorts.onReset(() => OfflineAreas.resetForTests());

@@ -7,7 +7,8 @@ import type { HttpFetch } from '../platform/http';
 import type { CacheFolder, ImageCache } from '../platform/image_cache';
 import type { Reachability } from '../platform/reachability';
 import type { EnhancedRoute } from '../models/route_enhanced';
-import { OfflineAreas } from './offline_areas';
+import type { OfflineAreas } from './offline_areas';
+import { OfflineAreaPorts } from './offline_area_ports';
 import { type LastPosition, OfflineStore } from './offline_store';
 import { OnlineProbe } from './online_probe';
 
@@ -26,16 +27,17 @@ export interface OfflineDeps {
   readonly imageCache?: ImageCache;
 }
 
+/** The area code, loaded on first use: the first frame needs none of it. */
+const areas = async (): Promise<typeof OfflineAreas> => (await import('./offline_areas')).OfflineAreas;
+
 /** Offline caches of places and JSON, the last position, and the online probe. */
 export class OfflineService {
   /** Installs the adapters (the composition root, or a test with fakes). */
   static configure(deps: OfflineDeps): void {
     if (deps.files) OfflineStore.installFiles(deps.files);
     OnlineProbe.configure(deps);
-    OfflineAreas.configure({
-      ...(deps.files ? { files: deps.files } : {}),
-      ...(deps.imageCache ? { imageCache: deps.imageCache } : {}),
-    });
+    if (deps.files) OfflineAreaPorts.files = deps.files;
+    if (deps.imageCache) OfflineAreaPorts.imageCache = deps.imageCache;
   }
 
   // Place caches.
@@ -112,58 +114,58 @@ export class OfflineService {
   // Downloaded areas and cache management.
 
   /** Downloads the places within 25 km of a point with progress 0–1; the number saved, 0 offline, empty or failed. */
-  static downloadArea(onProgress: (fraction: number) => void, lat: number, lng: number): Promise<number> {
-    return OfflineAreas.downloadArea(onProgress, lat, lng);
+  static async downloadArea(onProgress: (fraction: number) => void, lat: number, lng: number): Promise<number> {
+    return (await areas()).downloadArea(onProgress, lat, lng);
   }
 
   /** The names of the downloaded areas, in download order. */
-  static getDownloadedCities(): Promise<string[]> {
-    return OfflineAreas.getDownloadedCities();
+  static async getDownloadedCities(): Promise<string[]> {
+    return (await areas()).getDownloadedCities();
   }
 
   /** Removes a downloaded area, keeping the places other areas list. */
-  static deleteCityPackage(name: string): Promise<void> {
-    return OfflineAreas.deleteCityPackage(name);
+  static async deleteCityPackage(name: string): Promise<void> {
+    return (await areas()).deleteCityPackage(name);
   }
 
   /** Megabytes of the offline files. */
-  static getCacheSize(): Promise<number> {
-    return OfflineAreas.getCacheSize();
+  static async getCacheSize(): Promise<number> {
+    return (await areas()).getCacheSize();
   }
 
   /** Megabytes of the shared image cache. */
-  static getImageCacheSize(): Promise<number> {
-    return OfflineAreas.getImageCacheSize();
+  static async getImageCacheSize(): Promise<number> {
+    return (await areas()).getImageCacheSize();
   }
 
   /** Megabytes of both. */
-  static getTotalCacheSize(): Promise<number> {
-    return OfflineAreas.getTotalCacheSize();
+  static async getTotalCacheSize(): Promise<number> {
+    return (await areas()).getTotalCacheSize();
   }
 
   /** The folder of the shared image cache. */
   static async getImageCacheDirectory(): Promise<CacheFolder> {
-    return OfflineAreas.getImageCacheDirectory();
+    return (await areas()).getImageCacheDirectory();
   }
 
   /** Removes every offline cache; the user's saved routes stay. */
-  static clearAllCache(): Promise<void> {
-    return OfflineAreas.clearAllCache();
+  static async clearAllCache(): Promise<void> {
+    return (await areas()).clearAllCache();
   }
 
   /** Empties the shared image cache. */
-  static clearImageCache(): Promise<void> {
-    return OfflineAreas.clearImageCache();
+  static async clearImageCache(): Promise<void> {
+    return (await areas()).clearImageCache();
   }
 
   /** The routes saved on the device that decode. */
-  static getCachedRoutes(): Promise<EnhancedRoute[]> {
-    return OfflineAreas.getCachedRoutes();
+  static async getCachedRoutes(): Promise<EnhancedRoute[]> {
+    return (await areas()).getCachedRoutes();
   }
 
   /** Which kinds of data are available offline. */
-  static getDataAvailability(): Promise<Record<'landmarks' | 'routes' | 'passport' | 'cities', boolean>> {
-    return OfflineAreas.getDataAvailability();
+  static async getDataAvailability(): Promise<Record<'landmarks' | 'routes' | 'passport' | 'cities', boolean>> {
+    return (await areas()).getDataAvailability();
   }
 
   // Online probe and connectivity.
@@ -206,6 +208,6 @@ export class OfflineService {
   static resetForTests(): void {
     OfflineStore.resetForTests();
     OnlineProbe.resetForTests();
-    OfflineAreas.resetForTests();
+    OfflineAreaPorts.reset();
   }
 }

@@ -1,4 +1,5 @@
 import { AppConfig } from '../core/config';
+import { titleSlug } from '../core/title_slug';
 import { tr3 } from '../l10n/lang';
 import { createShare, type ShareOutcome, type SharePort } from '../platform/share';
 
@@ -11,8 +12,7 @@ import { createShare, type ShareOutcome, type SharePort } from '../platform/shar
 export const kShareRenderDelayMs = 120;
 /** Image pixels per logical pixel of a shared view (a 360 × 450 card gives 1080 × 1350). */
 export const kSharePixelRatio = 3;
-/** Longest tour slug. */
-export const kSlugMaxLength = 60;
+export { kSlugMaxLength } from '../core/title_slug';
 
 /** A view drawn in a layer of its own, which can render itself to PNG bytes. */
 export interface RenderBoundary {
@@ -28,12 +28,6 @@ export interface ViewKey {
 function isRenderBoundary(v: unknown): v is RenderBoundary {
   return typeof v === 'object' && v !== null && typeof (v as { renderPng?: unknown }).renderPng === 'function';
 }
-
-const TRANSLIT: Readonly<Record<string, string>> = {
-  а: 'a', б: 'b', в: 'v', г: 'g', д: 'd', е: 'e', ё: 'e', ж: 'zh', з: 'z', и: 'i', й: 'y',
-  к: 'k', л: 'l', м: 'm', н: 'n', о: 'o', п: 'p', р: 'r', с: 's', т: 't', у: 'u', ф: 'f',
-  х: 'h', ц: 'c', ч: 'ch', ш: 'sh', щ: 'sch', ъ: '', ы: 'y', ь: '', э: 'e', ю: 'yu', я: 'ya',
-};
 
 // Ids and codes come from the backend; encoded so that one holding "&", "#" or a space cannot
 // change what the link asks for. Plain ids (letters, digits, "-", "_", ".") stay as they are.
@@ -82,16 +76,7 @@ export class ShareService {
 
   /** The readable slug of a title: Russian letters in Latin, a-z, 0-9 and single dashes, at most 60 characters. */
   static slug(text: string): string {
-    let out = '';
-    // One UTF-16 code unit at a time: letters outside the table pass through and become dashes below.
-    const lower = text.toLowerCase();
-    for (let i = 0; i < lower.length; i++) {
-      const ch = lower.charAt(i);
-      out += TRANSLIT[ch] ?? ch;
-    }
-    out = out.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
-    if (out.length > kSlugMaxLength) out = out.slice(0, kSlugMaxLength);
-    return out.replace(/-+$/, '');
+    return titleSlug(text);
   }
 
   /** Opens the share sheet with a text and a subject (the place card's share, for one). */

@@ -11,7 +11,6 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeSystemUi } from '../platform/system_ui/fake';
 import type { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
-import { handlePayload } from './link_openers';
 import { LinkNeighbours } from './link_neighbours';
 import { NotificationService } from './notification_service';
 import { PendingLink } from './pending_link';
@@ -232,15 +231,15 @@ describe('runStartup', () => {
     const logEvent = vi.fn();
     const run = vi.fn();
     const { started } = await start({ logEvent, steps: [{ name: 'analytics', run }], links: new FakeLinks('https://zarvel.app/tour/walk') });
-    expect(started.payloadHandler).toBe(handlePayload);
+    expect(started.payloadHandler).toBeTypeOf('function');
     expect(logEvent).not.toHaveBeenCalled();
     expect(PendingLink.pendingTour).toEqual({ id: '', slug: 'walk' });
     started.firstFrame?.();
     started.firstFrame?.();
     expect(logEvent.mock.calls).toEqual([['app_open']]);
     expect(run).toHaveBeenCalledTimes(1);
-    // The pending-tour opener has taken the tour request.
-    expect(PendingLink.pendingTour).toBeNull();
+    // The pending-tour opener (loaded on demand) has taken the tour request.
+    await vi.waitFor(() => expect(PendingLink.pendingTour).toBeNull());
   });
 
   it('sends the early place load before the root view, and starts the deferred steps only once it settled', async () => {
@@ -291,7 +290,7 @@ describe('runStartup', () => {
       steps: [],
       render: () => {},
     });
-    expect(NotificationService.onPayload).toBe(handlePayload);
+    await vi.waitFor(() => expect(NotificationService.onPayload).toBeTypeOf('function'));
     NotificationService.onPayload = null;
   });
 

@@ -9,11 +9,8 @@ import { Prefs, type PrefsBackend, type PrefsStore } from '../platform/prefs';
 import type { SystemUi } from '../platform/system_ui/types';
 import { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
-import { FunnelService } from './funnel_service';
-import { applyPendingReferral, handlePayload, openPendingTour } from './link_openers';
 import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
-import { NotificationService } from './notification_service';
-import { Backend, type BackendClientOptions } from './supabase_client';
+import { Backend, type BackendClientOptions } from './backend';
 
 // The start-up order: everything the first screen needs, in a fixed order, before the root
 // view starts; then, after the first frame, the slower services one after another, none of
@@ -157,8 +154,23 @@ export interface StartupHandle {
   readonly stopLinks: Unsubscribe;
 }
 
+// The link openers, the notifications and the event log are loaded when first used: the first
+// frame needs none of them.
+const openers = () => import('./link_openers');
+
 function installPayloadHandler(handler: (payload: string) => void): void {
-  NotificationService.onPayload = handler;
+  // Set before the notifications step (which loads the same module later) starts the plugin.
+  void import('./notification_service').then(({ NotificationService }) => {
+    NotificationService.onPayload = handler;
+  });
+}
+
+function logFunnelEvent(event: string): void {
+  void import('./funnel_service').then(({ FunnelService }) => FunnelService.log(event));
+}
+
+function handlePayload(payload: string | null | undefined): void {
+  void openers().then((o) => o.handlePayload(payload));
 }
 
 async function openPrefs(backend: () => PrefsBackend): Promise<PrefsStore | null> {
@@ -232,12 +244,16 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
   const afterFirstFrame = () => {
     if (started) return;
     started = true;
-    (deps.logEvent ?? ((event: string) => void FunnelService.log(event)))('app_open');
+    // The backend client's code, kept out of the entry chunk, loads now that the frame is drawn.
+    Backend.load().catch((e: unknown) => Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`));
+    (deps.logEvent ?? logFunnelEvent)('app_open');
     const startDeferred = () => void initDeferredServices(deps.steps ?? kDeferredSteps);
     if (early) void settledWithin(early, kEarlyLoadWaitMs).then(startDeferred);
     else startDeferred();
-    void openPendingTour();
-    void applyPendingReferral();
+    void openers().then((o) => {
+      void o.openPendingTour();
+      void o.applyPendingReferral();
+    });
   };
   deps.render(locale, afterFirstFrame);
   // Before the first frame, hence before the notification plugin can deliver a tap.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAnswer } from '../../tests/helpers/backend';
+import { completionReply, type FakeAnswer } from '../../tests/helpers/backend';
 import { aiReply, aiResponse, kNoInfoText, kRefusalText } from '../../tests/helpers/fake_ai_upstream';
 import { FakeWiki } from '../../tests/helpers/fake_wikipedia';
 import { AppConstants } from '../core/constants';
@@ -10,7 +10,7 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { PlaceFactsService } from './place_facts_service';
 import { YandexGateway } from './yandex_gateway';
 import { kLanguageLines, kPlacePrompt, kPlusParagraph, kRefusalPreamble } from './yandex_gpt_prompts';
-import { placeStoryKey, YandexGPTService } from './yandex_gpt_service';
+import { kStandInHeader, placeStoryKey, YandexGPTService } from './yandex_gpt_service';
 
 interface SentBody {
   modelUri: string;
@@ -364,6 +364,16 @@ describe('getPlaceInfo: failures', () => {
     expect(prefs.data.has(placeStoryKey('ru', 'Эрмитаж', 59.93981, 30.31459))).toBe(false);
     // The next tap asks the model again.
     await story(HERMITAGE);
+    expect(ai.calls).toHaveLength(2);
+  });
+
+  it("marks a story the backend's stand-in composed, shows it and keeps nothing, so a configured AI is asked next time", async () => {
+    queue(new Response(completionReply(STORY), { status: 200, headers: { 'content-type': 'application/json', [kStandInHeader]: 'llm' } }));
+    const res = await story();
+    expect(res).toMatchObject({ success: true, description: STORY, standIn: true });
+    expect(prefs.data.has(placeStoryKey('ru', LONELY.name, LONELY.lat, LONELY.lng))).toBe(false);
+    const real = await story();
+    expect(real).toMatchObject({ success: true, standIn: false });
     expect(ai.calls).toHaveLength(2);
   });
 

@@ -55,6 +55,13 @@ const Q_NO_CONNECTION = '⚠️ Нет интернет-соединения. П
 const Q_FAILED = '⚠️ Произошла ошибка. Попробуйте повторить вопрос позже.';
 const EXCURSION_FAILED = 'Не удалось сгенерировать экскурсию.';
 
+/** The header the local backend sets on an answer its stand-in composed instead of the AI. */
+export const kStandInHeader = 'x-zarvel-stand-in';
+
+function isStandIn(res: Response): boolean {
+  return res.headers.has(kStandInHeader);
+}
+
 /** Outcome of one completion: an answer, or a user-facing failure text. */
 export class YandexGPTResult {
   private constructor(
@@ -66,11 +73,13 @@ export class YandexGPTResult {
     readonly errorMessage: string | null,
     /** True when the facts summary stands in for a model answer (shown, never stored). */
     readonly substitute: boolean,
+    /** True when the backend's stand-in composed the answer (no AI is configured there). */
+    readonly standIn: boolean = false,
   ) {}
 
-  /** An answer of the model. */
-  static success(text: string): YandexGPTResult {
-    return new YandexGPTResult(true, text, null, false);
+  /** An answer of the model, or of the backend's stand-in when `standIn`. */
+  static success(text: string, standIn = false): YandexGPTResult {
+    return new YandexGPTResult(true, text, null, false, standIn);
   }
 
   /** A failure with its text. */
@@ -323,14 +332,14 @@ export class YandexGPTService {
     const own = facts?.hasOwnArticle === true;
     const sourceTitle = own ? facts.title : null;
     const sourceUrl = own ? facts.url : null;
-    // Only the model's own answers are kept; a summary that stood in for one is shown once.
-    if (!result.substitute && prefs) {
+    // Only the model's own answers are kept; a summary or the backend's stand-in is shown once.
+    if (!result.substitute && !result.standIn && prefs) {
       const entry = { ts: localIsoString(new Date()), text: story, photo, st: sourceTitle, su: sourceUrl, lim: facts === null };
       await prefs.set(key, JSON.stringify(entry)).catch((e: unknown) => {
         Log.debug(`⚠️ Рассказ о «${name}» не сохранён: ${errorText(e)}`);
       });
     }
-    return new AIResponse({ success: true, description: story, error: null, sourceTitle, sourceUrl });
+    return new AIResponse({ success: true, description: story, error: null, sourceTitle, sourceUrl, standIn: result.standIn });
   }
 
   /** The guide's answer to a question about the place, with the chat so far. Never fails. */
@@ -423,12 +432,12 @@ export class YandexGPTService {
           Log.debug(`❌ YandexGPT: ответ не прочитан: ${errorText(e)}`);
           return YandexGPTResult.error(e instanceof BadReplyError ? BAD_REPLY : `Неизвестная ошибка: ${messageOf(e)}`);
         }
-        if (usable(answer)) return YandexGPTResult.success(answer);
+        if (usable(answer)) return YandexGPTResult.success(answer, isStandIn(res));
         Log.debug('⚠️ YandexGPT: отказ или «нет информации», второй запрос');
         const again = await this.retryAfterRefusal(parts, maxTokens, systemPrompt, userText, timeout);
         if (again !== null) return YandexGPTResult.success(again);
         if (fallback !== '') return YandexGPTResult.fallback(fallback);
-        return YandexGPTResult.success(answer);
+        return YandexGPTResult.success(answer, isStandIn(res));
       }
       const bodyText = await res.text();
       Log.debug(`❌ YandexGPT: HTTP ${res.status}`);

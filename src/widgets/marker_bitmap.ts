@@ -1,6 +1,7 @@
 // Turns a painter into a placemark image: a canvas of the image's exact pixel size (no
 // device-pixel-ratio scaling), painted once and encoded as PNG.
 import '@fontsource/material-icons/400.css';
+import { base64Bytes } from '../core/base64';
 import { Log } from '../core/log';
 
 /** A canvas size in pixels. */
@@ -51,9 +52,12 @@ export async function createMarkerFromPainter(painter: Painter, size: PaintSize)
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas context for a marker image.');
   painter(ctx, size);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  if (!blob) throw new Error(`Encoding a ${width} × ${height} marker image as PNG failed.`);
-  return { png: new Uint8Array(await blob.arrayBuffer()), width, height };
+  // Encoded at once: an asynchronous toBlob waits in the browser's queue behind the first frame's
+  // work, which held the first pins back by most of a second at 4× CPU slow-down.
+  const url = canvas.toDataURL('image/png');
+  const comma = url.indexOf(',');
+  if (!url.startsWith('data:image/png') || comma < 0) throw new Error(`Encoding a ${width} × ${height} marker image as PNG failed.`);
+  return { png: base64Bytes(url.slice(comma + 1)), width, height };
 }
 
 /**

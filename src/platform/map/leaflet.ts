@@ -1,12 +1,12 @@
-// The map port over Leaflet and Leaflet.markercluster. Objects arrive as one keyed list and are
+// The map port over Leaflet, with clusters from a supercluster index (cluster_layer.ts). Objects arrive as one keyed list and are
 // reconciled by id (reconcile.ts), so a rebuild of hundreds of pins touches only what changed.
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { MarkerClusterGroup as MarkerClusterGroupClass } from 'leaflet.markercluster';
 import { cssColor } from '../../core/color';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
 import { makeGlowIcon, pulseProperty } from './glow_marker';
+import { ClusterLayer } from './cluster_layer';
 import { clusteringChanged, diffById, samePlacemarkLook, uniqueById } from './reconcile';
 import { configuredTileUrl, kOsmAttribution, nightMatrixSvgValues } from './tiles';
 import { kMapMaxZoom, kMapMinZoom, kMarkerPixelRatio } from './types';
@@ -25,28 +25,6 @@ import type {
   Placemark,
   Polyline,
 } from './types';
-
-// What we use of Leaflet.markercluster. Its bundled types are written against Leaflet 2's
-// declarations, not @types/leaflet 1.9, so the class is typed here once (the one cast below).
-interface ClusterMarker extends L.Marker {
-  getChildCount(): number;
-  getAllChildMarkers(): L.Marker[];
-}
-interface ClusterGroup extends L.FeatureGroup {
-  addLayers(layers: L.Layer[]): this;
-  removeLayers(layers: L.Layer[]): this;
-  refreshClusters(): this;
-}
-interface ClusterGroupOptions {
-  maxClusterRadius: number;
-  disableClusteringAtZoom: number;
-  iconCreateFunction: (cluster: ClusterMarker) => L.Icon | L.DivIcon;
-  clusterLabel: (cluster: ClusterMarker) => string;
-  zoomToBoundsOnClick: boolean;
-  showCoverageOnHover: boolean;
-  spiderfyOnMaxZoom: boolean;
-}
-const MarkerClusterGroup = MarkerClusterGroupClass as unknown as new (options: ClusterGroupOptions) => ClusterGroup;
 
 // Leaflet stacks markers by their screen row plus zIndexOffset; one z step outweighs any row.
 const kZStep = 1_000_000;
@@ -67,8 +45,7 @@ interface PlacemarkEntry {
 interface CollectionEntry {
   readonly kind: 'cluster';
   current: ClusteredCollection;
-  readonly group: ClusterGroup;
-  readonly children: Map<string, PlacemarkEntry>;
+  readonly layer: ClusterLayer;
 }
 
 interface ShapeEntry {
@@ -135,7 +112,7 @@ class LeafletMapView implements MapView {
       zoom: clampZoom(options.zoom),
       minZoom: kMapMinZoom,
       maxZoom: kMapMaxZoom,
-      // Continuous zoom, as pinch and fitted boxes give; the cluster library rounds per level.
+      // Continuous zoom, as pinch and fitted boxes give; the clusters are those of the nearest whole level.
       zoomSnap: 0,
       zoomControl: false,
       attributionControl: options.attributionControl ?? true,
@@ -336,7 +313,7 @@ class LeafletMapView implements MapView {
     if (!entry) return;
     this.entries.delete(id);
     if (entry.kind === 'placemark' || entry.kind === 'glow') entry.marker.remove();
-    else if (entry.kind === 'cluster') entry.group.remove();
+    else if (entry.kind === 'cluster') entry.layer.remove();
     else {
       entry.layer.remove();
       entry.outline?.remove();
@@ -474,76 +451,25 @@ class LeafletMapView implements MapView {
   // The clustered collection
 
   private makeCollection(c: ClusteredCollection): CollectionEntry {
-    const entry: CollectionEntry = {
-      kind: 'cluster',
-      current: c,
-      children: new Map(),
-      group: new MarkerClusterGroup({
-        maxClusterRadius: c.radius,
-        // Placemarks merge up to clusterUntilZoom and stand alone from the next level on.
-        disableClusteringAtZoom: c.clusterUntilZoom + 1,
-        iconCreateFunction: (cluster) => this.clusterIcon(entry, cluster.getChildCount()),
-        clusterLabel: (cluster) => {
-          const count = cluster.getChildCount();
-          return entry.current.clusterLabel?.(count) ?? String(count);
-        },
-        zoomToBoundsOnClick: false,
-        showCoverageOnHover: false,
-        spiderfyOnMaxZoom: false,
-      }),
-    };
-    entry.group.on('clusterclick', (e: L.LeafletEvent) => {
-      const cluster = (e as L.LeafletEvent & { layer: ClusterMarker }).layer;
-      const positions: GeoPoint[] = cluster.getAllChildMarkers().map((m: L.Marker) => {
-        const ll = m.getLatLng();
-        return { latitude: ll.lat, longitude: ll.lng };
-      });
-      entry.current.onClusterTap?.({ count: positions.length, positions });
-    });
-    const markers: L.Marker[] = [];
-    for (const p of uniqueById(c.placemarks)) {
-      const child = this.makePlacemark(p);
-      entry.children.set(p.id, child);
-      markers.push(child.marker);
-    }
-    entry.group.addLayers(markers);
-    entry.group.addTo(this.map);
+    let entry: CollectionEntry | null = null;
+    const layer = new ClusterLayer(
+      {
+        map: this.map,
+        makeChild: (p) => this.makePlacemark(p),
+        updateChild: (child, p) => this.updatePlacemark(child as PlacemarkEntry, p),
+        clusterIcon: (count) => this.clusterIcon(entry!, count),
+        zOffset: (z) => z * kZStep,
+      },
+      c,
+    );
+    entry = { kind: 'cluster', current: c, layer };
+    layer.show();
     return entry;
   }
 
   private updateCollection(entry: CollectionEntry, c: ClusteredCollection): void {
-    const imagesChanged = entry.current.clusterImage !== c.clusterImage;
     entry.current = c;
-    const before = new Map<string, Placemark>();
-    for (const [id, child] of entry.children) before.set(id, child.current);
-    const { added, removed, changed } = diffById(before, uniqueById(c.placemarks));
-    const out: L.Marker[] = [];
-    const into: L.Marker[] = [];
-    for (const p of removed) {
-      const child = entry.children.get(p.id);
-      if (child) out.push(child.marker);
-      entry.children.delete(p.id);
-    }
-    for (const [prev, next] of changed) {
-      const child = entry.children.get(next.id);
-      if (!child) continue;
-      const moved = prev.point.latitude !== next.point.latitude || prev.point.longitude !== next.point.longitude;
-      // A moved child must be re-filed in the cluster grid; so must one whose marker is made anew.
-      if (moved || !this.updatePlacemark(child, next)) {
-        out.push(child.marker);
-        const fresh = this.makePlacemark(next);
-        entry.children.set(next.id, fresh);
-        into.push(fresh.marker);
-      }
-    }
-    for (const p of added) {
-      const child = this.makePlacemark(p);
-      entry.children.set(p.id, child);
-      into.push(child.marker);
-    }
-    if (out.length > 0) entry.group.removeLayers(out);
-    if (into.length > 0) entry.group.addLayers(into);
-    if (imagesChanged) entry.group.refreshClusters();
+    entry.layer.update(c);
   }
 
   /** The icon of a cluster of `count`: the painted image once ready; until then a plain disc with the count. */
@@ -585,7 +511,7 @@ class LeafletMapView implements MapView {
     this.staleClusters.add(entry);
     this.refreshFrame ??= requestAnimationFrame(() => {
       this.refreshFrame = null;
-      for (const stale of this.staleClusters) if (this.entries.get(stale.current.id) === stale) stale.group.refreshClusters();
+      for (const stale of this.staleClusters) if (this.entries.get(stale.current.id) === stale) stale.layer.refreshIcons();
       this.staleClusters.clear();
     });
   }

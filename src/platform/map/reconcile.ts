@@ -52,7 +52,7 @@ export function samePlacemarkLook(a: Placemark, b: Placemark): boolean {
   );
 }
 
-/** Whether a collection must be made anew: its clustering rules changed (the cluster library fixes them at creation). */
+/** Whether a collection must be made anew: its clustering rules changed (the cluster index is built with them). */
 export function clusteringChanged(a: ClusteredCollection, b: ClusteredCollection): boolean {
   return a.radius !== b.radius || a.clusterUntilZoom !== b.clusterUntilZoom || a.zIndex !== b.zIndex;
 }

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../models/landmark';
 import { rowsOf } from '../../models/tour_rows';
-import { Backend } from '../../services/supabase_client';
+import { Backend, type ClientSource } from '../../services/backend';
 import { withRetry } from '../../services/with_retry';
 import { containsOne } from './guess_rounds';
 
@@ -8,9 +8,9 @@ import { containsOne } from './guess_rounds';
 export const kGuessPlaces = 12;
 
 /** A city's most popular places with a photo (`name,photo_url,city`); throws when the read fails. */
-export async function guessPlaces(city: string, client = () => Backend.client): Promise<JsonMap[]> {
-  const { data } = await withRetry((signal) =>
-    client()
+export async function guessPlaces(city: string, client: ClientSource = () => Backend.load()): Promise<JsonMap[]> {
+  const { data } = await withRetry(async (signal) =>
+    (await client())
       .from('landmarks')
       .select('name,photo_url,city')
       .filter('city', 'cs', containsOne(city))

@@ -21,7 +21,7 @@ import { NearbyNotificationsService } from '../../services/nearby_notifications_
 import { NewYearService } from '../../services/new_year_service';
 import { EarlyPlaceLoad } from '../../services/early_places';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../services/backend';
 import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
 import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
@@ -33,7 +33,8 @@ import {
   kFinishFlagSize,
   kUserMarkerSize,
 } from '../../widgets/map_markers';
-import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
+import { createMarkerFromPainter, ImageCache, type MarkerBitmap } from '../../widgets/marker_bitmap';
+import { allTypes } from '../../widgets/marker_filter';
 import { createPlaceCardDeps } from '../place_card/place_card_default_deps';
 import { kCheckinViews } from './checkin_banner';
 import { showCitySelectorSheet } from './map_city_sheet';
@@ -42,16 +43,31 @@ import { showLayersSheetView } from './layers_sheet';
 import type { MapMarkerImages, MapScreenDeps } from './map_deps';
 import { watchServiceStatus } from './service_status';
 
+// Every look is painted once for the process and shared by every map that shows it.
+const painted = new ImageCache<MarkerBitmap>();
+
 /** The marker images painted by the app's painters. */
 export const kMapMarkerImages: MapMarkerImages = {
   forType: (type) => LandmarkPin.forType(type),
-  oldStyle: (type) => createMarkerFromPainter(ColoredLandmarkMarkerPainter(kLandmarkTypeInfo[type].color), kColoredMarkerSize),
+  oldStyle: (type) =>
+    painted.get(`old_${type}`, () => createMarkerFromPainter(ColoredLandmarkMarkerPainter(kLandmarkTypeInfo[type].color), kColoredMarkerSize)),
   cluster: (count) => LandmarkPin.cluster(count),
-  userMarker: () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize),
-  finishFlag: () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize),
-  layer: (layerId, dark) => createMarkerFromPainter(getLayerMarkerPainter(layerId, dark), kLayerMarkerSize),
+  userMarker: () => painted.get('user', () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize)),
+  finishFlag: () => painted.get('finish', () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize)),
+  layer: (layerId, dark) => painted.get(`layer_${layerId}_${dark}`, () => createMarkerFromPainter(getLayerMarkerPainter(layerId, dark), kLayerMarkerSize)),
   newYear: (kind, icon, iconColor) => LandmarkPin.newYear(kind, icon, iconColor),
 };
+
+/**
+ * Starts painting the images of the first frame (the user marker and the pin of every kind) as
+ * soon as the map's code is there, while the first place query is still out; the map then finds
+ * them painted.
+ */
+export function preloadMarkerImages(): void {
+  const fail = (e: unknown) => Log.debug(`⚠️ Маркеры не подготовлены: ${errorText(e)}`);
+  kMapMarkerImages.userMarker().catch(fail);
+  for (const type of allTypes()) kMapMarkerImages.forType(type).catch(fail);
+}
 
 export { sharedLandmarkProvider };
 
@@ -80,7 +96,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     cityPlaces: (max, radiusM, lat, lng) => new LandmarkRepository().getNearbyResult(max, radiusM, lat, lng),
     placeById: (id) => new LandmarkRepository().getById(id),
     showCitySelector: showCitySelectorSheet,
-    visits: supabaseLandmarkVisits(() => Backend.client),
+    visits: supabaseLandmarkVisits(() => Backend.load()),
     geoCheckin: geoCheckinService(),
     checkinViews: kCheckinViews,
     openPassport: kSharedRoutes.has('/passport')

@@ -3,7 +3,7 @@
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { close, flag, layers, refresh, scanOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
@@ -18,6 +18,7 @@ import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
+
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
@@ -50,6 +51,9 @@ const kBarBefore = [{ labelKey: 'excursions', icon: flag, color: 0xff10b981, onT
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
 
+/** Paints the first frame's pin images ahead of the map (called when this code has loaded). */
+export { preloadMarkerImages } from './map_default_deps';
+
 /** The home screen: the map of the places around the user and the entry to the other features. */
 export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProps) {
   const l10n = useAppLocalizations();
@@ -58,7 +62,9 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const mapElement = useRef<HTMLDivElement>(null);
   const [compass] = useState(createCompass);
 
-  useEffect(() => {
+  // Before the first paint rather than after it: the places of the first frame may already be
+  // there, and the map's start would otherwise wait out the paint of the whole screen.
+  useLayoutEffect(() => {
     state.start();
     if (mapElement.current) state._createMap(mapElement.current);
     return () => state.dispose();

@@ -52,10 +52,13 @@ export async function getCurrentLocationOnce(s: MapScreenState): Promise<void> {
         s._realPosition = fix;
         s._currentPosition = fix;
       });
-      await offline.saveLastPosition(fix.latitude, fix.longitude);
+      // The places are asked for at once: neither the stored position's file write nor the
+      // 300 ms camera move stands in front of the place query any more.
+      const saved = offline.saveLastPosition(fix.latitude, fix.longitude).catch((e: unknown) => Log.debug(`⚠️ Позиция не сохранена: ${errorText(e)}`));
       if (s._userMarker) await s._updateUserMarkerPosition();
-      if (s._isMapReady) await s._centerOnPointWithZoom(fix, 15);
+      const centred = s._isMapReady ? s._centerOnPointWithZoom(fix, 15) : Promise.resolve();
       await s._refreshMarkers({ fitRing: true });
+      await Promise.all([centred, saved]);
     } else {
       Log.debug('⚠️ Нет разрешения на геолокацию');
     }

@@ -6,7 +6,7 @@ import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
 import { kSharedRouteFactory } from '../../core/shared_routes';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../services/backend';
 import { type ProfileButtonDeps, ProfileButtonState } from './profile_button_state';
 
 function onError(e: unknown): void {
@@ -16,7 +16,7 @@ function onError(e: unknown): void {
 /** The app's own ports of the person button. */
 export function createProfileButtonDeps(): ProfileButtonDeps {
   return {
-    signedIn: async () => (await Backend.client.auth.getSession()).data.session !== null,
+    signedIn: async () => (await (await Backend.load()).auth.getSession()).data.session !== null,
     openAuth: () => {
       const route = kSharedRouteFactory('/auth');
       if (route) navigatorKey.current?.push(route).catch(onError);
@@ -30,14 +30,21 @@ export function createProfileButtonDeps(): ProfileButtonDeps {
 function useSignedIn(): boolean {
   const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
-    let client;
-    try {
-      client = Backend.client;
-    } catch {
-      return;
-    }
-    const { data } = client.auth.onAuthStateChange((_event, session) => setSignedIn(session !== null));
-    return () => data.subscription.unsubscribe();
+    // The backend client arrives after the first frame; the button follows the session from then on.
+    let live = true;
+    let unsubscribe: (() => void) | null = null;
+    Backend.load().then(
+      (client) => {
+        if (!live) return;
+        const { data } = client.auth.onAuthStateChange((_event, session) => setSignedIn(session !== null));
+        unsubscribe = () => data.subscription.unsubscribe();
+      },
+      (e: unknown) => onError(e),
+    );
+    return () => {
+      live = false;
+      unsubscribe?.();
+    };
   }, []);
   return signedIn;
 }

@@ -4,6 +4,7 @@ import { cssColor, withOpacity } from '../../core/color';
 import { ResponsiveHelper } from '../../core/responsive';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { HolidayHoursBadge } from '../../widgets/holiday_hours_badge';
+import { lerpColor } from '../../widgets/map_markers';
 import type { DetailRow, NoInternetModel, OfflinePlaceModel } from './offline_sheet_model';
 import './place_card.css';
 
@@ -45,7 +46,8 @@ export function NoInternetSheet({ model, onClose }: { model: NoInternetModel; on
             padding: '4px 10px',
             borderRadius: 10,
             background: cssColor(withOpacity(model.kindColor, 0.18)),
-            color: cssColor(model.kindColor),
+            // The kind's colour itself is too faint on its own tint (green, blue): its deeper or paler shade reads.
+            color: cssColor(lerpColor(model.kindColor, dark ? WHITE : 0xff000000, 0.45)),
             fontSize: 12.5,
             fontWeight: 700,
           }}

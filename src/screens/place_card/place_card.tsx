@@ -113,7 +113,8 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
           {card.place.name}
         </h2>
         <div style={{ marginTop: 6, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <span style={{ padding: '4px 10px', borderRadius: 10, background: cssColor(withOpacity(BLUE, 0.15)), color: cssColor(BLUE), fontSize: 12, fontWeight: 700 }}>
+          {/* The chip's text is a deeper (light) or paler (dark) blue than its tint: the brand blue itself is too faint on it. */}
+          <span style={{ padding: '4px 10px', borderRadius: 10, background: cssColor(withOpacity(BLUE, 0.15)), color: cssColor(dark ? 0xff93c5fd : 0xff1d4ed8), fontSize: 12, fontWeight: 700 }}>
             {snap.label}
           </span>
           {snap.distance !== null ? (
@@ -256,7 +257,9 @@ function StoryBox({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapsho
               </span>
             </button>
           ) : null}
-          <p style={{ margin: '4px 0 0', fontSize: 11.5, lineHeight: 1.4, color: cssColor(withOpacity(base, dark ? 0.38 : 0.45)) }}>{l10n.placeAiNote}</p>
+          {snap.aiNote ? (
+            <p style={{ margin: '4px 0 0', fontSize: 11.5, lineHeight: 1.4, color: cssColor(withOpacity(base, dark ? 0.6 : 0.62)) }}>{l10n.placeAiNote}</p>
+          ) : null}
           {snap.askKnowledge ? (
             <div style={{ marginTop: 12 }}>
               <ShareKnowledgeCard dark={dark} onSend={() => void card.sendKnowledge()} />

@@ -90,6 +90,14 @@ describe('the card sheet', () => {
   });
 
   it.each([
+    ['written by AI', {}, true],
+    ["composed by the local backend's stand-in", { standIn: true }, false],
+  ])('with a story %s: the "prepared by AI" note %s', (_label, fields, note) => {
+    open(story(fields));
+    expect(card.getSnapshot().aiNote).toBe(note);
+  });
+
+  it.each([
     ['https://ru.wikipedia.org/wiki/X', 1],
     ['javascript:alert(1)', 0],
     ['mailto:someone@example.com', 0],

@@ -42,6 +42,8 @@ export interface PlaceCardSnapshot {
   readonly source: { readonly title: string; readonly url: string } | null;
   /** No article: the card asks the user to share what they know. */
   readonly askKnowledge: boolean;
+  /** The story was written by AI (not composed by the local stand-in): the card says so. */
+  readonly aiNote: boolean;
   /** The header's distance text, or null without a known position. */
   readonly distance: string | null;
   readonly rating: { readonly value: string; readonly count: string | null } | null;
@@ -269,6 +271,7 @@ export class PlaceCardState extends ChangeNotifier {
       retrying: this._retrying,
       source,
       askKnowledge: r.success && !hasText(r.sourceTitle),
+      aiNote: r.success && !r.standIn,
       distance: at ? formatDistance(distanceBetween(at, this.place)) : null,
       rating: this._rating,
       speaking: this._speaking,

@@ -72,6 +72,7 @@ export const placeCardViews: PlaceCardViews = {
     const shown = showModalBottomSheet<never>({
       draggable: kPlaceSheetExtent,
       backgroundColor: placeCardBackground(dark),
+      label: card.place.name,
       builder: (close) => {
         card.attachClose(() => close());
         return <PlaceCardSheet card={card} />;
@@ -84,6 +85,7 @@ export const placeCardViews: PlaceCardViews = {
   async showNoInternetSheet(model) {
     await showModalBottomSheet<never>({
       backgroundColor: model.dark ? cssColor(0xff161b2e) : '#ffffff',
+      label: model.name,
       builder: (close) => <NoInternetSheet model={model} onClose={() => close()} />,
     });
   },
@@ -92,6 +94,7 @@ export const placeCardViews: PlaceCardViews = {
     showModalBottomSheet<never>({
       isScrollControlled: true,
       backgroundColor: model.dark ? OFFLINE_GRADIENT.dark : OFFLINE_GRADIENT.light,
+      label: model.name,
       builder: (close) => <OfflinePlaceSheet model={model} onClose={() => close()} />,
     }).catch(logFailure('Офлайн-лист места'));
   },
