@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AppConstants } from '../../core/constants';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
-import { tr3 } from '../../l10n/lang';
+import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import type { CityEvent } from '../../models/city_event';
 import type { DayStory } from '../../models/day_story';
 import { StoryPalette, type StoryKind } from '../../models/story_kind';
@@ -56,10 +56,11 @@ export interface CityStoriesRibbonProps {
 /** The headed, sideways-scrolling row of story cards. */
 export function CityStoriesRibbon({ cityName, stories, roadTours, stopCounts, dayStory, openers }: CityStoriesRibbonProps) {
   const theme = useZarvelTheme();
+  const l10n = useAppLocalizations();
   const cards = ribbonCards(stories, roadTours, stopCounts, dayStory, cityName);
   return (
-    <section data-testid="city-stories" aria-label={tr3('Истории города', 'City stories', '城市故事')} style={{ padding: '4px 0 8px' }}>
-      <h2 style={{ margin: '0 20px 8px', fontSize: 17, fontWeight: 800, color: ZColors.text(theme) }}>{tr3('Истории города', 'City stories', '城市故事')}</h2>
+    <section data-testid="city-stories" aria-label={l10n.storiesHeading} style={{ padding: '4px 0 8px' }}>
+      <h2 style={{ margin: '0 20px 8px', fontSize: 17, fontWeight: 800, color: ZColors.text(theme) }}>{l10n.storiesHeading}</h2>
       <div style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '0 16px', height: 122 }}>
         {cards.map((card) => {
           switch (card.type) {
@@ -68,9 +69,9 @@ export function CityStoriesRibbon({ cityName, stories, roadTours, stopCounts, da
             case 'story':
               return <_StoryCard key={`story-${String(card.tour.id)}`} tour={card.tour} count={card.count} openers={openers} />;
             case 'road':
-              return <_RoadCard key="road" city={card.city} tours={card.tours} openers={openers} />;
+              return <_RoadCard key="road" city={card.city} tours={card.tours} openers={openers} l10n={l10n} />;
             case 'guess':
-              return <_GuessCard key="guess" openers={openers} />;
+              return <_GuessCard key="guess" openers={openers} l10n={l10n} />;
           }
         })}
       </div>
@@ -208,7 +209,7 @@ function _DayCard({ story, openers }: { story: DayStory; openers: CatalogueOpene
 }
 
 /** Listening on the way to the chosen city. */
-function _RoadCard({ city, tours, openers }: { city: string; tours: readonly TourRow[]; openers: CatalogueOpeners }) {
+function _RoadCard({ city, tours, openers, l10n }: { city: string; tours: readonly TourRow[]; openers: CatalogueOpeners; l10n: AppLocalizations }) {
   const cover = tours[0] ? httpCover(tours[0].cover_image) : null;
   return (
     <_Card
@@ -222,35 +223,27 @@ function _RoadCard({ city, tours, openers }: { city: string; tours: readonly Tou
           <div style={{ position: 'absolute', inset: 0, background: shade(0x200b1f3a, 0xee0b1f3a) }} />
         </>
       }
-      label={tr3('В дорогу', 'On the way', '旅途中听')}
+      label={l10n.storiesRoadLabel}
       icon="train"
       title={roadTitle(city)}
-      subtitle={tr3(
-        'История города подряд, как подкаст: в поезде, в самолёте, в такси',
-        'The city’s story in one go, like a podcast: on the train, plane or in a taxi',
-        '像播客一样连续讲述城市历史：火车、飞机、出租车上都能听',
-      )}
+      subtitle={l10n.storiesRoadSubtitle}
       countText={null}
     />
   );
 }
 
 /** The guess-the-city game. */
-function _GuessCard({ openers }: { openers: CatalogueOpeners }) {
+function _GuessCard({ openers, l10n }: { openers: CatalogueOpeners; l10n: AppLocalizations }) {
   return (
     <_Card
       testId="guess-card"
       width={172}
       onTap={openers.openGuess}
       background={<div style={{ position: 'absolute', inset: 0, background: gradient(0xff14532d, 0xff16a34a) }} />}
-      label={tr3('Игра', 'Game', '游戏')}
+      label={l10n.storiesGuessLabel}
       icon="photo_camera_back"
-      title={tr3('Угадай город по фото', 'Guess the city by photo', '看图猜城市')}
-      subtitle={tr3(
-        'Пять кадров, четыре варианта. Делитесь результатом с друзьями',
-        'Five photos, four options. Share your score with friends',
-        '五张照片，四个选项，和朋友比一比',
-      )}
+      title={l10n.storiesGuessTitle}
+      subtitle={l10n.storiesGuessSubtitle}
       countText={null}
     />
   );

@@ -7,6 +7,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { cssColor, withOpacity } from '../../core/color';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { ZTitle } from '../../core/zarvel_views';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { currentLang, tr3 } from '../../l10n/lang';
 import { HolidayHours } from '../../models/holiday_hours';
 import { coverUrl, idText, textOrNull, type TourRow } from '../../models/tour_rows';
@@ -43,6 +44,7 @@ function createDeps(): ExcursionsDeps {
 
 /** The tour catalogue screen. */
 export function ExcursionsScreen({ deps }: { readonly deps?: ExcursionsDeps }) {
+  const l10n = useAppLocalizations();
   const [state] = useState(() => new ExcursionsScreenState(deps ?? createDeps()));
   useEffect(() => {
     state.start();
@@ -58,14 +60,14 @@ export function ExcursionsScreen({ deps }: { readonly deps?: ExcursionsDeps }) {
   const trailing = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
       {snap.offline ? (
-        <span role="img" aria-label={_t(lang, 'Офлайн', 'Offline', '离线')} data-testid="catalogue-offline">
+        <span role="img" aria-label={l10n.excursionsOffline} data-testid="catalogue-offline">
           <MaterialIcon name="cloud_off" size={22} color={theme.palette.muted} />
         </span>
       ) : null}
       <button
         type="button"
-        aria-label={_t(lang, 'Поиск', 'Search', '搜索')}
-        title={_t(lang, 'Поиск', 'Search', '搜索')}
+        aria-label={l10n.excursionsSearch}
+        title={l10n.excursionsSearch}
         aria-expanded={snap.searchOpen}
         onClick={() => state.toggleSearch()}
         style={iconButton}
@@ -83,8 +85,8 @@ export function ExcursionsScreen({ deps }: { readonly deps?: ExcursionsDeps }) {
           <IonRefresherContent />
         </IonRefresher>
         <main style={{ paddingBottom: 24 }}>
-          <ZTitle title={_t(lang, 'Экскурсии', 'Tours', '游览')} subtitle={snap.loading ? '' : toursSubtitle(lang, filtered.length)} trailing={trailing} />
-          {snap.searchOpen ? <SearchField state={state} lang={lang} /> : null}
+          <ZTitle title={l10n.excursionsTitle} subtitle={snap.loading ? '' : toursSubtitle(lang, filtered.length)} trailing={trailing} />
+          {snap.searchOpen ? <SearchField state={state} /> : null}
           <FilterRow state={state} lang={lang} />
           {stories ? (
             <>
@@ -101,16 +103,16 @@ export function ExcursionsScreen({ deps }: { readonly deps?: ExcursionsDeps }) {
           ) : null}
           {snap.loading ? (
             <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-              <IonSpinner name="crescent" aria-label={_t(lang, 'Загрузка', 'Loading', '加载中')} />
+              <IonSpinner name="crescent" aria-label={l10n.excursionsLoading} />
             </div>
           ) : snap.error !== null ? (
             <Message icon="wifi_off" text={snap.error} muted={muted}>
               <button type="button" onClick={() => void state._load()} style={{ ...primaryButton, width: 200 }}>
-                {_t(lang, 'Повторить', 'Retry', '重试')}
+                {l10n.excursionsRetry}
               </button>
             </Message>
           ) : filtered.length === 0 ? (
-            <Message icon="search_off" text={_t(lang, 'Ничего не нашли. Попробуйте другие фильтры.', 'Nothing found. Try other filters.', '未找到结果，请尝试其他筛选条件。')} muted={muted} />
+            <Message icon="search_off" text={l10n.excursionsNothingFound} muted={muted} />
           ) : (
             <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '4px 16px' }}>
               {filtered.map((row) => (
@@ -158,7 +160,8 @@ function Message({ icon, text, muted, children }: { icon: string; text: string; 
   );
 }
 
-function SearchField({ state, lang }: { state: ExcursionsScreenState; lang: string }) {
+function SearchField({ state }: { state: ExcursionsScreenState }) {
+  const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const input = useRef<HTMLInputElement>(null);
   const text = state.getSnapshot().search;
@@ -171,13 +174,13 @@ function SearchField({ state, lang }: { state: ExcursionsScreenState; lang: stri
         type="search"
         enterKeyHint="search"
         value={text}
-        placeholder={_t(lang, 'Найти экскурсию', 'Find a tour', '查找游览')}
-        aria-label={_t(lang, 'Найти экскурсию', 'Find a tour', '查找游览')}
+        placeholder={l10n.excursionsSearchHint}
+        aria-label={l10n.excursionsSearchHint}
         onChange={(e) => state.setSearch(e.target.value)}
         style={{ flex: 1, minWidth: 0, height: 44, border: 'none', outline: 'none', background: 'transparent', color: ZColors.text(theme), fontSize: 15 }}
       />
       {text === '' ? null : (
-        <button type="button" aria-label={_t(lang, 'Очистить', 'Clear', '清除')} onClick={() => state.setSearch('')} style={iconButton}>
+        <button type="button" aria-label={l10n.excursionsSearchClear} onClick={() => state.setSearch('')} style={iconButton}>
           <MaterialIcon name="close" size={20} color={theme.palette.muted} />
         </button>
       )}
@@ -217,6 +220,7 @@ function Chip({ icon, label, selected, onTap, testId }: { icon: string; label: s
 }
 
 function FilterRow({ state, lang }: { state: ExcursionsScreenState; lang: string }) {
+  const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const snap = state.getSnapshot();
   const filtering = snap.cityId !== null || snap.lengthFilter !== 'any';
@@ -227,7 +231,7 @@ function FilterRow({ state, lang }: { state: ExcursionsScreenState; lang: string
       ) : null}
       <Chip testId="length-chip" icon="schedule" label={lengthChipLabel(lang, snap.lengthFilter)} selected={snap.lengthFilter !== 'any'} onTap={() => void state._pickDuration()} />
       {filtering ? (
-        <button type="button" aria-label={_t(lang, 'Сбросить', 'Reset', '重置')} title={_t(lang, 'Сбросить', 'Reset', '重置')} onClick={() => state.reset()} style={iconButton}>
+        <button type="button" aria-label={l10n.excursionsReset} title={l10n.excursionsReset} onClick={() => state.reset()} style={iconButton}>
           <MaterialIcon name="close" size={20} color={theme.palette.muted} />
         </button>
       ) : null}
@@ -260,6 +264,7 @@ function Badge({ icon, text, color, grow }: { icon: string; text: string; color:
 
 /** One tour: cover with title and badges, description, holiday notice, length, stops and Start. */
 function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenState; lang: string }) {
+  const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const snap = state.getSnapshot();
   const title = textOrNull(row.title) ?? '';
@@ -285,9 +290,9 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
         <div style={{ position: 'absolute', top: 12, left: 12, right: 12, display: 'flex', justifyContent: 'space-between', gap: 8 }}>
           {cityName !== null ? <Badge icon="place" text={cityName} color={0xff000000} grow={3} /> : <span />}
           {tier === 'pending' ? (
-            <Badge icon="hourglass_top" text={_t(lang, 'Голос · скоро', 'Voice · soon', '语音 · 即将推出')} color={0xff000000} grow={2} />
+            <Badge icon="hourglass_top" text={l10n.excursionsVoiceSoon} color={0xff000000} grow={2} />
           ) : tier !== '' ? (
-            <Badge icon="record_voice_over" text={_t(lang, 'Живой голос', 'Live voice', '真人语音')} color={kViolet} grow={2} />
+            <Badge icon="record_voice_over" text={l10n.excursionsLiveVoice} color={kViolet} grow={2} />
           ) : null}
         </div>
         <h2
@@ -330,7 +335,7 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
           {/* The whole card opens the tour; this button is its keyboard and screen-reader way in. */}
           <button
             type="button"
-            aria-label={`${_t(lang, 'Начать', 'Start', '开始')}: ${title}`}
+            aria-label={`${l10n.excursionsStart}: ${title}`}
             onClick={(e) => {
               e.stopPropagation();
               state._open(row);
@@ -338,7 +343,7 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
             style={{ ...primaryButton, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 14px', fontSize: 14 }}
           >
             <MaterialIcon name="play_arrow" size={18} color={0xffffffff} />
-            {_t(lang, 'Начать', 'Start', '开始')}
+            {l10n.excursionsStart}
           </button>
         </div>
       </div>
@@ -348,12 +353,13 @@ function TourCard({ row, state, lang }: { row: TourRow; state: ExcursionsScreenS
 
 /** The picker sheet: a title with a close button and one row per option, the current one checked. */
 function PickerSheet<T>({ title, options, current, close }: { title: string; options: readonly PickOption<T>[]; current: T; close: (value?: T) => void }) {
+  const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   return (
     <div data-testid="picker-sheet" style={{ background: ZColors.bg(theme), borderRadius: '24px 24px 0 0', maxHeight: '70vh', overflowY: 'auto', paddingBottom: 16 }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '14px 8px 6px 20px' }}>
         <h2 style={{ flex: 1, margin: 0, fontSize: 19, fontWeight: 900, color: ZColors.text(theme) }}>{title}</h2>
-        <button type="button" aria-label={tr3('Закрыть', 'Close', '关闭')} onClick={() => close()} style={iconButton}>
+        <button type="button" aria-label={l10n.excursionsPickerClose} onClick={() => close()} style={iconButton}>
           <MaterialIcon name="close" size={22} color={theme.palette.muted} />
         </button>
       </div>

@@ -8,7 +8,7 @@ import { AppConfig } from '../../core/config';
 import { cssColor, withOpacity } from '../../core/color';
 import { navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
-import { tr3 } from '../../l10n/lang';
+import { useAppLocalizations } from '../../l10n/app_localizations';
 import { TourRowsRepository } from '../../repositories/tour_rows_repository';
 import { OfflineService } from '../../services/offline_service';
 import { GuessResultCard, kGuessCardHeight, type GuessResultTexts } from '../../widgets/guess_result_card';
@@ -39,6 +39,7 @@ const iconButton = { width: 44, height: 44, border: 'none', background: 'transpa
 
 /** The guess-the-city game screen. */
 export function GuessCityScreen({ deps }: { readonly deps?: GuessDeps }) {
+  const l10n = useAppLocalizations();
   const [state] = useState(() => new GuessCityScreenState(deps ?? createDeps()));
   useEffect(() => {
     state.start();
@@ -60,16 +61,16 @@ export function GuessCityScreen({ deps }: { readonly deps?: GuessDeps }) {
     >
       {snap.loading ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <IonSpinner name="crescent" style={{ color: '#ffffff' }} aria-label={tr3('Загрузка', 'Loading', '加载中')} />
+          <IonSpinner name="crescent" style={{ color: '#ffffff' }} aria-label={l10n.guessLoading} />
         </div>
       ) : snap.error !== null ? (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
           <p style={{ color: white(0.7), textAlign: 'center' }}>{snap.error}</p>
           <button type="button" onClick={() => void state._load()} style={textButton}>
-            {tr3('Ещё раз', 'Retry', '重试')}
+            {l10n.guessRetry}
           </button>
           <button type="button" onClick={close} style={textButton}>
-            {tr3('Назад', 'Back', '返回')}
+            {l10n.guessBack}
           </button>
         </div>
       ) : snap.done ? (
@@ -84,14 +85,16 @@ export function GuessCityScreen({ deps }: { readonly deps?: GuessDeps }) {
 const textButton = { minHeight: 44, padding: '0 16px', border: 'none', background: 'transparent', color: '#ffffff', fontSize: 15, fontWeight: 700, cursor: 'pointer' } as const;
 
 function CloseButton() {
+  const l10n = useAppLocalizations();
   return (
-    <button type="button" aria-label={tr3('Закрыть', 'Close', '关闭')} onClick={close} style={iconButton}>
+    <button type="button" aria-label={l10n.guessClose} onClick={close} style={iconButton}>
       <MaterialIcon name="close" size={24} color={0xffffffff} />
     </button>
   );
 }
 
 function RoundPage({ state }: { state: GuessCityScreenState }) {
+  const l10n = useAppLocalizations();
   const snap = state.getSnapshot();
   const round = snap.rounds[snap.roundIndex];
   if (!round) return null;
@@ -100,11 +103,11 @@ function RoundPage({ state }: { state: GuessCityScreenState }) {
     <>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <CloseButton />
-        <h1 style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 900 }}>{tr3('Какой это город?', 'Which city is this?', '这是哪座城市？')}</h1>
+        <h1 style={{ flex: 1, margin: 0, fontSize: 17, fontWeight: 900 }}>{l10n.guessQuestion}</h1>
         <span data-testid="guess-progress" style={{ color: white(0.54) }}>{`${snap.roundIndex + 1} / ${snap.rounds.length}`}</span>
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 160, margin: '12px 0', borderRadius: 24, overflow: 'hidden' }}>
-        <NetworkImage url={round.photoUrl} label={tr3('Фото места', 'Photo of the place', '地点照片')} placeholderBackground={white(0.1)} iconSize={48} />
+        <NetworkImage url={round.photoUrl} label={l10n.guessPhoto} placeholderBackground={white(0.1)} iconSize={48} />
         {picked === null ? null : (
           <div
             data-testid="guess-caption"
@@ -153,6 +156,7 @@ function RoundPage({ state }: { state: GuessCityScreenState }) {
 }
 
 function ResultPage({ state }: { state: GuessCityScreenState }) {
+  const l10n = useAppLocalizations();
   const snap = state.getSnapshot();
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -164,13 +168,13 @@ function ResultPage({ state }: { state: GuessCityScreenState }) {
   const card = useMemo<ShareCard | null>(() => {
     if (width <= 0) return null;
     const texts: GuessResultTexts = {
-      heading: tr3('УГАДАЙ ГОРОД', 'GUESS THE CITY', '猜城市'),
+      heading: l10n.guessCardHeading,
       score,
       verdict,
-      brand: tr3('ZARVEL · аудиогид по городам России', 'ZARVEL · audio guide to Russian cities', 'ZARVEL · 俄罗斯城市语音导览'),
+      brand: l10n.guessCardBrand,
     };
     return GuessResultCard(texts, width);
-  }, [width, score, verdict]);
+  }, [width, score, verdict, l10n]);
   return (
     <>
       <div>
@@ -178,7 +182,7 @@ function ResultPage({ state }: { state: GuessCityScreenState }) {
       </div>
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', padding: '0 12px' }}>
         <div ref={box} style={{ width: '100%' }}>
-          {card ? <ResultCard card={card} label={`${tr3('Угадай город', 'Guess the city', '猜城市')}: ${score}. ${verdict}`} /> : null}
+          {card ? <ResultCard card={card} label={`${l10n.guessCardLabel}: ${score}. ${verdict}`} /> : null}
         </div>
       </div>
       <button
@@ -192,10 +196,10 @@ function ResultPage({ state }: { state: GuessCityScreenState }) {
         style={{ minHeight: 52, borderRadius: 16, border: 'none', background: '#ffffff', color: cssColor(kNavy), fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
       >
         <MaterialIcon name="share" size={20} color={kNavy} />
-        {tr3('Поделиться результатом', 'Share result', '分享结果')}
+        {l10n.guessShare}
       </button>
       <button type="button" onClick={() => void state._load()} style={{ ...textButton, color: white(0.7), marginTop: 6 }}>
-        {tr3('Сыграть ещё', 'Play again', '再玩一次')}
+        {l10n.guessPlayAgain}
       </button>
     </>
   );

@@ -7,7 +7,8 @@ import { cssColor, withOpacity } from '../../core/color';
 import { AppConstants } from '../../core/constants';
 import { navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
-import { currentLang, tr3 } from '../../l10n/lang';
+import { useAppLocalizations } from '../../l10n/app_localizations';
+import { currentLang } from '../../l10n/lang';
 import type { TourRow } from '../../models/tour_rows';
 import { createAudio } from '../../platform/audio';
 import { TourRowsRepository } from '../../repositories/tour_rows_repository';
@@ -61,6 +62,7 @@ const roundButton = (size: number, enabled = true) =>
 
 /** Listening on the way to a city. */
 export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps) {
+  const l10n = useAppLocalizations();
   const [state] = useState(() => new RoadListenScreenState(cityRu, tours, deps ?? createDeps()));
   useEffect(() => {
     state.start();
@@ -91,16 +93,16 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
       />
       <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 16px calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <button type="button" aria-label={tr3('Назад', 'Back', '返回')} onClick={() => void navigatorKey.current?.maybePop()} style={{ ...roundButton(44), background: 'transparent' }}>
+          <button type="button" aria-label={l10n.roadBack} onClick={() => void navigatorKey.current?.maybePop()} style={{ ...roundButton(44), background: 'transparent' }}>
             <MaterialIcon name="arrow_back" size={24} color={0xffffffff} />
           </button>
           <h1 data-testid="road-title" style={{ flex: 1, margin: 0, fontSize: 13.5, fontWeight: 700, color: white(0.7) }}>
-            {tr3(`В дорогу · ${cityRu}`, `On the way · ${cityRu}`, `旅途中 · ${cityRu}`)}
+            {l10n.roadTitle(cityRu)}
           </h1>
           <button
             type="button"
             data-testid="road-speed"
-            aria-label={`${tr3('Скорость', 'Speed', '速度')} ${speedLabel(snap.speed)}`}
+            aria-label={`${l10n.roadSpeed} ${speedLabel(snap.speed)}`}
             onClick={() => void state._cycleSpeed()}
             style={{ minWidth: 56, minHeight: 44, borderRadius: 22, border: 'none', background: white(0.12), color: '#ffffff', fontWeight: 800, cursor: 'pointer' }}
           >
@@ -110,7 +112,7 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
         <div style={{ flex: 1 }} />
         {snap.loading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 40 }}>
-            <IonSpinner name="crescent" style={{ color: '#ffffff' }} aria-label={tr3('Загрузка', 'Loading', '加载中')} />
+            <IonSpinner name="crescent" style={{ color: '#ffffff' }} aria-label={l10n.roadLoading} />
           </div>
         ) : snap.notice !== null ? (
           <p data-testid="road-notice" style={{ textAlign: 'center', color: white(0.7), padding: 40 }}>
@@ -119,7 +121,7 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
         ) : chapter ? (
           <div>
             <p data-testid="road-chapter-of" style={{ margin: 0, fontSize: 13, color: white(0.7), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-              {tr3(`Глава ${snap.index + 1} из ${n} · ${chapter.title}`, `Chapter ${snap.index + 1} of ${n} · ${chapter.title}`, `第 ${snap.index + 1} 章，共 ${n} 章 · ${chapter.title}`)}
+              {l10n.roadChapterOf(snap.index + 1, n, chapter.title)}
             </p>
             <h2 data-testid="road-chapter-name" style={{ margin: '6px 0', fontSize: 26, fontWeight: 900, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>
               {chapter.name}
@@ -132,18 +134,18 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
               step={0.001}
               value={progress}
               disabled={!canSeek}
-              aria-label={tr3('Позиция', 'Position', '进度')}
+              aria-label={l10n.roadPosition}
               onChange={(e) => void state.seekTo(Number(e.target.value))}
               style={{ width: '100%', marginTop: 16, accentColor: '#ffffff' }}
             />
             <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: white(0.7) }}>
               <span>{snap.usingFile ? _fmt(snap.positionMs) : ''}</span>
-              <span data-testid="road-time-right">{snap.usingFile ? _fmt(snap.durationMs) : tr3('голос телефона', 'phone voice', '手机语音')}</span>
+              <span data-testid="road-time-right">{snap.usingFile ? _fmt(snap.durationMs) : l10n.roadPhoneVoice}</span>
             </div>
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 24, margin: '12px 0' }}>
               <button
                 type="button"
-                aria-label={tr3('Предыдущая глава', 'Previous chapter', '上一章')}
+                aria-label={l10n.roadPrevious}
                 disabled={snap.index < 1}
                 onClick={() => void state._playIndex(snap.index - 1)}
                 style={{ ...roundButton(48, snap.index >= 1), background: 'transparent' }}
@@ -153,7 +155,7 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
               <button
                 type="button"
                 data-testid="road-play"
-                aria-label={snap.playing ? tr3('Пауза', 'Pause', '暂停') : tr3('Слушать', 'Play', '播放')}
+                aria-label={snap.playing ? l10n.roadPause : l10n.roadPlay}
                 onClick={() => void state._toggle()}
                 style={{ ...roundButton(72), background: '#ffffff' }}
               >
@@ -161,7 +163,7 @@ export function RoadListenScreen({ cityRu, tours, deps }: RoadListenScreenProps)
               </button>
               <button
                 type="button"
-                aria-label={tr3('Следующая глава', 'Next chapter', '下一章')}
+                aria-label={l10n.roadNext}
                 disabled={snap.index + 1 >= n}
                 onClick={() => void state._playIndex(snap.index + 1)}
                 style={{ ...roundButton(48, snap.index + 1 < n), background: 'transparent' }}
