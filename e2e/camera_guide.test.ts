@@ -3,9 +3,7 @@
 // the guide names the seeded place it is aimed at, turns to the hint when aimed away, offers no
 // photo button without an AI key, and opens the place's chat over the running camera.
 import { mkdirSync } from 'node:fs';
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import ws from 'ws';
 import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
 import { type JsonMap, Landmark } from '../src/models/landmark';
@@ -15,6 +13,7 @@ import { startTestBackend, type TestBackend } from '../tests/helpers/backend';
 import { type FakeAiUpstream, startFakeAiUpstream } from '../tests/helpers/fake_ai_upstream';
 import { expectNoSeriousA11yViolations } from './axe';
 import { kFakeCameraFlags, usePhone } from './harness';
+import { signedInUser, storeSession } from './users';
 
 const ARTEFACTS = 'test-results/e2e';
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
@@ -39,26 +38,6 @@ function aim(places: readonly Landmark[]) {
     }
   }
   throw new Error('no seeded place to aim at');
-}
-
-/** A confirmed user of the e2e backend, signed in from here: the session the app will find stored. */
-async function signedInSession(backendUrl: string, email: string) {
-  const client = createClient(backendUrl, await anonKeyFor(loadSettings().jwtSecret), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const up = await client.auth.signUp({ email, password: 'secret-pass-1' });
-  if (up.error) throw up.error;
-  if (!up.data.session) {
-    const mails = (await (await fetch(`${backendUrl}/mailbox?email=${encodeURIComponent(email)}`)).json()) as { kind: string; code: string }[];
-    const code = mails.filter((m) => m.kind === 'signup').at(-1)?.code;
-    if (!code) throw new Error('no sign-up mail');
-    const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
-    if (verified.error) throw verified.error;
-  }
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('no session');
-  return data.session;
 }
 
 describe('camera guide', () => {
@@ -161,11 +140,8 @@ describe('camera guide', () => {
     const spot = places.find((p) => places.filter((q) => deviceDistanceM(p, q) <= 300).length >= 2);
     if (!spot) throw new Error('no two seeded places within 300 m of each other');
     await phone.page.context().setGeolocation({ latitude: spot.latitude, longitude: spot.longitude });
-    const session = await signedInSession(backendUrl, 'camera-guide@example.test');
-    await phone.page.evaluate(
-      ({ key, value }) => localStorage.setItem(key, value),
-      { key: `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`, value: JSON.stringify(session) },
-    );
+    const { session } = await signedInUser(backendUrl, 'camera-guide@example.test');
+    await storeSession(phone.page, backendUrl, session);
     await phone.page.reload();
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
     const done = phone.page.getByText('Маркеры обновлены');

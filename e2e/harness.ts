@@ -36,16 +36,27 @@ export class PhoneSession {
   /** Starts the browser and opens an empty page. */
   async start(): Promise<void> {
     this.browser = await chromium.launch({ executablePath: inject('chromiumPath'), args: [...CHROMIUM_FLAGS, ...this.extraArgs], headless: true });
+    this.current = await this.newPhonePage();
+  }
+
+  /** A second phone with its own storage (a second user), watched for errors like the first; closed with the browser. */
+  async secondPage(): Promise<Page> {
+    return this.newPhonePage();
+  }
+
+  private async newPhonePage(): Promise<Page> {
+    if (!this.browser) throw new Error('The browser is not started');
     const context = await this.browser.newContext({ ...PHONE, ...this.contextOptions });
-    this.current = await context.newPage();
-    this.current.on('console', (message) => {
+    const page = await context.newPage();
+    page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const source = message.location().url;
       // The browser asks for /favicon.ico by itself; its 404 says nothing about the app.
       if (source && new URL(source).pathname === '/favicon.ico') return;
       this.errors.push(`console: ${message.text()}${source ? ` (${source})` : ''}`);
     });
-    this.current.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+    page.on('pageerror', (error) => this.errors.push(`page error: ${error.message}`));
+    return page;
   }
 
   /** Loads `path` of the app (default: its start page). */

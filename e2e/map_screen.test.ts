@@ -5,9 +5,10 @@ import { expectNoSeriousA11yViolations } from './axe';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../scripts/lib/paths';
 import { PHONE, usePhone } from './harness';
+import { setSeason } from './season';
 
 const ARTEFACTS = 'test-results/e2e';
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
@@ -47,6 +48,8 @@ async function metresPerPixel(page: Page, places: Map<string, { latitude: number
 
 describe('map screen', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation'] });
+  // The season's pins sit above the place pins; these flows are about the places, whatever the date.
+  beforeAll(() => setSeason(false));
   const places = seededPlaces();
 
   async function openMap(): Promise<void> {

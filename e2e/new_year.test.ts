@@ -3,40 +3,15 @@
 // opens its card without a check-in; the map's snowflake opens the New Year screen on Moscow;
 // the rink's tile opens its card, whose check-in earns the first 20 snowflakes of the day.
 import { mkdirSync } from 'node:fs';
-import { createClient, type Session } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import ws from 'ws';
-import { loadSettings } from '../backend/src/config';
-import { anonKeyFor } from '../backend/src/jwt';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
 import { setSeason } from './season';
+import { sessionStorageKey, signedInUser } from './users';
 
 const ARTEFACTS = 'test-results/e2e';
 const RINK = { latitude: 55.7544, longitude: 37.621 };
 const RINK_TITLE = 'Каток на Красной площади';
-const PASSWORD = 'secret-pass-1';
-
-/** A fresh confirmed user of the e2e backend, signed in from here: the session the app finds stored. */
-async function freshSession(backendUrl: string): Promise<Session> {
-  const email = `new-year-${Date.now()}@example.test`;
-  const client = createClient(backendUrl, await anonKeyFor(loadSettings().jwtSecret), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const up = await client.auth.signUp({ email, password: PASSWORD });
-  if (up.error) throw up.error;
-  if (!up.data.session) {
-    const mails = (await (await fetch(`${backendUrl}/mailbox?email=${encodeURIComponent(email)}`)).json()) as { kind: string; code: string }[];
-    const code = mails.filter((m) => m.kind === 'signup').at(-1)?.code;
-    if (!code) throw new Error('no sign-up mail');
-    const verified = await client.auth.verifyOtp({ email, token: code, type: 'email' });
-    if (verified.error) throw verified.error;
-  }
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('no session');
-  return data.session;
-}
 
 describe('New Year City', () => {
   const phone = usePhone({ geolocation: RINK, permissions: ['geolocation'], timezoneId: 'Europe/Moscow' });
@@ -53,7 +28,7 @@ describe('New Year City', () => {
     const backendUrl = phone.backendUrl;
     if (!backendUrl) throw new Error('This flow needs the local backend.');
     await setSeason(true);
-    const session = await freshSession(backendUrl);
+    const { session } = await signedInUser(backendUrl, `new-year-${Date.now()}@example.test`);
     const page = phone.page;
     await phone.open('/');
     await page.evaluate(
@@ -62,7 +37,7 @@ describe('New Year City', () => {
         for (const k of ['ny_season_flag', 'ny_season_checked_at']) localStorage.removeItem(`CapacitorStorage.${k}`);
         localStorage.setItem(key, value);
       },
-      { key: `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`, value: JSON.stringify(session) },
+      { key: sessionStorageKey(backendUrl), value: JSON.stringify(session) },
     );
     await page.reload();
     await page.getByTestId('map-screen').waitFor({ timeout: 20_000 });

@@ -8,7 +8,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../scripts/lib/paths';
 import { expectNoSeriousA11yViolations } from './axe';
-import { sessionStorageKey, signedInUser } from './accounts';
+import { sessionStorageKey, signedInUser } from './users';
 import { usePhone, type PhoneSession } from './harness';
 
 const ARTEFACTS = 'test-results/e2e';

@@ -2,45 +2,24 @@
 // loading card and then the card with the story the backend's AI stand-in wrote; a signed-in
 // user saves, rates and shares the place; offline, a tap gets the no-internet sheet.
 import { mkdirSync } from 'node:fs';
-import { createClient, type Session } from '@supabase/supabase-js';
+import type { Session } from '@supabase/supabase-js';
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import ws from 'ws';
-import { loadSettings } from '../backend/src/config';
-import { anonKeyFor } from '../backend/src/jwt';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { setSeason } from './season';
+import { signedInUser, storeSession } from './users';
 
 const ARTEFACTS = 'test-results/e2e';
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
 const EMAIL = 'place-card@example.test';
-const PASSWORD = 'secret-pass-1';
-
-/** A confirmed user of the e2e backend, signed in from here: the session the app will find stored. */
-async function signedInUser(backendUrl: string) {
-  // The same settings the browser tests' backend was started with, so the same public key.
-  const client = createClient(backendUrl, await anonKeyFor(loadSettings().jwtSecret), {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws as unknown as typeof WebSocket },
-  });
-  const up = await client.auth.signUp({ email: EMAIL, password: PASSWORD });
-  if (up.error) throw up.error;
-  if (!up.data.session) {
-    const mails = (await (await fetch(`${backendUrl}/mailbox?email=${encodeURIComponent(EMAIL)}`)).json()) as { kind: string; code: string }[];
-    const code = mails.filter((m) => m.kind === 'signup').at(-1)?.code;
-    if (!code) throw new Error('no sign-up mail');
-    const verified = await client.auth.verifyOtp({ email: EMAIL, token: code, type: 'email' });
-    if (verified.error) throw verified.error;
-  }
-  const { data } = await client.auth.getSession();
-  if (!data.session) throw new Error('no session');
-  return { client, session: data.session };
-}
 
 describe('place card', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation'] });
+  // The season's pins sit above the place pins; these flows are about the places, whatever the date.
+  beforeAll(() => setSeason(false));
 
-  async function openMapAs(session: Session, storageKey: string): Promise<void> {
+  async function openMapAs(session: Session, backendUrl: string): Promise<void> {
     // The system share sheet, which headless Chromium lacks: it records what it was handed.
     await phone.page.addInitScript(() => {
       const shared: ShareData[] = [];
@@ -49,14 +28,7 @@ describe('place card', () => {
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     });
     await phone.open('/');
-    await phone.page.evaluate(
-      ({ key, value }) => {
-        localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ t: 'bool', v: true }));
-        // Where the app's backend client keeps its session.
-        localStorage.setItem(key, value);
-      },
-      { key: storageKey, value: JSON.stringify(session) },
-    );
+    await storeSession(phone.page, backendUrl, session);
     await phone.page.reload();
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
     const done = phone.page.getByText('Маркеры обновлены');
@@ -85,8 +57,8 @@ describe('place card', () => {
   it('opens the card from a pin; a signed-in user saves, rates and shares; offline a tap gets the no-internet sheet', async () => {
     const backendUrl = phone.backendUrl;
     if (!backendUrl) throw new Error('the browser tests need the local backend');
-    const { client, session } = await signedInUser(backendUrl);
-    await openMapAs(session, `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`);
+    const { client, session } = await signedInUser(backendUrl, EMAIL);
+    await openMapAs(session, backendUrl);
     // A slower model, so that the loading card stays long enough to be seen.
     await phone.page.route('**/functions/v1/yandex-proxy/**', async (route) => {
       await new Promise((r) => setTimeout(r, 1200));

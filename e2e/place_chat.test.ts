@@ -3,15 +3,18 @@
 // once and shows the stand-in's answer; an answer is copied; clearing restores the greeting.
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { setSeason } from './season';
 
 const ARTEFACTS = 'test-results/e2e';
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
 
 describe('place chat', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
+  // The season's pins sit above the place pins; these flows are about the places, whatever the date.
+  beforeAll(() => setSeason(false));
 
   /** A place pin well inside the screen, clear of the header and the bottom bar. */
   async function middlePin(): Promise<{ pin: Locator; title: string }> {

@@ -49,6 +49,8 @@ function startEarlyPlaceLoad(): Promise<unknown> {
   });
 }
 
+const referrals = async () => (await import('./services/referral_service')).ReferralService;
+
 async function main(): Promise<void> {
   // The map's code loads while start-up runs and the first place query is out.
   preloadMapScreen();
@@ -61,6 +63,13 @@ async function main(): Promise<void> {
     openTourPlayer,
     slug: titleSlug,
     localizeTours: async (rows) => (await import('./services/tour_i18n_service')).TourI18nService.localizeTours(rows),
+    // Invitation codes are kept and claimed by the referral service, fetched when a code is at hand.
+    referral: {
+      storePending: async (code) => (await referrals()).storePending(code),
+      pendingCode: async () => (await referrals()).pending(),
+      dropPending: async () => (await referrals())._clearPending(),
+      claimPending: async () => (await referrals()).claimPending(),
+    },
   });
   AnalyticsService.configure(window);
   const systemUi = createSystemUi();

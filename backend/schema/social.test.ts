@@ -225,12 +225,25 @@ describe('public_profile', () => {
       friends_count: 1,
       ny_points: 0,
       cities: [{ city: 'Казань', country: 'Россия', n: 2 }],
-      achievements: [{ name: 'Первая звезда', icon: '⭐', rarity: 'common' }],
+      achievements: [{ name: 'Первая звезда', name_en: 'First star', icon: '⭐', rarity: 'common' }],
     });
     expect(p).not.toHaveProperty('phone');
     expect(p).not.toHaveProperty('email');
     expect((p.recent as unknown[]).length).toBe(2);
     expect(await sqlState(anon(db)(`select public.public_profile($1)`, [u.id]))).toBe('42501');
+  });
+
+  it('gives an empty English name to an achievement the catalogue has none for', async () => {
+    const u = await createUser(db, 'pathfinder');
+    const viewer = await createUser(db, 'curious');
+    await owner(db)(`update public.achievements_catalog set name_en = null where achievement_key = 'first_stamp'`);
+    try {
+      await checkin(u, 'hermitage', 59.9398, 30.3146, 'Санкт-Петербург');
+      const [row] = await viewer.run<{ p: { achievements: Record<string, unknown>[] } }>(`select public.public_profile($1) as p`, [u.id]);
+      expect(row!.p.achievements).toEqual([{ name: 'Первая звезда', name_en: '', country: null, icon: '⭐', rarity: 'common' }]);
+    } finally {
+      await owner(db)(`update public.achievements_catalog set name_en = 'First star' where achievement_key = 'first_stamp'`);
+    }
   });
 });
 

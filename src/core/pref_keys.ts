@@ -74,6 +74,9 @@ export const PrefKeys = {
   // AI guide: the chosen guide style's id; the camera guide's photo consent (only true is written).
   aiGuideStyle: prefKey('ai_guide_style', 'string'),
   visionConsent: prefKey('vision_consent', 'bool'),
+  // Friend codes: this installation's id (32 hex digits) and a code from a link waiting to be claimed.
+  zarvelInstallId: prefKey('zarvel_install_id', 'string'),
+  referralPendingCode: prefKey('referral_pending_code', 'string'),
   // Walking navigation: voice prompts on or off (absent: on); the completion screen's walk
   // summary per route and the ids of the routes saved from it.
   navigationSpeakEnabled: prefKey('navigation_speak_enabled', 'bool'),

@@ -9,6 +9,7 @@ const PassportScreen = lazyScreen(() => import('../screens/passport/passport_scr
 const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
 const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
+const SocialScreen = lazyScreen(() => import('../screens/social/social_screen').then((m) => m.SocialScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
 /** The names of the shared screens, in the order of the route table. */
@@ -35,6 +36,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
+  '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
   '/passport': () => <PassportScreen embedded={false} />,
   '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,

@@ -4,6 +4,7 @@ import type { NavigatorState } from '../core/navigator';
 import type { Route } from '../core/route';
 import { type SnackBarRequest, showSnackBar } from '../core/snack_bar';
 import type { JsonMap } from '../models/landmark';
+import type { ReferralResult } from '../models/referral_result';
 import { Backend, type ClientSource } from './backend';
 
 // What the link handlers and openers reach beyond the core. The tour player, the tour
@@ -21,12 +22,7 @@ export interface TourPlayerArgs {
   readonly startIndex: number;
 }
 
-/** The outcome of claiming an invitation code. */
-export interface ReferralResult {
-  readonly ok: boolean;
-  readonly reason: string;
-  readonly inviterName: string;
-}
+export type { ReferralResult };
 
 /** The invitation store of the referral service. */
 export interface ReferralPort {

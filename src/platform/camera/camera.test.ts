@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { CameraError } from './types';
-import { cameraErrorOf, kCameraConstraints, webCamera } from './web';
+import { cameraErrorOf, fitWidth, kCameraConstraints, webCamera } from './web';
 
 function fakeStream() {
   const track = { stop: vi.fn(), getSettings: () => ({ width: 720, height: 480 }) };
@@ -50,5 +50,15 @@ describe('webCamera', () => {
     expect(cameraErrorOf(new DOMException('x', name)).kind).toBe(kind);
     const getUserMedia = vi.fn(() => Promise.reject(new DOMException('x', name)));
     await expect(webCamera(() => ({ getUserMedia })).open()).rejects.toMatchObject({ kind });
+  });
+});
+
+describe('fitWidth', () => {
+  it.each([
+    [4000, 3000, { width: 1280, height: 960 }],
+    [3000, 4000, { width: 1280, height: 1707 }],
+    [640, 480, { width: 640, height: 480 }],
+  ])('draws a still photo of %i × %i at most 1280 wide: %j', (w, h, size) => {
+    expect(fitWidth(w, h, 1280)).toEqual(size);
   });
 });

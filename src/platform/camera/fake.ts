@@ -1,4 +1,4 @@
-import { CameraError, type CameraPort, type CameraSession, type CameraSize } from './types';
+import { CameraError, type CameraPort, type CameraSession, type CameraSize, type TakePhotoOptions } from './types';
 
 /** The bytes the fake camera "captures": a JPEG's start and end markers around a few bytes. */
 export const kFakeJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
@@ -18,6 +18,15 @@ export class FakeCamera implements CameraPort {
   gate: Promise<void> | null = null;
   pictures = 0;
   readonly attached: HTMLElement[] = [];
+  /** What each `takePhoto` was asked for. */
+  readonly photoRequests: TakePhotoOptions[] = [];
+  /** The answers of `takePhoto`, in turn; a cancel (null) once they run out. */
+  readonly photos: (Blob | null)[] = [];
+
+  async takePhoto(options: TakePhotoOptions): Promise<Blob | null> {
+    this.photoRequests.push(options);
+    return this.photos.shift() ?? null;
+  }
 
   async open(): Promise<CameraSession> {
     this.opens++;

@@ -1,10 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { nativeCamera } from './native';
 import type { CameraPort } from './types';
 import { webCamera } from './web';
 
-/** The camera port: the web form serves the browser and the Android WebView alike. */
+/** The camera port: the live picture is the web form's everywhere; still photos use the system camera on a device. */
 export function createCamera(): CameraPort {
-  return webCamera();
+  return Capacitor.isNativePlatform() ? nativeCamera() : webCamera();
 }
 
 export { CameraError } from './types';
-export type { CameraErrorKind, CameraPort, CameraSession, CameraSize } from './types';
+export type { CameraErrorKind, CameraPort, CameraSession, CameraSize, PhotoTaker, TakePhotoOptions } from './types';

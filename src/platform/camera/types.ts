@@ -33,7 +33,20 @@ export interface CameraSession {
 }
 
 /** The device's camera, in our own types. */
-export interface CameraPort {
+export interface CameraPort extends PhotoTaker {
   /** The back camera (else any) at a medium size, no audio; rejects with `CameraError`. */
   open(): Promise<CameraSession>;
+}
+
+/** How a still photo is taken: which camera, how wide at most, and the JPEG quality (0–100). */
+export interface TakePhotoOptions {
+  readonly direction: 'rear' | 'front';
+  readonly maxWidth: number;
+  readonly quality: number;
+}
+
+/** Takes one still photo through the system camera. */
+export interface PhotoTaker {
+  /** A JPEG of at most `maxWidth` pixels across, or null when the user cancelled. */
+  takePhoto(options: TakePhotoOptions): Promise<Blob | null>;
 }

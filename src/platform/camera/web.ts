@@ -1,5 +1,6 @@
-import { Log } from '../../core/log';
-import { CameraError, type CameraPort, type CameraSession, type CameraSize } from './types';
+import { Log, errorText } from '../../core/log';
+import { chooseImageFile, drawJpeg } from '../image_file';
+import { CameraError, type CameraPort, type CameraSession, type CameraSize, type TakePhotoOptions } from './types';
 
 // One implementation serves the browser and the Android app: in the Capacitor WebView a
 // video-capture request becomes the CAMERA runtime permission. The official camera plugin
@@ -125,9 +126,27 @@ class WebCameraSession implements CameraSession {
   }
 }
 
+/** The size a picture `width` × `height` is drawn at to be at most `maxWidth` across; never enlarged. */
+export function fitWidth(width: number, height: number, maxWidth: number): CameraSize {
+  const scale = Math.min(1, maxWidth / Math.max(width, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** A still photo from the system camera (a file chooser asking for it), drawn down and encoded as JPEG. */
+export async function webTakePhoto(options: TakePhotoOptions): Promise<Blob | null> {
+  const file = await chooseImageFile(options.direction === 'rear' ? 'environment' : 'user');
+  if (!file) return null;
+  try {
+    return await drawJpeg(file, (w, h) => fitWidth(w, h, options.maxWidth), options.quality);
+  } catch (e) {
+    throw new CameraError('failed', errorText(e));
+  }
+}
+
 /** The camera over `getUserMedia` and a canvas. */
 export function webCamera(media: () => MediaHost | null = browserMedia): CameraPort {
   return {
+    takePhoto: webTakePhoto,
     async open(): Promise<CameraSession> {
       const host = media();
       if (!host) throw new CameraError('unavailable', 'no camera API (insecure context or no device)');

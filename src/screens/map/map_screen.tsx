@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, flag, layers, refresh, scanOutline } from 'ionicons/icons';
+import { close, flag, layers, people, refresh, scanOutline } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -31,6 +31,11 @@ import { TapLoader } from '../place_card/tap_loader';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { openExcursions } from '../excursions/open_excursions';
 import { createCompass } from '../../platform/compass';
+
+// The social hub is a lazy route: the map pushes it by name.
+function openSocial(): void {
+  navigatorKey.current?.pushNamed('/social', 0).catch((e: unknown) => Log.debug(`❌ Соцсети не открыты: ${errorText(e)}`));
+}
 
 /** Props of the home screen. */
 export interface MapScreenProps {
@@ -167,12 +172,12 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The routes, social and settings items join the bar with their screens. */}
+        {/* The routes and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
           before={kBarBefore}
-          after={[]}
+          after={kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks', icon: people, color: 0xff7c3aed, onTap: openSocial }] : []}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
         />

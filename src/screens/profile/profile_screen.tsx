@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { at, book, camera, earth, globe, key, location, logOut, pencil, person, trophy, business } from 'ionicons/icons';
+import { at, book, camera, earth, globe, key, location, logOut, pencil, people, person, personAdd, trophy, business } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kConfirm } from '../../core/confirm';
@@ -15,6 +15,7 @@ import { createOpenUrl } from '../../platform/open_url';
 import { createPhotoPicker } from '../../platform/photo_picker';
 import { Backend } from '../../services/supabase_client';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
+import { showInviteSheet } from '../invite_sheet/show_invite_sheet';
 import { accountSnack, leaveOnlyAuth, replaceWithNamed } from '../auth/account_routes';
 import { profileSheets } from './profile_sheets';
 import { type ProfileDeps, ProfileScreenState, isShownNick } from './profile_state';
@@ -30,6 +31,8 @@ export function createProfileDeps(state: () => ProfileScreenState, l10n: () => A
       leaveOnlyAuth,
       // The passport screen joins the shared routes with its feature; until then there is no button.
       openPassport: kSharedRoutes.has('/passport') ? async () => void (await navigatorKey.current?.pushNamed('/passport')) : null,
+      openFriends: kSharedRoutes.has('/social') ? async () => void (await navigatorKey.current?.pushNamed('/social', 1)) : null,
+      invite: showInviteSheet,
     },
     sheets: profileSheets(state, l10n),
     confirm: kConfirm,
@@ -77,15 +80,17 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
             <main data-testid="profile-screen" style={{ paddingBottom: 28, background: ZColors.bg(theme), minHeight: '100%' }}>
               <ProfileCard state={state} l10n={l10n} />
               <Stats state={state} l10n={l10n} />
-              {state.deps.nav.openPassport ? (
+              {state.deps.nav.openPassport || state.deps.nav.openFriends ? (
                 <div style={{ display: 'flex', gap: 10, padding: '0 16px 8px' }}>
-                  <BigButton icon={book} label={l10n.profilePassport} onTap={() => void state.openPassport()} />
+                  {state.deps.nav.openPassport ? <BigButton icon={book} label={l10n.profilePassport} onTap={() => void state.openPassport()} /> : null}
+                  {state.deps.nav.openFriends ? <BigButton icon={people} label={l10n.profileFriends} onTap={() => void state.openFriends()} /> : null}
                 </div>
               ) : null}
               <ZSection label={l10n.profileAccount}>
                 <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : l10n.profileNickNotSet} onTap={() => void state._changeNick()} />
                 <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => void state._editPersonal()} />
                 <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => void state._changePassword()} />
+                {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => void state._invite()} /> : null}
                 <ZTile icon={globe} iconColor={kBrandViolet} title={l10n.profileSite} subtitle={l10n.profileSiteSubtitle(AppConstants.siteUrlLocalized.replace(/^https?:\/\//, ''))} onTap={() => state.openSite()} />
               </ZSection>
               <ZSection>

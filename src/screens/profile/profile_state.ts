@@ -32,6 +32,10 @@ export interface ProfileNavigation {
   leaveOnlyAuth(): void;
   /** Opens the passport and resolves when it is closed; null while the app has no passport screen. */
   readonly openPassport: (() => Promise<void>) | null;
+  /** Opens the social hub on its Friends tab and resolves when it is closed; null while there is none. */
+  readonly openFriends?: (() => Promise<void>) | null;
+  /** Opens the invite sheet with the sender's name and resolves when it is closed. */
+  readonly invite?: ((senderName: string) => Promise<void>) | null;
 }
 
 /** The editing sheets, shown by the view; each resolves when its sheet is closed. */
@@ -227,6 +231,19 @@ export class ProfileScreenState extends ChangeNotifier {
     if (!open) return;
     await open();
     await this._load();
+  }
+
+  /** Opens the friends, and reloads when they close. */
+  async openFriends(): Promise<void> {
+    const open = this.deps.nav.openFriends;
+    if (!open) return;
+    await open();
+    await this._load();
+  }
+
+  /** Opens the invite sheet with the user's name. */
+  async _invite(): Promise<void> {
+    await this.deps.nav.invite?.(this._name);
   }
 
   openSite(): void {
