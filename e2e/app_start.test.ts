@@ -21,12 +21,12 @@ describe('app start', () => {
     await splash.waitFor({ state: 'visible', timeout: 20_000 });
     await expect(splash.getByText('ZARVEL')).toBeTruthy();
     expect(await splash.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(11, 15, 30)');
-    // A fresh installation has not finished onboarding; until onboarding exists it opens the map.
+    // A fresh installation has not finished onboarding: it opens onboarding.
     await phone.page.locator('[data-testid="home"][data-first-launch="true"]').waitFor({ timeout: 10_000 });
     mkdirSync(ARTEFACTS, { recursive: true });
     await phone.page.screenshot({ path: `${ARTEFACTS}/splash.png` });
     release();
-    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    await phone.page.getByTestId('onboarding-screen').waitFor({ timeout: 20_000 });
     await phone.page.unroute(mapChunk);
     expect(phone.errors).toEqual([]);
   });

@@ -7,6 +7,7 @@ import type { Locator } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { middlePlacePin } from './map_pins';
 import { setSeason } from './season';
 import { signedInUser, storeSession } from './users';
 
@@ -36,17 +37,6 @@ describe('place card', () => {
     await done.first().waitFor({ state: 'detached', timeout: 10_000 });
   }
 
-  /** A place pin well inside the screen, clear of the header and the bottom bar. */
-  async function middlePin(): Promise<{ pin: Locator; title: string }> {
-    const pins = phone.page.locator('[data-testid="map-view"] img.leaflet-marker-icon[title]:not([title=""])');
-    const n = await pins.count();
-    for (let i = 0; i < n; i++) {
-      const pin = pins.nth(i);
-      const b = await pin.boundingBox();
-      if (b && b.y > 180 && b.y + b.height < 680 && b.x > 20 && b.x + b.width < 373) return { pin, title: (await pin.getAttribute('title')) ?? '' };
-    }
-    throw new Error(`no place pin in the middle of the screen among ${n}`);
-  }
 
   async function tap(pin: Locator): Promise<void> {
     const b = await pin.boundingBox();
@@ -65,7 +55,7 @@ describe('place card', () => {
       await route.continue();
     });
 
-    const { pin, title } = await middlePin();
+    const { pin, title } = await middlePlacePin(phone.page, backendUrl);
     await tap(pin);
     const loading = phone.page.getByTestId('ai-loading-card');
     await loading.waitFor({ timeout: 10_000 });

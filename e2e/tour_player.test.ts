@@ -25,6 +25,9 @@ async function pathPoints(page: Page, line: ReturnType<typeof dashedLine>): Prom
 }
 
 async function openTourLink(page: Page, open: (path: string) => Promise<void>): Promise<void> {
+  // Onboarding done, so that the map lies beneath the player (a first launch shows onboarding there).
+  await open('/');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ t: 'bool', v: true })));
   await open(LINK);
   await page.getByTestId('tour-player').waitFor({ timeout: 30_000 });
   await page.getByTestId('tour-stop-of').getByText('Точка 1 из 6').waitFor({ timeout: 20_000 });

@@ -15,6 +15,7 @@ import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } fro
 import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
 import type { BackButton } from './platform/back_button/types';
 import type { SystemUi } from './platform/system_ui/types';
+import { LocaleProviderContext } from './providers/locale_context';
 import type { LocaleProvider } from './providers/locale_provider';
 import { NewYearService } from './services/new_year_service';
 import { NySeasonContext, type NySeasonPort } from './widgets/ny_season_context';
@@ -97,13 +98,15 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
       <ClampedMediaQuery systemUi={systemUi}>
         <ZarvelThemeContext.Provider value={theme}>
           <AppLocalizationsContext.Provider value={l10n}>
-            <ReduceMotionProvider systemUi={systemUi}>
-              <NySeasonContext.Provider value={kNySeasonPort}>
-                <IonApp key={`app_${lang}`}>
-                  <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
-                </IonApp>
-              </NySeasonContext.Provider>
-            </ReduceMotionProvider>
+            <LocaleProviderContext.Provider value={locale}>
+              <ReduceMotionProvider systemUi={systemUi}>
+                <NySeasonContext.Provider value={kNySeasonPort}>
+                  <IonApp key={`app_${lang}`}>
+                    <NavigatorHost home={<HomeView />} backButton={backButton} reduceMotion={() => systemUi.prefersReducedMotion()} />
+                  </IonApp>
+                </NySeasonContext.Provider>
+              </ReduceMotionProvider>
+            </LocaleProviderContext.Provider>
           </AppLocalizationsContext.Provider>
         </ZarvelThemeContext.Provider>
       </ClampedMediaQuery>

@@ -125,6 +125,9 @@ describe('signed-in user', () => {
     const row = await anna.from('user_routes').select('rating,reviews_count').eq('id', id).single();
     expect(row.data).toEqual({ rating: 4, reviews_count: 1 });
     expect((await boris.from('user_routes').upsert({ ...route, user_id: boris.userId }, { onConflict: 'id' })).error?.code).toBe('42501');
+    // Only the owner rates a route: another user who knows its id is refused.
+    expect((await boris.from('user_route_reviews').insert({ route_id: id, user_id: boris.userId, rating: 1, created_at: localNow() })).error?.code).toBe('42501');
+    expect((await anna.from('user_routes').select('rating,reviews_count').eq('id', id).single()).data).toEqual({ rating: 4, reviews_count: 1 });
   });
 
   it('saves a quiz answer twice under its own id, and quest XP once', async () => {

@@ -155,11 +155,17 @@ describe('route ratings', () => {
 
   it('start empty and follow the review rows, a row without stars counting 0', async () => {
     expect(await routeRating()).toEqual({ rating: null, reviews_count: 0 });
-    const b = await createUser(db, 'rater');
     await a.run(`insert into public.user_route_reviews (route_id, user_id, rating) values ($1, $2, 5)`, [route, a.id]);
-    await b.run(`insert into public.user_route_reviews (route_id, user_id, rating) values ($1, $2, 4)`, [route, b.id]);
-    await b.run(`insert into public.user_route_reviews (route_id, user_id, review_text) values ($1, $2, 'Без оценки')`, [route, b.id]);
+    await a.run(`insert into public.user_route_reviews (route_id, user_id, rating) values ($1, $2, 4)`, [route, a.id]);
+    await a.run(`insert into public.user_route_reviews (route_id, user_id, review_text) values ($1, $2, 'Без оценки')`, [route, a.id]);
     expect(await routeRating()).toEqual({ rating: 3, reviews_count: 3 });
+  });
+
+  it('refuse a rating of another user’s route, which keeps its aggregate', async () => {
+    const before = await routeRating();
+    const b = await createUser(db, 'rater');
+    expect(await sqlState(b.run(`insert into public.user_route_reviews (route_id, user_id, rating) values ($1, $2, 1)`, [route, b.id]))).toBe('42501');
+    expect(await routeRating()).toEqual(before);
   });
 
   it('keep the server’s values when the owner or anyone else writes them', async () => {

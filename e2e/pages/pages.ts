@@ -11,6 +11,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   routes: join(ROOT, 'e2e', 'pages', 'routes.html'),
   ny_decor: join(ROOT, 'e2e', 'pages', 'ny_decor.html'),
   ai_guide: join(ROOT, 'e2e', 'pages', 'ai_guide.html'),
+  city_descent: join(ROOT, 'e2e', 'pages', 'city_descent.html'),
   navigation: join(ROOT, 'e2e', 'pages', 'navigation.html'),
   globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
   stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),

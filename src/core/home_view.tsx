@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { MapScreen as MapScreenType } from '../screens/map/map_screen';
 import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
+import { flushSnackBarAfterRebuild } from './rebuild_snack';
 import { ZarvelSplash } from './zarvel_splash';
 
 // Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place
@@ -26,12 +27,19 @@ export interface HomeScreens {
   readonly map: (() => React.ReactNode) | null;
 }
 
+// Onboarding's code is fetched only on a first launch: a returning user's first frame never loads it.
+const OnboardingScreen = lazy(() => import('../screens/onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+
 // Loaded on demand: code that only reads this table (the link handlers, Node tests) must not load the map library.
 const MapScreen = lazy(loadMapChunk);
 
-/** The first screens; the onboarding and map screens join here when they are built. */
+/** The first screens: onboarding on the first launch, else the map. */
 export const kHomeScreens: HomeScreens = {
-  onboarding: null,
+  onboarding: () => (
+    <Suspense fallback={<ZarvelSplash />}>
+      <OnboardingScreen />
+    </Suspense>
+  ),
   map: () => (
     <Suspense fallback={<ZarvelSplash />}>
       <MapOnPendingPlace />
@@ -59,6 +67,9 @@ function MapOnPendingPlace() {
 export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) {
   const [first, setFirst] = useState<boolean | null>(null);
 
+  // News kept across a rebuild (a language change) shows over the new home.
+  useEffect(() => flushSnackBarAfterRebuild(), []);
+
   useEffect(() => {
     let live = true;
     void isFirstLaunch().then((answer) => {
@@ -69,7 +80,6 @@ export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) 
     };
   }, []);
 
-  // Until onboarding exists, a first launch goes straight to the map, the screen that does.
   const screen = first === null ? null : first ? (screens.onboarding ?? screens.map) : screens.map;
   return (
     <div data-testid="home" data-first-launch={first === null ? undefined : String(first)} style={{ height: '100%' }}>

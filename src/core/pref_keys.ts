@@ -26,6 +26,8 @@ export const PrefKeys = {
   lastPassportUpdate: prefKey('last_passport_update', 'string'),
   // Saved routes belong to the routes service; the offline store only asks whether any exist.
   cachedRoutes: prefKey('cached_routes', 'stringList'),
+  // The routes screen's trash on the device: JSON texts of trashed routes, oldest first.
+  trashRoutes: prefKey('trash_routes', 'stringList'),
   // Product event log: the queued rows (JSON array) and the installation id.
   funnelQueue: prefKey('funnel_queue', 'string'),
   funnelDeviceId: prefKey('funnel_device_id', 'string'),

@@ -5,6 +5,8 @@ import type { Route } from './route';
 // Every shared screen is its own chunk, fetched when first opened.
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
 const ProfileScreen = lazyScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen));
+const LanguageScreen = lazyScreen(() => import('../screens/language/language_screen').then((m) => m.LanguageScreen));
+const OfflineManagementScreen = lazyScreen(() => import('../screens/offline_management/offline_management_screen').then((m) => m.OfflineManagementScreen));
 const PassportScreen = lazyScreen(() => import('../screens/passport/passport_screen').then((m) => m.PassportScreen));
 const NewYearScreen = lazyScreen(() => import('../screens/new_year/new_year_screen').then((m) => m.NewYearScreen));
 const NyTeaserScreen = lazyScreen(() => import('../screens/ny_teaser/ny_teaser_screen').then((m) => m.NyTeaserScreen));
@@ -37,6 +39,8 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/auth': () => <AuthScreen />,
   '/profile': () => <ProfileScreen />,
   '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
+  '/language': () => <LanguageScreen />,
+  '/offline-management': () => <OfflineManagementScreen />,
   '/passport': () => <PassportScreen embedded={false} />,
   '/newyear': () => <NewYearScreen />,
   '/ny-soon': () => <NyTeaserScreen />,

@@ -108,6 +108,21 @@ describe('SnackBarQueue', () => {
   });
 });
 
+describe('removing one snack bar', () => {
+  it('hides it when shown (the next one shows) or drops it from the queue, and ignores a stale id', () => {
+    const q = new SnackBarQueue();
+    const first = q.show({ content: 'persistent', persist: true });
+    const second = q.show({ content: 'queued' });
+    q.show({ content: 'last' });
+    q.remove(second);
+    expect(q.queued).toBe(1);
+    q.remove(first);
+    expect(text(q)).toBe('last');
+    q.remove(first);
+    expect(text(q)).toBe('last');
+  });
+});
+
 describe('showSnackBar', () => {
   it('fails clearly without a host, and reaches the bound queue with one', () => {
     expect(() => showSnackBar({ content: 'x' })).toThrow(/no NavigatorHost/);

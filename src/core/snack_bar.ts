@@ -51,13 +51,25 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.waiting.length;
   }
 
-  /** Queues a snack bar; it shows at once when none is on screen. */
-  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor }: SnackBarRequest): void {
+  /** Queues a snack bar; it shows at once when none is on screen. Returns its id. */
+  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor }: SnackBarRequest): number {
     if (!persist && (!Number.isFinite(duration) || duration <= 0)) {
       throw new RangeError(`A snack bar duration must be a positive number of ms, got ${duration}`);
     }
-    this.waiting.push({ id: this.nextId++, content, duration, action, persist, backgroundColor });
+    const id = this.nextId++;
+    this.waiting.push({ id, content, duration, action, persist, backgroundColor });
     if (!this.shown) this.advance();
+    return id;
+  }
+
+  /** Hides the snack bar `id` if it is on screen, or drops it from the queue. */
+  remove(id: number): void {
+    if (this.shown?.id === id) {
+      this.advance();
+      return;
+    }
+    const i = this.waiting.findIndex((w) => w.id === id);
+    if (i >= 0) this.waiting.splice(i, 1);
   }
 
   /** Hides the current snack bar; the next one, if any, shows. */
@@ -124,13 +136,18 @@ export function bindSnackBarQueue(queue: SnackBarQueue): () => void {
   };
 }
 
-/** Shows a floating snack bar after the ones already queued; throws when no host is mounted. */
-export function showSnackBar(request: SnackBarRequest): void {
+/** Shows a floating snack bar after the ones already queued and returns its id; throws when no host is mounted. */
+export function showSnackBar(request: SnackBarRequest): number {
   if (!mounted) {
     Log.warn('❌ SnackBar: нет показанного навигатора');
     throw new Error('showSnackBar: no NavigatorHost is mounted');
   }
-  mounted.show(request);
+  return mounted.show(request);
+}
+
+/** Hides (or unqueues) the snack bar `id`, e.g. a persistent one whose screen has closed; nothing without a host. */
+export function removeSnackBar(id: number): void {
+  mounted?.remove(id);
 }
 
 /** Hides the snack bar on screen (the next queued one shows); nothing without a host. */

@@ -106,6 +106,14 @@ function placesFromRows(rows: unknown, what: string): Landmark[] {
   return out;
 }
 
+/**
+ * A text as a literal inside an `ilike` pattern: `\`, `%` and `_` escaped. The backend's filter
+ * syntax reads `*` as a wildcard that cannot be escaped, so it becomes `_` (one character).
+ */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`).split('*').join('_');
+}
+
 /** What the repository needs from the offline service. */
 export type RepositoryOffline = Pick<typeof OfflineService, 'isConnected' | 'isOnline' | 'getCachedLandmarksNear' | 'cacheLandmarks'>;
 
@@ -224,6 +232,20 @@ export class LandmarkRepository {
     if (row === null || row === undefined) return null;
     if (typeof row !== 'object' || Array.isArray(row)) throw new TypeError('landmarks: the row is not an object');
     return Landmark.fromJson(row as JsonMap);
+  }
+
+  /**
+   * Places whose name holds `text` (case-insensitive, matched literally), at most `limit`;
+   * undecodable rows are skipped. Fails on a network or backend error.
+   */
+  async searchByName(text: string, limit: number): Promise<Landmark[]> {
+    const client = await this.client();
+    const { data } = await withDeadline(
+      kBoxQueryMs,
+      (signal) => client.from('landmarks').select('*').ilike('name', `%${likeLiteral(text)}%`).limit(limit).abortSignal(signal).throwOnError(),
+      'landmarks by name',
+    );
+    return placesFromRows(data, 'landmarks by name');
   }
 
   /** See `pickAround`. */

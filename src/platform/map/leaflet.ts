@@ -246,6 +246,8 @@ class LeafletMapView implements MapView {
     this.resizeObserver.disconnect();
     if (this.refreshFrame !== null) cancelAnimationFrame(this.refreshFrame);
     this.staleClusters.clear();
+    // Cluster layers follow the map's move events; detached first, they cannot act on a removed map.
+    for (const entry of this.entries.values()) if (entry.kind === 'cluster') entry.layer.remove();
     this.settleMoves();
     this.map.stop();
     // A zoom animation goes on in a frame and a 250 ms timer that remove() does not cancel; on a

@@ -15,6 +15,14 @@ export class FakeNativeChannels implements NativeChannels {
     return this.ttsSettings;
   }
 
+  /** How often the app's settings page was asked for. */
+  appSettingsCalls = 0;
+
+  async openAppSettings(): Promise<boolean> {
+    this.appSettingsCalls++;
+    return true;
+  }
+
   async installerPackage(): Promise<string | null> {
     this.calls++;
     if (this.installer instanceof Error) throw this.installer;

@@ -6,6 +6,7 @@ import type { NativeChannels } from './types';
 interface ZarvelInstallPlugin {
   installerPackage(): Promise<{ value?: unknown }>;
   openTtsSettings(): Promise<{ value?: unknown }>;
+  openAppSettings(): Promise<{ value?: unknown }>;
 }
 
 const ZarvelInstall = registerPlugin<ZarvelInstallPlugin>('ZarvelInstall');
@@ -31,6 +32,14 @@ export const nativeChannels = {
       return (await ZarvelInstall.openTtsSettings()).value === true;
     } catch (e) {
       Log.debug(`⚠️ zarvel/install: openTtsSettings недоступен: ${errorText(e)}`);
+      return false;
+    }
+  },
+  async openAppSettings(): Promise<boolean> {
+    try {
+      return (await ZarvelInstall.openAppSettings()).value === true;
+    } catch (e) {
+      Log.debug(`⚠️ zarvel/install: openAppSettings недоступен: ${errorText(e)}`);
       return false;
     }
   },

@@ -4,4 +4,6 @@ export interface NativeChannels {
   installerPackage(): Promise<string | null>;
   /** Opens the phone's text-to-speech settings; true only when the native side says it did. */
   openTtsSettings(): Promise<boolean>;
+  /** Opens the app's own page in the system settings; true only when the native side says it did. */
+  openAppSettings(): Promise<boolean>;
 }

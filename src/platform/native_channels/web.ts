@@ -9,4 +9,8 @@ export const webChannels = {
   async openTtsSettings(): Promise<boolean> {
     return false;
   },
+  // Nor an app page in the system settings.
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  },
 } satisfies NativeChannels;

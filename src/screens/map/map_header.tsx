@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { business, filter, location, moon, sunny } from 'ionicons/icons';
+import { business, filter, location, moon, sunny, time } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { useZarvelTheme } from '../../core/zarvel_theme';
@@ -17,6 +17,7 @@ export interface MapHeaderProps {
   readonly visibleCount: number;
   readonly filterActive: boolean;
   readonly onToggleTheme: () => void;
+  readonly onOpenHistory: () => void;
   readonly onOpenFilter: () => void;
   readonly onOpenCities: () => void;
   /** Whether a shared screen exists, for the season's snowflake button. */
@@ -28,7 +29,7 @@ const CYAN = 0xff06b6d4;
 const GREEN = 0xff10b981;
 
 /** The header: logo, title, the season, theme and person buttons; below them the place counter, the filter chip and the city chip. */
-export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenFilter, onOpenCities, canOpen }: MapHeaderProps) {
+export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onToggleTheme, onOpenHistory, onOpenFilter, onOpenCities, canOpen }: MapHeaderProps) {
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
   return (
@@ -53,6 +54,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
         <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
         <NySnowflakeButton canOpen={canOpen} />
+        <HistoryButton label={l10n.mapHistory} onTap={onOpenHistory} />
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
         <ProfileButton />
       </div>
@@ -83,6 +85,15 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
         <HeaderChip color={GREEN} icon={business} active={false} label={l10n.selectCity} onTap={onOpenCities} testId="map-city-chip" />
       </div>
     </header>
+  );
+}
+
+function HistoryButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="z-map-button" data-testid="map-history-button" aria-label={label} title={label} onClick={onTap}
+      style={{ width: 44, height: 44, flex: '0 0 44px', borderRadius: 10, border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: cssColor(withOpacity(WHITE, 0.15)) }}>
+      <IonIcon aria-hidden="true" icon={time} style={{ fontSize: 22, color: '#ffffff' }} />
+    </button>
   );
 }
 

@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, flag, layers, people, refresh, scanOutline } from 'ionicons/icons';
+import { close, flag, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -21,6 +21,7 @@ import { createMapScreenDeps } from './map_default_deps';
 
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
+import { openHelp, openHistory, openSettings, registerHomeMap } from './map_openers';
 import { isCompactScreen, mapHeaderHeight } from './map_layout';
 import './map_screen.css';
 import { MapHomeCard, MapSeasonDecor } from './map_season';
@@ -28,6 +29,7 @@ import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
+import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { openExcursions } from '../excursions/open_excursions';
 import { createCompass } from '../../platform/compass';
@@ -50,8 +52,8 @@ export interface MapScreenProps {
 // Season entries show only where the screen they open exists.
 const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
 
-// Left of the centre button: the tour catalogue (Routes joins before it with its screens).
-const kBarBefore = [{ labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions }] as const;
+// The tour catalogue, second left of the centre button, after Routes.
+const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions } as const;
 
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
@@ -72,7 +74,11 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   useLayoutEffect(() => {
     state.start();
     if (mapElement.current) state._createMap(mapElement.current);
-    return () => state.dispose();
+    const unregister = registerHomeMap(state);
+    return () => {
+      unregister();
+      state.dispose();
+    };
   }, [state]);
   // A page transition changes the map's size without a resize the map can see.
   useIonViewDidEnter(() => state._invalidateMapSize(), [state]);
@@ -101,6 +107,14 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
     : undefined;
+  // The routes screen may close with a route for the map's route mode, which does not exist yet.
+  const openRoutes = () => {
+    openRoutesScreen()
+      .then((result) => {
+        if (result !== undefined) Log.debug(`🗺️ Маршрут «${result.name}» для карты получен; режим маршрута ещё не подключён`);
+      })
+      .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
+  };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -116,7 +130,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       onTap: () => void state._refreshMarkers(),
       busy: snap.isRefreshing,
     },
-    // The Help tool goes in before this one.
+    { id: 'help', icon: helpCircleOutline, label: tr3('Помощь', 'Help', '帮助'), onTap: openHelp },
     {
       id: 'camera',
       icon: scanOutline,
@@ -172,12 +186,14 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The routes and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={kBarBefore}
-          after={kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks', icon: people, color: 0xff7c3aed, onTap: openSocial }] : []}
+          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }, kExcursionsItem]}
+          after={[
+            ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
+            { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
+          ]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
         />
@@ -189,6 +205,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}
           onToggleTheme={() => void state._toggleTheme()}
+          onOpenHistory={() => void openHistory()}
           onOpenFilter={openFilter}
           onOpenCities={() => state._showCitySelector()}
         />

@@ -1,8 +1,9 @@
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { at, book, camera, earth, globe, key, location, logOut, pencil, people, person, personAdd, trophy, business } from 'ionicons/icons';
+import { at, book, camera, earth, globe, helpCircleOutline, key, location, logOut, pencil, people, person, personAdd, time, trophy, business } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kConfirm } from '../../core/confirm';
+import { lazyScreen } from '../../core/lazy_screen';
 import { AppConstants } from '../../core/constants';
 import { navigatorKey } from '../../core/navigator';
 import { kSharedRoutes } from '../../core/shared_routes';
@@ -19,6 +20,11 @@ import { showInviteSheet } from '../invite_sheet/show_invite_sheet';
 import { accountSnack, leaveOnlyAuth, replaceWithNamed } from '../auth/account_routes';
 import { profileSheets } from './profile_sheets';
 import { type ProfileDeps, ProfileScreenState, isShownNick } from './profile_state';
+
+const HistoryScreen = lazyScreen(() => import('../history/history_screen').then((m) => m.HistoryScreen));
+const HelpScreen = lazyScreen(() => import('../help/help_screen').then((m) => m.HelpScreen));
+
+const pushPage = (builder: () => React.ReactNode) => navigatorKey.current?.push({ builder }) ?? Promise.resolve(undefined);
 
 /** The app's own ports of the profile screen. */
 export function createProfileDeps(state: () => ProfileScreenState, l10n: () => AppLocalizations): ProfileDeps {
@@ -80,17 +86,17 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
             <main data-testid="profile-screen" style={{ paddingBottom: 28, background: ZColors.bg(theme), minHeight: '100%' }}>
               <ProfileCard state={state} l10n={l10n} />
               <Stats state={state} l10n={l10n} />
-              {state.deps.nav.openPassport || state.deps.nav.openFriends ? (
-                <div style={{ display: 'flex', gap: 10, padding: '0 16px 8px' }}>
-                  {state.deps.nav.openPassport ? <BigButton icon={book} label={l10n.profilePassport} onTap={() => void state.openPassport()} /> : null}
-                  {state.deps.nav.openFriends ? <BigButton icon={people} label={l10n.profileFriends} onTap={() => void state.openFriends()} /> : null}
-                </div>
-              ) : null}
+              <div style={{ display: 'flex', gap: 10, padding: '0 16px 8px' }}>
+                {state.deps.nav.openPassport ? <BigButton icon={book} label={l10n.profilePassport} onTap={() => void state.openPassport()} /> : null}
+                {state.deps.nav.openFriends ? <BigButton icon={people} label={l10n.profileFriends} onTap={() => void state.openFriends()} /> : null}
+                <BigButton icon={time} label={l10n.profileHistory} onTap={() => void state._open(() => pushPage(() => <HistoryScreen />))} />
+              </div>
               <ZSection label={l10n.profileAccount}>
                 <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : l10n.profileNickNotSet} onTap={() => void state._changeNick()} />
                 <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => void state._editPersonal()} />
                 <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => void state._changePassword()} />
                 {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => void state._invite()} /> : null}
+                <ZTile icon={helpCircleOutline} iconColor={0xff06b6d4} title={l10n.profileHelp} onTap={() => void state._open(() => pushPage(() => <HelpScreen />))} />
                 <ZTile icon={globe} iconColor={kBrandViolet} title={l10n.profileSite} subtitle={l10n.profileSiteSubtitle(AppConstants.siteUrlLocalized.replace(/^https?:\/\//, ''))} onTap={() => state.openSite()} />
               </ZSection>
               <ZSection>

@@ -246,6 +246,12 @@ export class ProfileScreenState extends ChangeNotifier {
     await this.deps.nav.invite?.(this._name);
   }
 
+  /** Opens a page above the profile (history, help), and reloads when it closes. */
+  async _open(page: () => Promise<unknown>): Promise<void> {
+    await page();
+    await this._load();
+  }
+
   openSite(): void {
     void this.deps.openUrl.open(this.deps.siteUrl());
   }

@@ -1,0 +1,22 @@
+/** A small, well-mixed 32-bit generator (mulberry32): the same seed gives the same draws. */
+export class Mulberry32 {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** A double in [0, 1). */
+  nextDouble(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** An integer in 0 .. max - 1. */
+  nextInt(max: number): number {
+    return Math.floor(this.nextDouble() * max);
+  }
+}
