@@ -110,9 +110,22 @@ describe('tour catalogue', () => {
         resume: () => undefined,
       };
       Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-      localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ t: 'bool', v: true }));
     });
+    // A new user: through onboarding to the map.
     await phone.open('/');
+    await page.getByTestId('onboarding-screen').waitFor({ timeout: 30_000 });
+    const next = page.getByTestId('onboarding-next');
+    await next.click();
+    const pin = page.getByTestId('city-pin-0');
+    await pin.waitFor({ state: 'visible', timeout: 10_000 });
+    // The pins rise at the end of the descent.
+    await page.waitForTimeout(1_200);
+    await pin.click({ force: true });
+    await page.getByTestId('onboarding-fact').waitFor();
+    await next.click();
+    await page.locator('[data-testid="onboarding-perm-location"][data-granted="true"]').waitFor();
+    await next.click();
+    await page.getByTestId('onboarding-without-account').click();
     await page.getByTestId('map-screen').waitFor({ timeout: 30_000 });
 
     // The catalogue with the seeded tours and the ribbon.
