@@ -87,15 +87,16 @@ describe('demo tours', () => {
     }
   });
 
-  it('translate one walking tour fully into English and Chinese', async () => {
+  it('translate every tour marked complete fully into English and Chinese', async () => {
     const rows = await owner(db)<{ tour_id: string; lang: string; stops: number; translated: number }>(`
       select tt.tour_id, tt.lang,
              (select count(*) from public.tour_points p where p.tour_id = tt.tour_id)::int as stops,
              (select count(*) from public.point_translations pt
                where pt.tour_id = tt.tour_id and pt.lang = tt.lang and coalesce(pt.guide_text, '') <> '')::int as translated
         from public.tour_translations tt where tt.complete`);
-    const langs = rows.filter((r) => r.stops === r.translated).map((r) => r.lang).sort();
-    expect(langs).toEqual(['en', 'zh']);
+    expect(rows.filter((r) => r.stops !== r.translated)).toEqual([]);
+    expect([...new Set(rows.map((r) => r.lang))].sort()).toEqual(['en', 'zh']);
+    expect(new Set(rows.map((r) => r.tour_id))).toEqual(new Set(['spb-nevsky', 'spb-vanished']));
   });
 
   it('give story tours a hook on every stop, and quizzes a right answer among their options', async () => {

@@ -30,6 +30,7 @@ import { Catalog } from './rest/catalog';
 import { handleRest } from './rest/routes';
 import { handleRouting } from './routing';
 import { seedMedia } from './seed/media';
+import { writeSeedFiles } from './seed_files';
 import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
 
 /** The demo catalogue, applied in name order when seeding. */
@@ -149,6 +150,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   if (opts.seed) {
     await seedOnce(db, opts.dataDir);
     await seedMedia(db, storageRoot);
+    const files = await writeSeedFiles(db, storageRoot);
+    if (files > 0) log.info(`wrote ${files} demo pictures into the media bucket`);
   }
 
   let baseUrl = '';

@@ -24,14 +24,20 @@ export class CityEvent {
     readonly ends: Date,
     readonly place: string | null,
     readonly url: string | null,
+    /** `starts` as the row wrote it, trimmed: its leading date is the event's own calendar day. */
+    readonly startsText: string,
+    /** `ends` as the row wrote it, trimmed. */
+    readonly endsText: string,
   ) {}
 
   /** The event of a row, or null when `starts` or `ends` does not parse. */
   static from(row: JsonMap): CityEvent | null {
-    const starts = parseIsoDateTime(textOrNull(row.starts) ?? '');
-    const ends = parseIsoDateTime(textOrNull(row.ends) ?? '');
+    const startsText = (textOrNull(row.starts) ?? '').trim();
+    const endsText = (textOrNull(row.ends) ?? '').trim();
+    const starts = parseIsoDateTime(startsText);
+    const ends = parseIsoDateTime(endsText);
     if (!starts || !ends) return null;
-    return new CityEvent(textOrNull(row.title) ?? '', starts, ends, trimmed(row.place), trimmed(row.url));
+    return new CityEvent(textOrNull(row.title) ?? '', starts, ends, trimmed(row.place), trimmed(row.url), startsText, endsText);
   }
 
   /** True when today's local date lies from the start's local date to the end's, both included. */

@@ -43,6 +43,60 @@ export class TourRowsRepository {
     return rowsOf(data);
   }
 
+  /** The story tours (`kind` other than "tour"): `id,title,kind,cover_image,city_id`. */
+  async storyTours(): Promise<TourRow[]> {
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('tours').select('id,title,kind,cover_image,city_id').neq('kind', 'tour').abortSignal(signal).throwOnError(),
+    );
+    return rowsOf(data);
+  }
+
+  /** Every city's `id,name`. */
+  async cityNames(): Promise<CityRow[]> {
+    const { data } = await withRetry(async (signal) => (await this.client()).from('cities').select('id,name').abortSignal(signal).throwOnError());
+    return rowsOf(data);
+  }
+
+  /** The stops with a hook of these tours, by tour id and then stop number, both descending. */
+  async hookStops(tourIds: readonly string[]): Promise<TourPointRow[]> {
+    const { data } = await withRetry(async (signal) =>
+      (await this.client())
+        .from('tour_points')
+        .select('tour_id,order_index,name,hook')
+        .in('tour_id', [...tourIds])
+        .not('hook', 'is', null)
+        .order('tour_id', { ascending: false })
+        .order('order_index', { ascending: false })
+        .abortSignal(signal)
+        .throwOnError(),
+    );
+    return rowsOf(data);
+  }
+
+  /** A tour's first `limit` stops in walking order (stops without a number last). */
+  async firstStops(tourId: string, limit: number): Promise<TourPointRow[]> {
+    const { data } = await withRetry(async (signal) =>
+      (await this.client())
+        .from('tour_points')
+        .select('id,name,full_text,tts_audio_url,order_index')
+        .eq('tour_id', tourId)
+        .order('order_index', { ascending: true, nullsFirst: false })
+        .limit(limit)
+        .abortSignal(signal)
+        .throwOnError(),
+    );
+    return rowsOf(data);
+  }
+
+  /** The `road_intro` of the city with that Russian name: undefined when no row came back. */
+  async roadIntro(cityRu: string): Promise<unknown> {
+    const { data } = await withRetry(async (signal) =>
+      (await this.client()).from('cities').select('road_intro').eq('name', cityRu).limit(1).abortSignal(signal).throwOnError(),
+    );
+    const row = rowsOf(data)[0];
+    return row ? row.road_intro : undefined;
+  }
+
   /**
    * The number of stops per tour id (text), or null when a page failed: partial counts would
    * show wrong numbers on the cards, none show nothing.

@@ -5,7 +5,7 @@ import { AnalyticsService } from './analytics_service';
 // first so that the error handlers are replaced before the others start; `review` counts the
 // start for the store rating prompt and `rustore` starts the store's review client;
 // `notifications` comes before `newyear` and `daystory`, which schedule on the plugin it
-// initialises. A service joins in its place when it exists: daystory after newyear.
+// initialises.
 //
 // Every service but analytics is fetched with the step that starts it, so its code stays out of
 // the entry chunk.
@@ -27,6 +27,7 @@ export const kDeferredSteps: readonly DeferredStep[] = [
   { name: 'rustore', run: async () => (await import('./rustore_review_service')).RuStoreReviewService.instance.init() },
   { name: 'notifications', run: async () => (await import('./notification_service')).NotificationService.initialize() },
   { name: 'newyear', run: async () => (await import('./new_year_service')).NewYearService.onAppStart() },
+  { name: 'daystory', run: async () => (await import('./story_of_day_service')).StoryOfDayService.onAppStart() },
   // Runs beside geofencing and after it; it catches its own errors.
   { name: 'update', run: async () => (await import('./update_service')).UpdateService.check(navigatorKey), detached: true },
   { name: 'geofencing', run: async () => (await import('./geofencing_service')).GeofencingService.initialize() },

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { cssColor, withOpacity } from '../core/color';
 
 /** Props of a picture from the network. */
@@ -26,9 +26,12 @@ const DEFAULT_BACKGROUND = `linear-gradient(135deg, ${cssColor(0xff2563eb)}, ${c
  */
 export function NetworkImage({ url, label, placeholderBackground = DEFAULT_BACKGROUND, iconSize = 36, style }: NetworkImageProps) {
   const usable = url !== null && /^https?:\/\//i.test(url) ? url : null;
-  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  // A new address starts over: a card reused for another place must not keep the old state.
-  useEffect(() => setShown('loading'), [usable]);
+  // The state belongs to one address: a card reused for another place starts over. Kept with its
+  // address rather than reset in an effect, since a cached picture may report its load before
+  // an effect runs, which would leave it hidden for good.
+  const [seen, setSeen] = useState<{ url: string | null; shown: 'loading' | 'loaded' | 'failed' }>({ url: usable, shown: 'loading' });
+  const shown = seen.url === usable ? seen.shown : 'loading';
+  const setShown = (next: 'loaded' | 'failed') => setSeen({ url: usable, shown: next });
   return (
     <div
       role="img"

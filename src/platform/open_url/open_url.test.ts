@@ -17,7 +17,7 @@ describe('isOpenable', () => {
     ['https://www.rustore.ru/catalog/app/app.zarvel.guide', true],
     ['mailto:support@zarvel.app?subject=A%20B', true],
     ['geo:55.75,37.61?q=55.75,37.61', true],
-    ['http://zarvel.app/app.apk', false],
+    ['http://zarvel.app/app.apk', true],
     ['javascript:alert(1)', false],
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['file:///sdcard/x.apk', false],

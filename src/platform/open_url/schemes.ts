@@ -1,7 +1,8 @@
 import { AppConfig } from '../../core/config';
 
-// Only these schemes leave the app: web pages and store pages, mail, and map positions.
-const ALLOWED = new Set(['https:', 'mailto:', 'geo:']);
+// Only these schemes leave the app: web pages (a city's event page may be plain http) and store
+// pages, mail, and map positions.
+const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'geo:']);
 
 /** The scheme of the store application's links ("rustore:"), or null when the setting does not parse. */
 export function storeAppScheme(storeAppUrl: string = AppConfig.storeAppUrl): string | null {

@@ -1,7 +1,7 @@
 /** Opens addresses outside the app (the browser, the store app, the mail app). */
 export interface OpenUrl {
   /**
-   * Opens an `https:`, `mailto:` or `geo:` address (on Android also a link of the store
+   * Opens an `http:`, `https:`, `mailto:` or `geo:` address (on Android also a link of the store
    * application's scheme) in the application the system picks; false when it could not (logged
    * here once) or the address has another scheme.
    */

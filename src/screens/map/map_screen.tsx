@@ -2,7 +2,7 @@
 // offline circle and the floating bottom bar over the state in map_screen_state.ts. The view
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
-import { close, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
+import { close, flag, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
 import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
@@ -31,6 +31,7 @@ import { OfflineCircle } from './offline_circle';
 import { TapLoader } from '../place_card/tap_loader';
 import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
+import { openExcursions } from '../excursions/open_excursions';
 import { createCompass } from '../../platform/compass';
 
 // The social hub is a lazy route: the map pushes it by name.
@@ -50,6 +51,9 @@ export interface MapScreenProps {
 
 // Season entries show only where the screen they open exists.
 const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
+
+// The tour catalogue, second left of the centre button, after Routes.
+const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions } as const;
 
 // The offline circle sits this far below the header's lower edge.
 const OFFLINE_CIRCLE_BELOW_HEADER = 58;
@@ -182,11 +186,10 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
-        {/* The tours, social and settings items join the bar with their screens. */}
         <MapBottomBar
           dark={snap.isDarkMode}
           compact={isCompactScreen()}
-          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }]}
+          before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }, kExcursionsItem]}
           after={[
             ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
             { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
