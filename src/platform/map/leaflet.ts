@@ -252,10 +252,11 @@ class LeafletMapView implements MapView {
     this.map.stop();
     // A zoom animation goes on in a frame and a 250 ms timer that remove() does not cancel; on a
     // removed map those steps would move panes that are gone, so they become no-ops here.
-    // The same holds for the end of a pan animation, which takes a class off the removed map pane.
-    const dead = this.map as unknown as Record<'_animateZoom' | '_onZoomTransitionEnd' | '_onPanTransitionEnd' | '_move', () => unknown>;
+    // The same holds for a pan that a frame scheduled before the removal (it classes the removed
+    // map pane) and for the end of a pan animation.
+    const dead = this.map as unknown as Record<'_animateZoom' | '_onZoomTransitionEnd' | '_onPanTransitionEnd' | '_move' | 'panBy', () => unknown>;
     dead._animateZoom = dead._onZoomTransitionEnd = dead._onPanTransitionEnd = () => undefined;
-    dead._move = () => this.map;
+    dead._move = dead.panBy = () => this.map;
     // A pan animation keeps the handlers it was made with; detached, its late end cannot reach the removed map.
     (this.map as unknown as { _panAnim?: L.Evented })._panAnim?.off();
     this.map.remove();
