@@ -12,6 +12,7 @@ import { parseReadParams } from '../backend/src/rest/parse';
 import { readRows } from '../backend/src/rest/read';
 import { ident, tableColumns } from '../backend/src/rest/sql';
 import { startBackend } from '../backend/src/server';
+import { median } from '../scripts/lib/sample_stats';
 
 const PLACES = 50_000;
 const CLIENTS = 50;
@@ -58,11 +59,6 @@ async function serverSql(db: PGlite, search: string): Promise<{ sql: string; val
   await readRows(recorder as never, src, q, { limit: q.limit, offset: 0 }, false, false);
   if (!captured) throw new Error('the reader ran no SQL');
   return captured;
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function percentile(sorted: readonly number[], p: number): number {

@@ -12,7 +12,7 @@ import { FakeGeolocation, fix } from '../src/platform/geolocation/fake';
 import { PrefsStore } from '../src/platform/prefs';
 import { FakePrefsBackend } from '../src/platform/prefs/fake';
 import { CameraGuideScreenState } from '../src/screens/camera_guide_screen/camera_guide_screen_state';
-import { checkinDistanceM } from '../src/services/geo_checkin_service';
+import { deviceDistanceM } from '../src/core/geo';
 
 const PLACES = 2_000;
 const EVENTS = 2_000;
@@ -72,11 +72,11 @@ function perEvent(work: (i: number) => void): number {
 const here = { latitude: LAT, longitude: LNG };
 let sink = 0;
 const bare = perEvent(() => {
-  for (const p of places) sink += checkinDistanceM(here, p);
+  for (const p of places) sink += deviceDistanceM(here, p);
 });
 // A slow turn: a new heading on every event, as a phone being swept round.
 const pick = perEvent((i) => compass.emit((i * 0.7) % 360));
-const within = places.filter((p) => checkinDistanceM(here, p) <= 300).length;
+const within = places.filter((p) => deviceDistanceM(here, p) <= 300).length;
 state.dispose();
 
 console.log(`camera guide choice, ${PLACES} places (${within} within 300 m), ${EVENTS} compass events`);

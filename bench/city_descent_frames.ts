@@ -6,43 +6,21 @@
  * the frame (headless Chromium rasterises canvases on the CPU here, which a phone's GPU does not).
  * Printed, never asserted.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { CityDescentPage } from '../e2e/pages/city_descent_api';
-import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
+import { openBenchPage } from '../scripts/lib/bench_page';
 import { StopStack } from '../scripts/lib/stop_stack';
-import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { percentile } from '../scripts/lib/sample_stats';
 
 const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1000 / 60;
 const SWAY_MS = 2000;
 
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
-
 async function main(): Promise<void> {
   const stack = new StopStack();
   onShutdown(() => stack.stopAll());
   try {
-    const executablePath = await ensureChromium(() => {});
-    const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-city-'));
-    stack.push('the bench build', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, null, 'error', { pages: kTestPages, env: kTestBuildEnv });
-    const app = await serveApp(outDir, 0, 'error');
-    stack.push('the app server', () => app.close());
-    const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
-    stack.push('Chromium', () => browser.close());
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
-    await page.goto(`${app.url}/e2e/pages/city_descent.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await openBenchPage(stack, 'city_descent.html', CPU_SLOWDOWN);
 
     console.log(`city descent, 4.2 s descent + ${SWAY_MS / 1000} s sway at 60 Hz, ${CPU_SLOWDOWN}× CPU slow-down, 393 × 852 @2.75 (budget ${BUDGET_MS.toFixed(1)} ms):`);
     for (const raster of [false, true]) {

@@ -5,43 +5,21 @@
  * serves the build on loopback and opens e2e/pages/map.html. Medians of 5 runs after one
  * warm-up; printed, never asserted.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
 import type { MapPage } from '../e2e/pages/map_api';
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
+import { openBenchPage } from '../scripts/lib/bench_page';
 import { StopStack } from '../scripts/lib/stop_stack';
-import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { median } from '../scripts/lib/sample_stats';
 
 const PINS = 2_000;
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
   const stack = new StopStack();
   onShutdown(() => stack.stopAll());
   try {
-    const executablePath = await ensureChromium(() => {});
-    const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-map-'));
-    stack.push('the bench build', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, null, 'error', { pages: kTestPages, env: kTestBuildEnv });
-    const app = await serveApp(outDir, 0, 'error');
-    stack.push('the app server', () => app.close());
-    const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
-    stack.push('Chromium', () => browser.close());
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
-    await page.goto(`${app.url}/e2e/pages/map.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await openBenchPage(stack, 'map.html', CPU_SLOWDOWN);
 
     const runs: Awaited<ReturnType<MapPage['benchClustering']>>[] = [];
     for (let i = 0; i <= RUNS; i++) {

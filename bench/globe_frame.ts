@@ -7,18 +7,13 @@
  * and opens e2e/pages/globe.html. Printed, never asserted.
  */
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import type { GlobeFrames, GlobePage } from '../e2e/pages/globe_api';
-import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
 import { ROOT } from '../scripts/lib/paths';
+import { openBenchPage } from '../scripts/lib/bench_page';
 import { StopStack } from '../scripts/lib/stop_stack';
-import { buildApp, serveApp } from '../scripts/lib/vite_app';
 
 const SIDE = 340;
 const FRAMES = 240;
@@ -48,19 +43,7 @@ async function main(): Promise<void> {
   onShutdown(() => stack.stopAll());
   try {
     const asset = readFileSync(join(ROOT, 'src', 'assets', 'data', 'countries.json'));
-    const executablePath = await ensureChromium(() => {});
-    const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-globe-'));
-    stack.push('the bench build', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, null, 'error', { pages: kTestPages, env: kTestBuildEnv });
-    const app = await serveApp(outDir, 0, 'error');
-    stack.push('the app server', () => app.close());
-    const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
-    stack.push('Chromium', () => browser.close());
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
-    await page.goto(`${app.url}/e2e/pages/globe.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await openBenchPage(stack, 'globe.html', CPU_SLOWDOWN);
 
     type W = { globePage: GlobePage };
     const counts = await page.evaluate(() => (window as unknown as W).globePage.counts());

@@ -17,6 +17,7 @@ import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
 import { StopStack } from '../scripts/lib/stop_stack';
 import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { median } from '../scripts/lib/sample_stats';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -24,11 +25,6 @@ const PLACES = 200;
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
 // The user marker plus at least one pin or cluster of the loaded places.
 const MIN_ICONS = 2;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Milliseconds from navigation start to the page's first frame with the map drawn. */
 async function coldStart(browser: Browser, url: string, app: boolean): Promise<number> {

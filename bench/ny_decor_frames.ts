@@ -6,16 +6,11 @@
  * 60 Hz frame. Headless Chromium composites in software here, which a phone's GPU does not.
  * Printed, never asserted.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
 import type { NyDecorPage, NyDecorScene } from '../e2e/pages/ny_decor_api';
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
+import { openBenchPage } from '../scripts/lib/bench_page';
 import { StopStack } from '../scripts/lib/stop_stack';
-import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { percentile } from '../scripts/lib/sample_stats';
 
 const FRAMES = 300;
 const CPU_SLOWDOWN = 4;
@@ -32,28 +27,11 @@ const SCENES: readonly [NyDecorScene, string][] = [
   ['new-year-set', 'New Year screen set (sky, garland, tree, snow 80)'],
 ];
 
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-}
-
 async function main(): Promise<void> {
   const stack = new StopStack();
   onShutdown(() => stack.stopAll());
   try {
-    const executablePath = await ensureChromium(() => {});
-    const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-ny-'));
-    stack.push('the bench build', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, null, 'error', { pages: kTestPages, env: kTestBuildEnv });
-    const app = await serveApp(outDir, 0, 'error');
-    stack.push('the app server', () => app.close());
-    const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
-    stack.push('Chromium', () => browser.close());
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true });
-    await page.goto(`${app.url}/e2e/pages/ny_decor.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await openBenchPage(stack, 'ny_decor.html', CPU_SLOWDOWN);
 
     console.log(`season decorations, ${FRAMES} frames each, ${CPU_SLOWDOWN}× CPU slow-down, 393 × 852 @2.75 (budget ${BUDGET_MS.toFixed(1)} ms):`);
     for (const [scene, label] of SCENES) {

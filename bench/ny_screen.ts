@@ -18,6 +18,7 @@ import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
 import { StopStack } from '../scripts/lib/stop_stack';
 import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { percentile } from '../scripts/lib/sample_stats';
 
 const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1000 / 60;
@@ -27,11 +28,6 @@ const PASSES = 3;
 const STEP_PX = 12;
 const POSTCARD_RUNS = 8;
 const RINK = { latitude: 55.7544, longitude: 37.621 };
-
-function percentile(samples: readonly number[], p: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
-}
 
 const figures = (xs: readonly number[]) => `median ${percentile(xs, 0.5).toFixed(1)} ms, p95 ${percentile(xs, 0.95).toFixed(1)} ms (${xs.length} frames)`;
 

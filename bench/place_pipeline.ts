@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { type JsonMap, Landmark } from '../src/models/landmark';
 import { pickAround, sortByDistance } from '../src/repositories/landmark_repository';
 import { mergeRecent } from '../src/services/offline_store';
+import { median } from '../scripts/lib/sample_stats';
 
 const ROWS = 1_000;
 const MAX = 200;
@@ -38,11 +39,6 @@ const rows = places(ROWS, 'r');
 // Part of the spread places are already cached, as after a short walk.
 const recent = [...places(700, 'old'), ...rows.slice(0, 100)];
 const keys = new Map(rows.map((p, i) => [p, (i * 7919) % ROWS]));
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function time(work: () => unknown): number {
   for (let i = 0; i < 20; i++) work();

@@ -14,14 +14,10 @@ import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
 import { StopStack } from '../scripts/lib/stop_stack';
 import { buildApp, serveApp } from '../scripts/lib/vite_app';
+import { median } from '../scripts/lib/sample_stats';
 
 const RUNS = 12;
 const WARM_UP = 2;
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function line(label: string, t: CardTimes): void {
   const paint = median(t.paintMs.slice(WARM_UP));
