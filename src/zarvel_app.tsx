@@ -17,7 +17,8 @@ import type { BackButton } from './platform/back_button/types';
 import type { SystemUi } from './platform/system_ui/types';
 import { LocaleProviderContext } from './providers/locale_context';
 import type { LocaleProvider } from './providers/locale_provider';
-import { NewYearService } from './services/new_year_service';
+import * as nyCalendar from './services/new_year_calendar';
+import { kNySeasonFlag, nyHideHomeCardToday, nyHomeCardHidden } from './services/ny_season_state';
 import { NySeasonContext, type NySeasonPort } from './widgets/ny_season_context';
 
 // How long a dark-mode change animates the colours.
@@ -64,14 +65,14 @@ function useResponsive(systemUi: SystemUi): void {
   }, [systemUi]);
 }
 
-/** The season as the views read it, from the season service. */
+/** The season as the views read it: the flag NewYearService loads, and the calendar. */
 const kNySeasonPort: NySeasonPort = {
-  season: NewYearService.season,
-  teaserActive: () => NewYearService.teaserActive(),
-  launchAt: () => NewYearService.launchAt(),
-  nextNewYear: () => NewYearService.nextNewYear(),
-  homeCardHidden: () => NewYearService.homeCardHidden(),
-  hideHomeCardToday: () => NewYearService.hideHomeCardToday(),
+  season: kNySeasonFlag,
+  teaserActive: () => nyCalendar.teaserActive(kNySeasonFlag.value),
+  launchAt: () => nyCalendar.launchAt(),
+  nextNewYear: () => nyCalendar.nextNewYear(),
+  homeCardHidden: nyHomeCardHidden,
+  hideHomeCardToday: nyHideHomeCardToday,
 };
 
 /** The top of the view tree. */

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { Log } from '../src/core/log';
+import { loadAppLocalizations } from '../src/l10n/app_localizations';
 
 // ion-icon reads document.dir, which happy-dom leaves undefined.
 if (typeof document !== 'undefined' && !document.dir) document.dir = 'ltr';
@@ -9,3 +10,6 @@ afterEach(() => {
   cleanup();
   Log.resetForTests();
 });
+
+// The app fetches English and Chinese on demand; code under test looks them up synchronously.
+await Promise.all([loadAppLocalizations('en'), loadAppLocalizations('zh')]);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh, lookupAppLocalizations } from '../l10n/app_localizations';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../../tests/helpers/l10n';
 import { setCurrentLang } from '../l10n/lang';
 import { cityLabel, kCityNameKeys } from './city_names';
 import { kRouteTags, routeTagLabel } from './route_tags';

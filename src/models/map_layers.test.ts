@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../../tests/helpers/l10n';
 import {
   type LayerLandmark,
   MAP_LAYER_TYPES,

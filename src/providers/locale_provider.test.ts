@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../core/log';
 import { currentLang, setCurrentLang, tr3 } from '../l10n/lang';
 import { FakePrefsBackend } from '../platform/prefs/fake';
@@ -74,5 +74,38 @@ describe('LocaleProvider', () => {
     } finally {
       resetVoiceFakes();
     }
+  });
+});
+
+describe('LocaleProvider with a catalogue still to fetch', () => {
+  afterEach(() => {
+    vi.doUnmock('../l10n/zh');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['fetched', false, 'zh'],
+    ['not fetched', true, 'ru'],
+  ])('switches once the catalogue is %s', async (_label, failing, expected) => {
+    vi.resetModules();
+    if (failing) {
+      vi.doMock('../l10n/zh', () => {
+        throw new Error('offline');
+      });
+    }
+    const { LocaleProvider: Fresh } = await import('./locale_provider');
+    const { lookupAppLocalizations } = await import('../l10n/app_localizations');
+    const lang = await import('../l10n/lang');
+    const { Log: FreshLog } = await import('../core/log');
+    const provider = await Fresh.init();
+    let heard = 0;
+    provider.addListener(() => (heard += 1));
+    await provider.setLocale({ languageCode: 'zh' });
+    expect(provider.locale.languageCode).toBe(expected);
+    expect(lang.currentLang()).toBe(expected);
+    expect(heard).toBe(failing ? 0 : 1);
+    // The views read the catalogue of the language in effect.
+    expect(lookupAppLocalizations(lang.currentLang()).localeName).toBe(expected);
+    expect(FreshLog.has('❌ LocaleProvider: каталог языка не загружен: ')).toBe(failing);
   });
 });

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../core/log';
 import { ChangeNotifier } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
+import { hasAppLocalizations, loadAppLocalizations } from '../l10n/app_localizations';
 import { type LangCode, isSupportedLang, setCurrentLang } from '../l10n/lang';
 import { Prefs } from '../platform/prefs';
 
@@ -33,6 +34,7 @@ export class LocaleProvider extends ChangeNotifier {
       const store = await Prefs.open();
       const code = store.get(PrefKeys.appLanguage);
       if (code !== null && isSupportedLang(code)) {
+        await loadAppLocalizations(code);
         this.current = { languageCode: code };
         setCurrentLang(code);
       }
@@ -41,8 +43,20 @@ export class LocaleProvider extends ChangeNotifier {
     }
   }
 
-  /** Switches the app's language; listeners rebuild at once, the choice is saved afterwards. */
+  /**
+   * Switches the app's language once its catalogue is loaded; listeners rebuild at once, the
+   * choice is saved afterwards. A catalogue that cannot be fetched leaves the language as it was.
+   */
   async setLocale(locale: AppLocale): Promise<void> {
+    // A loaded catalogue switches in this very call, before the caller's next line.
+    if (!hasAppLocalizations(locale.languageCode)) {
+      try {
+        await loadAppLocalizations(locale.languageCode);
+      } catch (e) {
+        Log.debug(`❌ LocaleProvider: каталог языка не загружен: ${errorText(e)}`);
+        return;
+      }
+    }
     this.current = { languageCode: locale.languageCode };
     setCurrentLang(locale.languageCode);
     // The device voice follows the app's language; not awaited, it must not hold up the rebuild.

@@ -1,6 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Log, errorText } from '../core/log';
-import { ValueNotifier } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
 import { isJsonMap } from '../models/ny_json';
 import { NyPoint } from '../models/ny_point';
@@ -11,6 +10,7 @@ import { isPostgrestError } from './backend_errors';
 import { adventPointOf, cancelAdventNotices, scheduleAdventNotices } from './new_year_advent';
 import * as calendar from './new_year_calendar';
 import { NotificationService } from './notification_service';
+import { kNySeasonFlag, nyHideHomeCardToday, nyHomeCardHidden } from './ny_season_state';
 import { Backend } from './supabase_client';
 
 // The New Year season: the server-switched flag (kept an hour on the device, with the
@@ -51,7 +51,7 @@ function errorField(e: unknown, key: 'code' | 'message'): string {
 /** The season's flag, calendar, data, scoring and advent notices. */
 export class NewYearService {
   /** The season switch: false at start; only `loadSeason` writes it. */
-  static readonly season = new ValueNotifier<boolean>(false);
+  static readonly season = kNySeasonFlag;
 
   private static isDemo = false;
   private static held: NyPoint[] | null = null;
@@ -247,21 +247,13 @@ export class NewYearService {
   }
 
   /** True while the home card is hidden for today. */
-  static async homeCardHidden(): Promise<boolean> {
-    try {
-      return Date.now() < ((await Prefs.open()).get(PrefKeys.nyHomeCardHiddenUntil) ?? 0);
-    } catch {
-      return false;
-    }
+  static homeCardHidden(): Promise<boolean> {
+    return nyHomeCardHidden();
   }
 
   /** Hides the home card until the next local midnight. */
-  static async hideHomeCardToday(): Promise<void> {
-    try {
-      await (await Prefs.open()).set(PrefKeys.nyHomeCardHiddenUntil, calendar.startOfNextDay().getTime());
-    } catch {
-      // The card shows again; nothing else depends on it.
-    }
+  static hideHomeCardToday(): Promise<void> {
+    return nyHideHomeCardToday();
   }
 
   /** Ids of the points this device checked in at this season. */

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../tests/helpers/l10n';
 import { setCurrentLang } from '../l10n/lang';
 import { CitySelectorWidget } from './city_selector_widget';
 

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from './ionic_elements';
 import { alertCircle, eye, eyeOff } from 'ionicons/icons';
 import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 import { cssColor } from '../core/color';

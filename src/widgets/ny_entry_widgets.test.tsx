@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, navigatorKey } from '../core/navigator';
-import { AppLocalizationsContext, AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../l10n/app_localizations';
+import { AppLocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../../tests/helpers/l10n';
 import { launchAt } from '../services/new_year_calendar';
 import { type FakeNySeason, fakeNySeason } from '../../tests/helpers/ny_season';
 import { NyHomeCard, NyLogoSnowflake, NySnowflakeButton, teaserSubtitle } from './ny_entry_widgets';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../tests/helpers/l10n';
 import { setCurrentLang } from '../l10n/lang';
 import { PointQuest } from '../models/point_quest';
 import { QuestCard } from './quest_card';

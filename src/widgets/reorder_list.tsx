@@ -1,4 +1,5 @@
-import { IonItem, IonReorder, IonReorderGroup, type ItemReorderEventDetail } from '@ionic/react';
+import type { ItemReorderEventDetail } from '@ionic/core/components';
+import { IonItem, IonReorder, IonReorderGroup } from './ionic_elements';
 import type { ReactNode } from 'react';
 
 // A list the user reorders by dragging a handle, over Ionic's reorder group. The group reports

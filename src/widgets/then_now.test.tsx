@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../l10n/app_localizations';
+import { AppLocalizationsContext } from '../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../tests/helpers/l10n';
 import { PointMedia } from '../models/point_media';
 import { splitAt, ThenNowCard } from './then_now';
 

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import { type GeoPoint, distanceM } from '../../src/core/geo';
 import { type Unsubscribe, ValueNotifier } from '../../src/core/notifier';
 import type { SnackBarRequest } from '../../src/core/snack_bar';
-import { AppLocalizationsEn } from '../../src/l10n/app_localizations';
+import { AppLocalizationsEn } from './l10n';
 import type { Landmark, LandmarkType } from '../../src/models/landmark';
 import { type NyKind, NyPoint } from '../../src/models/ny_point';
 import type { ConnectionKinds } from '../../src/platform/connectivity/types';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, SnackRecorder, deferred, flush } from '../../../tests/helpers/ai_screens';
-import { AppLocalizationsEn, AppLocalizationsRu } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsRu } from '../../../tests/helpers/l10n';
 import { AIGuideResponse, type ChatMessage, GuideStyle } from '../../services/ai_guide_service';
 import { SpeakOutcome } from '../../services/speechkit_tts_service';
 import { type AIGuideScreenDeps, AIGuideScreenState, type GuideSpeech } from './ai_guide_screen_state';

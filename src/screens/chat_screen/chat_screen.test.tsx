@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeChatSpeech, FakeGpt, SnackRecorder, flush } from '../../../tests/helpers/ai_screens';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../tests/helpers/l10n';
 import { setCurrentLang } from '../../l10n/lang';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { FakeHaptics } from '../../platform/haptics/fake';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChatSpeech, FakeGpt, SnackRecorder, flush } from '../../../tests/helpers/ai_screens';
-import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsRu, AppLocalizationsZh } from '../../../tests/helpers/l10n';
 import { setCurrentLang } from '../../l10n/lang';
 import { FakeClipboard } from '../../platform/clipboard/fake';
 import { FakeHaptics } from '../../platform/haptics/fake';

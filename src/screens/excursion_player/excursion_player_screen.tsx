@@ -1,7 +1,8 @@
 // The tour player: a full-screen map of the tour's stops and lines under a header naming the
 // tour and the stop, with the language button and the map tools. The view renders the state's
 // snapshot and forwards gestures; every rule lives in excursion_player_screen_state.ts.
-import { IonIcon, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonIcon, useIonViewDidEnter } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, chatbubbleEllipsesOutline, expandOutline, locate, locateOutline, mapOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../core/navigator';

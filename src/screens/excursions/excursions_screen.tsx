@@ -1,7 +1,8 @@
 // The tour catalogue: the title with the tour count, search, the city and length filters, the
 // city's events and stories ribbon, and the tour cards. The view renders the state's snapshot and
 // forwards gestures; every rule lives in excursions_screen_state.ts.
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { cssColor, withOpacity } from '../../core/color';

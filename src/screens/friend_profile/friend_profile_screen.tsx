@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, business, checkmark, earth, location, people, personAdd, personRemove, snow, time, trophy } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppConstants } from '../../core/constants';

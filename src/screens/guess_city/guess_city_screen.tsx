@@ -1,7 +1,7 @@
 // The guess-the-city game: a place's photo with four cities to choose from, three to five rounds,
 // and the result card with the verdict, shared as a picture. The view renders the state's
 // snapshot and forwards taps; every rule lives in guess_city_screen_state.ts.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { cityLabel } from '../../core/city_names';
 import { AppConfig } from '../../core/config';

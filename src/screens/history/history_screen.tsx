@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { close, cloudOffline, location, navigate, search as searchIcon, time, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';

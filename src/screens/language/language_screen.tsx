@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, checkmarkCircle, ellipseOutline, language } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/color';

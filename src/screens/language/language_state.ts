@@ -79,7 +79,8 @@ export class LanguageScreenState extends ChangeNotifier {
     this.announce(languageChangedText(code));
     await this.locale.setLocale({ languageCode: code });
     if (!this.shown) return;
-    this.selected = code;
+    // The provider's language, which stays as it was when the switch could not be made.
+    this.selected = canonicalLang(this.locale.locale.languageCode);
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLang } from '../../l10n/lang';
-import { AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../tests/helpers/l10n';
 import { MapLayer, type MapLayerType, kLayerLandmarks } from '../../models/map_layers';
 import { LayerPlaceSheet } from './layer_place_sheet';
 import { LayersSheet } from './layers_sheet';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mapScreenKit, placeOfType } from '../../../tests/helpers/map_screen';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../tests/helpers/l10n';
 import { setCurrentLang } from '../../l10n/lang';
 import { LANDMARK_TYPES } from '../../models/landmark';
 import { fix } from '../../platform/geolocation/fake';

@@ -1,7 +1,8 @@
 // "New Year City": one long page over the night sky with the hero and countdown, the winter
 // map with city chips, legend and tiles, the snowflake leaderboard, the postcard button, the
 // notifications card and the advent calendar (the logic is in new_year_screen_state.ts).
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { cityLabel } from '../../core/city_names';
 import { cssColor, withOpacity } from '../../core/color';

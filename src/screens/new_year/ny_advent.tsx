@@ -1,6 +1,6 @@
 // The advent calendar on the New Year screen: 31 day cells, the fact of the shown day and a
 // jump to its point on the winter map (the logic is in ny_advent_state.ts).
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { useListenable } from '../../core/use_listenable';

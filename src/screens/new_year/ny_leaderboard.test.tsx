@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsContext, AppLocalizationsEn } from '../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../l10n/app_localizations';
+import { AppLocalizationsEn } from '../../../tests/helpers/l10n';
 import { cssColor } from '../../core/color';
 import { setCurrentLang } from '../../l10n/lang';
 import { NyLeader, NyLeaderboard, type NyMyStats } from '../../models/ny_result';

@@ -1,6 +1,6 @@
 // The snowflake section: the user's total and place, how snowflakes are earned, and the board
 // by scope (the logic is in ny_leaderboard_state.ts).
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AppConstants } from '../../core/constants';

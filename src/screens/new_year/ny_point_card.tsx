@@ -1,7 +1,7 @@
 // The New Year point card: a draggable sheet with the point's night-sky header and orb, its
 // story, dates, directions, holiday hours, three actions and the check-in button (the logic is
 // in ny_point_card_state.ts). One card at a time: a second opening while one shows does nothing.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { cityLabel } from '../../core/city_names';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, business, card as storageCard, checkmarkCircle, checkmarkDone, close, closeCircle, download, gitNetwork, location, refresh, ribbon, server, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { at, book, camera, earth, globe, helpCircleOutline, key, location, logOut, pencil, people, person, personAdd, time, trophy, business } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';

@@ -1,7 +1,7 @@
 // Listening on the way: a dark page over the chapter's cover with the chapter, its progress,
 // the play controls, the speed button and a row of chapter chips. The view renders the
 // state's snapshot and forwards gestures; every rule lives in road_listen_screen_state.ts.
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AppConstants } from '../../core/constants';

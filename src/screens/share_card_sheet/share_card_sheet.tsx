@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { checkmark, close, closeCircle, people, personAdd, search } from 'ionicons/icons';
 import { cssColor } from '../../core/color';
 import { ZBadge } from '../../core/zarvel_views';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_elements';
 import { trophy } from 'ionicons/icons';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';

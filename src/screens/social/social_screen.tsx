@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic_elements';
 import { bookmark, globe, people, trophy, walk } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { kConfirm } from '../../core/confirm';
