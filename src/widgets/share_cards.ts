@@ -115,6 +115,17 @@ function cover(ctx: CanvasRenderingContext2D, image: CanvasImageSource, w: numbe
   ctx.globalAlpha = 1;
 }
 
+/** The card's dark ground: the picture (when there is one) at `opacity`, under a top-to-bottom shade. */
+function paintGround(ctx: CanvasRenderingContext2D, w: number, h: number, image: CanvasImageSource | null, opacity: number, shade: readonly (readonly [number, string])[]): void {
+  ctx.fillStyle = GROUND;
+  ctx.fillRect(0, 0, w, h);
+  if (image) cover(ctx, image, w, h, opacity);
+  const g = ctx.createLinearGradient(0, 0, 0, h);
+  for (const [offset, colour] of shade) g.addColorStop(offset, colour);
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, w, h);
+}
+
 /** How a fact is set: 24 px in 8 lines under 140 code units, else 19 px in 12. */
 export function factLayout(fact: string): { size: number; maxLines: number } {
   return fact.trim().length < 140 ? { size: 24, maxLines: 8 } : { size: 19, maxLines: 12 };
@@ -128,15 +139,7 @@ export function FactCard(fact: string, pointName: string, tourTitle: string, cov
     imageUrl: coverUrl && coverUrl !== '' ? coverUrl : null,
     paint(ctx, image) {
       const [w, h] = [360, 640];
-      ctx.fillStyle = GROUND;
-      ctx.fillRect(0, 0, w, h);
-      if (image) cover(ctx, image, w, h, 1);
-      const g = ctx.createLinearGradient(0, 0, 0, h);
-      g.addColorStop(0, '#330B0F1E');
-      g.addColorStop(0.35, '#B30B0F1E');
-      g.addColorStop(1, '#F50B0F1E');
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, w, h);
+      paintGround(ctx, w, h, image, 1, [[0, '#330B0F1E'], [0.35, '#B30B0F1E'], [1, '#F50B0F1E']]);
       const [left, right] = [26, w - 26];
       const inner = right - left;
       _brandFooter(ctx, left, 30, right);
@@ -244,14 +247,7 @@ export function WalkCard(title: string, subtitle: string, points: readonly LatLn
     imageUrl: coverUrl && coverUrl !== '' ? coverUrl : null,
     paint(ctx, image) {
       const [w, h] = [360, 450];
-      ctx.fillStyle = GROUND;
-      ctx.fillRect(0, 0, w, h);
-      if (image) cover(ctx, image, w, h, 0.35);
-      const g = ctx.createLinearGradient(0, 0, 0, h);
-      g.addColorStop(0, '#660B0F1E');
-      g.addColorStop(1, '#EE0B0F1E');
-      ctx.fillStyle = g;
-      ctx.fillRect(0, 0, w, h);
+      paintGround(ctx, w, h, image, 0.35, [[0, '#660B0F1E'], [1, '#EE0B0F1E']]);
       const [left, right] = [26, w - 26];
       const inner = right - left;
       const top = 24 + _brandFooter(ctx, left, 24, right) + 18;
