@@ -7,5 +7,5 @@ afterEach(() => {
   Log.resetForTests();
 });
 
-// The app fetches English and Chinese on demand; code under test looks them up synchronously.
-await Promise.all([loadAppLocalizations('en'), loadAppLocalizations('zh')]);
+// The app fetches its language's catalogue on demand; code under test looks any of them up synchronously.
+await Promise.all([loadAppLocalizations('ru'), loadAppLocalizations('en'), loadAppLocalizations('zh')]);

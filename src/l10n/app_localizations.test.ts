@@ -12,12 +12,18 @@ afterEach(() => {
 });
 
 describe('catalogues fetched on demand', () => {
-  it('reads Russian for a language not loaded yet, and the language once it is', async () => {
+  it('reads the current language meanwhile for a language not loaded yet, and that language once it is', async () => {
     const { lookupAppLocalizations, loadAppLocalizations } = await freshCatalogues();
+    await loadAppLocalizations('ru');
     expect(lookupAppLocalizations('en').localeName).toBe('ru');
     const en = await loadAppLocalizations('en');
     expect(en.localeName).toBe('en');
     expect(lookupAppLocalizations('en')).toBe(en);
+  });
+
+  it('says so when a catalogue is read before start-up loaded any', async () => {
+    const { lookupAppLocalizations } = await freshCatalogues();
+    expect(() => lookupAppLocalizations('ru')).toThrow(/before start-up loaded it/);
   });
 
   it('fetches a catalogue once for callers that ask together', async () => {

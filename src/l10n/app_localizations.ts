@@ -1,24 +1,20 @@
 import { createContext, useContext } from 'react';
 import { Log, errorText } from '../core/log';
-import type { LangCode } from './lang';
-import { type Messages, ru } from './ru';
+import { type LangCode, currentLang } from './lang';
+import type { Messages } from './ru';
 
 /** A catalogue: every message, plus the canonical name of its locale. */
 export type AppLocalizations = Messages & { readonly localeName: LangCode };
 
-function catalogue(messages: Messages, localeName: LangCode): AppLocalizations {
-  return Object.freeze({ ...messages, localeName });
-}
-
-/** The Russian catalogue: the default language, always in the entry chunk. */
-export const AppLocalizationsRu: AppLocalizations = catalogue(ru, 'ru');
-
-// The other languages are fetched when chosen, so a first visit carries one catalogue, not three.
-const kLoaders: Record<Exclude<LangCode, 'ru'>, () => Promise<Messages>> = {
+// Each language is fetched when it is the app's language, so a first visit carries one
+// catalogue, not three, and none of them in the entry chunk: start-up loads the user's before
+// the first frame, while the map's code is on its way.
+const kLoaders: Record<LangCode, () => Promise<Messages>> = {
+  ru: async () => (await import('./ru')).ru,
   en: async () => (await import('./en')).en,
   zh: async () => (await import('./zh')).zh,
 };
-const loaded = new Map<LangCode, AppLocalizations>([['ru', AppLocalizationsRu]]);
+const loaded = new Map<LangCode, AppLocalizations>();
 const loading = new Map<LangCode, Promise<AppLocalizations>>();
 
 /** True when a language's catalogue can be looked up without fetching it. */
@@ -32,9 +28,9 @@ export function loadAppLocalizations(code: LangCode): Promise<AppLocalizations> 
   if (ready) return Promise.resolve(ready);
   let pending = loading.get(code);
   if (!pending) {
-    pending = kLoaders[code as Exclude<LangCode, 'ru'>]()
+    pending = kLoaders[code]()
       .then((messages) => {
-        const result = catalogue(messages, code);
+        const result: AppLocalizations = Object.freeze({ ...messages, localeName: code });
         loaded.set(code, result);
         return result;
       })
@@ -46,8 +42,8 @@ export function loadAppLocalizations(code: LangCode): Promise<AppLocalizations> 
 
 /**
  * The catalogue of a language code; any other language is a programming error. The language
- * switch loads a catalogue before it takes effect, so a language that is not loaded yet is met
- * only when a caller runs ahead of it: it reads Russian until the catalogue is there.
+ * switch loads a catalogue before it takes effect; a caller that asks for another language
+ * still on its way reads the app's current one meanwhile.
  */
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
   if (languageCode !== 'ru' && languageCode !== 'en' && languageCode !== 'zh') {
@@ -60,13 +56,15 @@ export function lookupAppLocalizations(languageCode: string): AppLocalizations {
   const ready = loaded.get(languageCode);
   if (ready) return ready;
   loadAppLocalizations(languageCode).catch((e: unknown) => Log.debug(`❌ Каталог «${languageCode}» не загружен: ${errorText(e)}`));
-  return AppLocalizationsRu;
+  const current = loaded.get(currentLang());
+  if (current) return current;
+  throw new Error(`The "${languageCode}" catalogue was used before start-up loaded it`);
 }
 
-/** The catalogue in effect below a view; the app shells always provide it. */
-export const AppLocalizationsContext = createContext<AppLocalizations>(AppLocalizationsRu);
+/** The catalogue in effect below a view; the app shell provides it. */
+export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** The catalogue of the locale in effect at the calling view. */
 export function useAppLocalizations(): AppLocalizations {
-  return useContext(AppLocalizationsContext);
+  return useContext(AppLocalizationsContext) ?? lookupAppLocalizations(currentLang());
 }

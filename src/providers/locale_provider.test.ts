@@ -109,3 +109,33 @@ describe('LocaleProvider with a catalogue still to fetch', () => {
     expect(FreshLog.has('❌ LocaleProvider: каталог языка не загружен: ')).toBe(failing);
   });
 });
+
+describe('LocaleProvider start-up catalogue', () => {
+  afterEach(() => {
+    vi.doUnmock('../l10n/en');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['nothing saved', null, false, 'ru'],
+    ['English saved', 'en', false, 'en'],
+    ['English saved but not fetched', 'en', true, 'ru'],
+  ])('with %s, start-up leaves a catalogue the first frame can read', async (_label, saved, failing, expected) => {
+    vi.resetModules();
+    if (failing) {
+      vi.doMock('../l10n/en', () => {
+        throw new Error('offline');
+      });
+    }
+    const { Prefs: FreshPrefs } = await import('../platform/prefs');
+    const fresh = new FakePrefsBackend();
+    if (saved) fresh.put('app_language', 'string', saved);
+    FreshPrefs.setBackend(() => fresh);
+    const { LocaleProvider: Fresh } = await import('./locale_provider');
+    const { hasAppLocalizations, lookupAppLocalizations } = await import('../l10n/app_localizations');
+    const provider = await Fresh.init();
+    expect(provider.locale.languageCode).toBe(expected);
+    expect(hasAppLocalizations(expected as 'ru' | 'en')).toBe(true);
+    expect(lookupAppLocalizations(expected).localeName).toBe(expected);
+  });
+});

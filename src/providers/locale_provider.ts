@@ -21,11 +21,14 @@ export class LocaleProvider extends ChangeNotifier {
     return this.current;
   }
 
-  /** Creates the provider in Russian and restores the saved language. */
+  /** Creates the provider in Russian, restores the saved language and loads its catalogue. */
   static async init(): Promise<LocaleProvider> {
     const provider = new LocaleProvider();
     setCurrentLang('ru');
     await provider.loadSavedLocale();
+    // The first frame reads its texts synchronously; a saved language that could not be
+    // fetched has left the provider in Russian.
+    await loadAppLocalizations(provider.current.languageCode);
     return provider;
   }
 

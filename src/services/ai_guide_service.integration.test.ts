@@ -4,7 +4,7 @@ import { startTestBackend, type TestBackend } from '../../tests/helpers/backend'
 import { aiReply, type FakeAiUpstream, kLlmPath, startFakeAiUpstream } from '../../tests/helpers/fake_ai_upstream';
 import { FakeWiki } from '../../tests/helpers/fake_wikipedia';
 import { AppConstants } from '../core/constants';
-import { AppLocalizationsRu } from '../l10n/app_localizations';
+import { AppLocalizationsRu } from '../../tests/helpers/l10n';
 import { FakeClipboard } from '../platform/clipboard/fake';
 import { FakeHaptics } from '../platform/haptics/fake';
 import { Prefs } from '../platform/prefs';
