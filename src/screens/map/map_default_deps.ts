@@ -44,7 +44,6 @@ import { showLayerPlaceSheetView } from './layer_place_sheet';
 import { showLayersSheetView } from './layers_sheet';
 import type { MapMarkerImages, MapRouteViews, MapScreenDeps, RouteProgressHandle } from './map_deps';
 import { createRouting } from '../../platform/routing';
-import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { watchServiceStatus } from './service_status';
 
 // Every look is painted once for the process and shared by every map that shows it.
@@ -144,6 +143,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     earlyPlaces: () => EarlyPlaceLoad.pending,
     routing: createRouting(),
     routeViews: kRouteViews,
-    routeReviews: new RouteReviewsRepository(),
+    // The reviews' table code loads with the first rating.
+    routeReviews: { insertRating: (row) => import('../../repositories/route_reviews_repository').then((m) => new m.RouteReviewsRepository().insertRating(row)) },
   };
 }

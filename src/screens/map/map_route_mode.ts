@@ -7,7 +7,6 @@ import { utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import type { Landmark } from '../../models/landmark';
 import type { MarkerImage, Placemark, Polyline } from '../../platform/map/types';
-import { RouteService } from '../../services/route_service';
 import { signInText } from '../place_card/place_actions';
 import type { TransportMode, TransportOption } from './map_deps';
 import { type RouteBuild, routeStart, routeStops } from './map_route_build';
@@ -293,10 +292,13 @@ export async function showRatingDialog(s: RouteModeHost, route: Readonly<Record<
 const DECIMAL_INT = /^\d+$/;
 
 /** The id of the route's backend row: the cloud id of an integer id text, else the text itself. */
-export function routeCloudId(id: string): string {
+export async function routeCloudId(id: string): Promise<string> {
   if (!DECIMAL_INT.test(id)) return id;
   const n = Number(id);
-  return Number.isSafeInteger(n) ? RouteService.cloudIdFor(n) : id;
+  if (!Number.isSafeInteger(n)) return id;
+  // The route store's code stays out of the map's first chunk: it loads with the first rating.
+  const { RouteService } = await import('../../services/route_service');
+  return RouteService.cloudIdFor(n);
 }
 
 /**
@@ -310,7 +312,7 @@ export async function saveRating(s: RouteModeHost, id: string, stars: number): P
       s._showSnackBar(signInText());
       return;
     }
-    await s.deps.routeReviews.insertRating({ routeId: routeCloudId(id), userId, rating: stars, createdAt: utcIsoString(new Date()) });
+    await s.deps.routeReviews.insertRating({ routeId: await routeCloudId(id), userId, rating: stars, createdAt: utcIsoString(new Date()) });
     s._showSnackBar(T.thanks());
   } catch (e) {
     Log.debug(`❌ Ошибка сохранения оценки: ${errorText(e)}`);
