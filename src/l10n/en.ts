@@ -778,6 +778,6 @@ export const en = {
   roadChapterOf: (i: number, n: number, title: string) => `Chapter ${i} of ${n} · ${title}`,
   // Route mode on the map.
   routeBuilding: 'Building the route…',
-  routeStopShow: (name: string) => `Show on the map: ${name}`,
+  routeStopShow: (name: string) => `Show stop: ${name}`,
   routeStopsPanel: 'Route stops',
 } satisfies Messages;

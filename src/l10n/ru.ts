@@ -784,7 +784,7 @@ export const ru = {
   roadChapterOf: (i: number, n: number, title: string) => `Глава ${i} из ${n} · ${title}`,
   // Route mode on the map.
   routeBuilding: 'Строим маршрут…',
-  routeStopShow: (name: string) => `Показать на карте: ${name}`,
+  routeStopShow: (name: string) => `Показать точку: ${name}`,
   routeStopsPanel: 'Точки маршрута',
 };
 

@@ -778,6 +778,6 @@ export const zh = {
   roadChapterOf: (i: number, n: number, title: string) => `第 ${i} 章，共 ${n} 章 · ${title}`,
   // Route mode on the map.
   routeBuilding: '正在规划路线…',
-  routeStopShow: (name: string) => `在地图上显示：${name}`,
+  routeStopShow: (name: string) => `显示站点：${name}`,
   routeStopsPanel: '路线站点',
 } satisfies Messages;

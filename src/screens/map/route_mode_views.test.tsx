@@ -68,7 +68,7 @@ describe('route mode on the map screen', () => {
     const view = kit.views[0]!;
     fireEvent.click(screen.getByTestId('route-stop-1'));
     await waitFor(() => expect(view.moves.at(-1)?.target).toEqual({ point: { latitude: 59.932, longitude: 30.301 }, zoom: 14 }));
-    fireEvent.click(screen.getByRole('button', { name: 'Show on the map: Charlie' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Show stop: Charlie' }));
     await waitFor(() => expect(view.moves.at(-1)?.target).toEqual({ point: { latitude: 59.933, longitude: 30.302 }, zoom: 14 }));
     fireEvent.click(toggle);
     expect(screen.queryByRole('list')).toBeNull();
