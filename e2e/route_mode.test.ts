@@ -68,6 +68,19 @@ describe('route mode on the map', () => {
     await page.getByRole('button', { name: 'Покинуть маршрут' }).waitFor();
   }
 
+  /** Waits until the first stop's pin stays put, so the camera has stopped moving. */
+  async function settledCamera(): Promise<void> {
+    let last = '';
+    await expect
+      .poll(async () => {
+        const now = JSON.stringify(await stopPin(1).boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      }, { timeout: 10_000, intervals: [250] })
+      .toBe(true);
+  }
+
   async function tapCentre(el: ReturnType<typeof stopPin>): Promise<void> {
     const b = await el.boundingBox();
     if (!b) throw new Error('the pin is off the screen');
@@ -88,6 +101,8 @@ describe('route mode on the map', () => {
     expect(await mapView().locator('img.leaflet-marker-icon[alt=""]').count()).toBeGreaterThanOrEqual(1);
     await expect.poll(() => page.getByTestId('map-toolbar').count()).toBe(0);
 
+    // The map first centres on the user; the stop's centring starts once that move has ended.
+    await settledCamera();
     const toggle = page.getByRole('button', { name: 'Точки маршрута (2)' });
     await toggle.click();
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');

@@ -8,7 +8,8 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { TranslationService } from '../../services/translation_service';
 import { RouteModeTexts } from './route_mode_texts';
 
-const RED = 0xfff44336;
+// Dark enough for white text at 15 px (contrast 5:1).
+const RED = 0xffd32f2f;
 const ORANGE = 0xffff9800;
 /** The pill keeps this far above the bottom bar. */
 const kAboveBarPx = 12;
