@@ -77,7 +77,7 @@ describe('route mode on the map', () => {
         const still = now === last;
         last = now;
         return still;
-      }, { timeout: 10_000, intervals: [250] })
+      }, { timeout: 10_000, interval: 250 })
       .toBe(true);
   }
 
