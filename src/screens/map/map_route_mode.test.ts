@@ -327,6 +327,19 @@ describe('leaving route mode', () => {
     expect(kit.snacks).toEqual(['Route finished']);
   });
 
+  it('asks once and ends once for two quick taps on the leave control', async () => {
+    await activate(route([A, B], { id: '42' }));
+    kit.snacks.length = 0;
+    kit.routeViews.holdRating = true;
+    const first = kit.state._deactivateRoute();
+    const second = kit.state._deactivateRoute();
+    kit.routeViews.answerRating(null);
+    await Promise.all([first, second]);
+    await settle();
+    expect(kit.routeViews.ratingDialogs).toHaveLength(1);
+    expect(kit.snacks).toEqual(['Route finished']);
+  });
+
   it.each([
     ['42', '00000000-0000-4000-8000-00000000002a'],
     ['3f2504e0-4f89-41d3-9a0c-0305e82c3301', '3f2504e0-4f89-41d3-9a0c-0305e82c3301'],

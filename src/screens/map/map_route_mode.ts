@@ -264,11 +264,19 @@ export function centerOnRouteStop(s: RouteModeHost, index: number): void {
 
 /** The leave-route control: a route with an id is rated first. */
 export async function deactivateRoute(s: RouteModeHost): Promise<void> {
-  if (!s._isRouteMode) return;
-  const route = s._activeRoute;
-  if (route !== null && idText(route) !== null) await s._showRatingDialog(route);
-  else s._finishDeactivation();
+  // A second tap while the rating dialog's code loads would ask twice and end twice.
+  if (!s._isRouteMode || leaving.has(s)) return;
+  leaving.add(s);
+  try {
+    const route = s._activeRoute;
+    if (route !== null && idText(route) !== null) await s._showRatingDialog(route);
+    else s._finishDeactivation();
+  } finally {
+    leaving.delete(s);
+  }
 }
+
+const leaving = new WeakSet<RouteModeHost>();
 
 /** Asks for one to five stars; Rate saves them. Route mode ends once the dialog has closed, either way. */
 export async function showRatingDialog(s: RouteModeHost, route: Readonly<Record<string, unknown>>): Promise<void> {

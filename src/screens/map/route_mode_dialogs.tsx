@@ -199,8 +199,8 @@ export const routeModeDialogs: MapRouteViews = {
         return <ProgressLabel />;
       },
     })
-      .catch(logFailure('Диалог построения маршрута'))
-      .finally(() => handle.settled(onBack));
+      // Only a dialog that was shown and then backed out of cancels; one that failed to open does not.
+      .then(() => handle.settled(onBack), logFailure('Диалог построения маршрута'));
     return handle;
   },
 
