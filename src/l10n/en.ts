@@ -776,4 +776,8 @@ export const en = {
   guessCardLabel: 'Guess the city',
   roadTitle: (city: string) => `On the way · ${city}`,
   roadChapterOf: (i: number, n: number, title: string) => `Chapter ${i} of ${n} · ${title}`,
+  // Route mode on the map.
+  routeBuilding: 'Building the route…',
+  routeStopShow: (name: string) => `Show stop: ${name}`,
+  routeStopsPanel: 'Route stops',
 } satisfies Messages;

@@ -782,6 +782,10 @@ export const ru = {
   guessCardLabel: 'Угадай город',
   roadTitle: (city: string) => `В дорогу · ${city}`,
   roadChapterOf: (i: number, n: number, title: string) => `Глава ${i} из ${n} · ${title}`,
+  // Route mode on the map.
+  routeBuilding: 'Строим маршрут…',
+  routeStopShow: (name: string) => `Показать точку: ${name}`,
+  routeStopsPanel: 'Точки маршрута',
 };
 
 /** A message's type as every catalogue must give it: texts stay texts, functions keep their parameters. */

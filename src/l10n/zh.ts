@@ -776,4 +776,8 @@ export const zh = {
   guessCardLabel: '猜城市',
   roadTitle: (city: string) => `旅途中 · ${city}`,
   roadChapterOf: (i: number, n: number, title: string) => `第 ${i} 章，共 ${n} 章 · ${title}`,
+  // Route mode on the map.
+  routeBuilding: '正在规划路线…',
+  routeStopShow: (name: string) => `显示站点：${name}`,
+  routeStopsPanel: '路线站点',
 } satisfies Messages;

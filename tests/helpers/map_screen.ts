@@ -16,7 +16,21 @@ import { FakePrefsBackend } from '../../src/platform/prefs/fake';
 import type { LifecycleState } from '../../src/platform/system_ui/types';
 import { LandmarkProvider } from '../../src/providers/landmark_provider';
 import { LandmarkRepository, type NearbyResult } from '../../src/repositories/landmark_repository';
-import type { CitySheetRequest, MapMarkerImages, MapNewYear, MapOffline, MapPositionStream, MapScreenDeps } from '../../src/screens/map/map_deps';
+import type {
+  CitySheetRequest,
+  MapMarkerImages,
+  MapNewYear,
+  MapOffline,
+  MapPositionStream,
+  MapRouteViews,
+  MapScreenDeps,
+  RouteProgressHandle,
+  RouteRatingModel,
+  TransportDialogModel,
+  TransportMode,
+} from '../../src/screens/map/map_deps';
+import { FakeRouting } from '../../src/platform/routing/fake';
+import type { ReviewInsert } from '../../src/repositories/route_reviews_repository';
 import type { LayerPlaceSheetModel, LayersSheetModel, MapLayerViews } from '../../src/screens/map/map_layer_views';
 import { MapScreenState } from '../../src/screens/map/map_screen_state';
 import { makeLandmark, offsetPoint } from './landmarks';
@@ -145,10 +159,10 @@ export class FakeImages implements MapMarkerImages {
   readonly holding = new Set<string>();
   private readonly held: { name: string; go: () => void }[] = [];
 
-  private image(name: string, size: number): Promise<MarkerImage> {
+  private image(name: string, size: number, height = size): Promise<MarkerImage> {
     this.painted.push(name);
     if (this.failing.has(name)) return Promise.reject(new Error(`painting ${name} failed`));
-    const image = { png: new TextEncoder().encode(name), width: size, height: size };
+    const image = { png: new TextEncoder().encode(name), width: size, height };
     if (!this.holding.has(name)) return Promise.resolve(image);
     return new Promise((resolve) => this.held.push({ name, go: () => resolve(image) }));
   }
@@ -173,6 +187,9 @@ export class FakeImages implements MapMarkerImages {
   finishFlag() {
     return this.image('flag', 96);
   }
+  routeStop(stopNumber: number) {
+    return this.image(`stop_${stopNumber}`, 140, 160);
+  }
   layer(layerId: string, dark: boolean) {
     return this.image(`layer_${layerId}_${dark ? 'dark' : 'light'}`, 130);
   }
@@ -190,6 +207,65 @@ export class FakeLayerViews implements MapLayerViews {
   }
   async showLayerPlaceSheet(model: LayerPlaceSheetModel): Promise<void> {
     this.placeSheets.push(model);
+  }
+}
+
+/** One progress dialog of route mode: open until closed or backed out of. */
+export class FakeProgressDialog implements RouteProgressHandle {
+  closes = 0;
+  open = true;
+  constructor(private readonly onBack: () => void) {}
+  close(): void {
+    this.closes++;
+    this.open = false;
+  }
+  /** The back action: the dialog closes and the activation is told. */
+  back(): void {
+    this.open = false;
+    this.onBack();
+  }
+}
+
+/** Route mode's dialogs: each answers what the test set, recording what it was opened with. */
+export class FakeRouteViews implements MapRouteViews {
+  readonly transportDialogs: TransportDialogModel[] = [];
+  /** The next transport dialogs' answer (null: dismissed). */
+  transportAnswer: TransportMode | null = 'walking';
+  readonly progress: FakeProgressDialog[] = [];
+  readonly ratingDialogs: RouteRatingModel[] = [];
+  /** The next rating dialogs' answer (null: Later or back). */
+  ratingAnswer: number | null = null;
+  /** Keeps the rating dialogs open until `answerRating`. */
+  holdRating = false;
+  private readonly heldRatings: ((stars: number | null) => void)[] = [];
+
+  async showTransportDialog(model: TransportDialogModel): Promise<TransportMode | null> {
+    this.transportDialogs.push(model);
+    return this.transportAnswer;
+  }
+  showProgressDialog(onBack: () => void): RouteProgressHandle {
+    const d = new FakeProgressDialog(onBack);
+    this.progress.push(d);
+    return d;
+  }
+  showRatingDialog(model: RouteRatingModel): Promise<number | null> {
+    this.ratingDialogs.push(model);
+    if (!this.holdRating) return Promise.resolve(this.ratingAnswer);
+    return new Promise((resolve) => this.heldRatings.push(resolve));
+  }
+  /** Closes the held rating dialogs with `stars`. */
+  answerRating(stars: number | null): void {
+    for (const r of this.heldRatings.splice(0)) r(stars);
+  }
+}
+
+/** The review rows route mode writes, in memory; `failure` makes every insert fail. */
+export class FakeRouteReviews {
+  readonly rows: ReviewInsert[] = [];
+  failure: Error | null = null;
+  async insertRating(row: ReviewInsert): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.rows.push(row);
   }
 }
 
@@ -265,6 +341,9 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
   const layerViews = new FakeLayerViews();
   const newYear = new FakeNewYear();
   const nyOpened: NyPoint[] = [];
+  const routing = new FakeRouting();
+  const routeViews = new FakeRouteViews();
+  const routeReviews = new FakeRouteReviews();
   const backend = new FakePrefsBackend();
   for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : Array.isArray(v) ? 'stringList' : 'string', v);
   const deps: MapScreenDeps = {
@@ -330,9 +409,12 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
     openNyPoint: (point) => {
       nyOpened.push(point);
     },
+    routing,
+    routeViews,
+    routeReviews,
   };
   const state = new MapScreenState(deps, initialPlaceId);
-  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened };
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened, routing, routeViews, routeReviews };
 }
 
 /** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */

@@ -27,6 +27,11 @@ export interface MapBottomBarProps {
   readonly onCenter: () => void;
 }
 
+/** The bar's height: 58 on a compact screen, else 68. */
+export function bottomBarHeight(compact: boolean): number {
+  return compact ? 58 : 68;
+}
+
 /** The floating bottom navigation: the labelled items around the blue my-location button. */
 export function MapBottomBar({ dark, compact, before, after, centerLabel, onCenter }: MapBottomBarProps) {
   const s = ResponsiveHelper.scale;
@@ -40,7 +45,7 @@ export function MapBottomBar({ dark, compact, before, after, centerLabel, onCent
         right: 14 * s,
         bottom: `calc(env(safe-area-inset-bottom, 0px) + ${12 * s}px)`,
         zIndex: 25,
-        height: compact ? 58 : 68,
+        height: bottomBarHeight(compact),
         borderRadius: compact ? 16 : 20,
         background: cssColor(dark ? withOpacity(0xff0b0d14, 0.96) : withOpacity(0xffffffff, 0.96)),
         boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.25)',

@@ -29,8 +29,10 @@ import {
   ColoredLandmarkMarkerPainter,
   FinishFlagPainter,
   GoldUserMarkerPainter,
+  RouteMarkerPainter,
   kColoredMarkerSize,
   kFinishFlagSize,
+  kRouteMarkerSize,
   kUserMarkerSize,
 } from '../../widgets/map_markers';
 import { createMarkerFromPainter, ImageCache, type MarkerBitmap } from '../../widgets/marker_bitmap';
@@ -40,7 +42,8 @@ import { kCheckinViews } from './checkin_banner';
 import { showCitySelectorSheet } from './map_city_sheet';
 import { showLayerPlaceSheetView } from './layer_place_sheet';
 import { showLayersSheetView } from './layers_sheet';
-import type { MapMarkerImages, MapScreenDeps } from './map_deps';
+import type { MapMarkerImages, MapRouteViews, MapScreenDeps, RouteProgressHandle } from './map_deps';
+import { createRouting } from '../../platform/routing';
 import { watchServiceStatus } from './service_status';
 
 // Every look is painted once for the process and shared by every map that shows it.
@@ -54,6 +57,7 @@ export const kMapMarkerImages: MapMarkerImages = {
   cluster: (count) => LandmarkPin.cluster(count),
   userMarker: () => painted.get('user', () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize)),
   finishFlag: () => painted.get('finish', () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize)),
+  routeStop: (n) => painted.get(`route_${n}`, () => createMarkerFromPainter(RouteMarkerPainter(n), kRouteMarkerSize)),
   layer: (layerId, dark) => painted.get(`layer_${layerId}_${dark}`, () => createMarkerFromPainter(getLayerMarkerPainter(layerId, dark), kLayerMarkerSize)),
   newYear: (kind, icon, iconColor) => LandmarkPin.newYear(kind, icon, iconColor),
 };
@@ -70,6 +74,30 @@ export function preloadMarkerImages(): void {
 }
 
 export { sharedLandmarkProvider };
+
+// Route mode's dialogs load with the first route shown on the map.
+const routeDialogs = () => import('./route_mode_dialogs').then((m) => m.routeModeDialogs);
+
+/** Route mode's dialogs, each fetched with its code on first use. */
+export const kRouteViews: MapRouteViews = {
+  showTransportDialog: (model) => routeDialogs().then((v) => v.showTransportDialog(model)),
+  showProgressDialog: (onBack) => {
+    let shown: RouteProgressHandle | null = null;
+    let closed = false;
+    routeDialogs()
+      .then((v) => {
+        if (!closed) shown = v.showProgressDialog(onBack);
+      })
+      .catch((e: unknown) => Log.debug(`❌ Диалог построения маршрута не открыт: ${errorText(e)}`));
+    return {
+      close: () => {
+        closed = true;
+        shown?.close();
+      },
+    };
+  },
+  showRatingDialog: (model) => routeDialogs().then((v) => v.showRatingDialog(model)),
+};
 
 /** The map screen's ports over the app's services and this platform's adapters. */
 export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProvider = sharedLandmarkProvider()): MapScreenDeps {
@@ -113,5 +141,9 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
         .catch((e: unknown) => Log.debug(`❄ карточка точки не открылась: ${errorText(e)}`));
     },
     earlyPlaces: () => EarlyPlaceLoad.pending,
+    routing: createRouting(),
+    routeViews: kRouteViews,
+    // The reviews' table code loads with the first rating.
+    routeReviews: { insertRating: (row) => import('../../repositories/route_reviews_repository').then((m) => new m.RouteReviewsRepository().insertRating(row)) },
   };
 }

@@ -7,6 +7,8 @@ import type { NyKind, NyPoint } from '../../models/ny_point';
 import type { GeoPosition, GeolocationError, GeolocationPort } from '../../platform/geolocation/types';
 import type { MapViewFactory, MarkerImage } from '../../platform/map/types';
 import type { PrefsStore } from '../../platform/prefs';
+import type { RoutingPort } from '../../platform/routing/types';
+import type { ReviewInsert } from '../../repositories/route_reviews_repository';
 import type { LifecycleState } from '../../platform/system_ui/types';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
 import type { NearbyResult } from '../../repositories/landmark_repository';
@@ -57,6 +59,8 @@ export interface MapMarkerImages {
   userMarker(): Promise<MarkerImage>;
   /** The finish flag of a route. */
   finishFlag(): Promise<MarkerImage>;
+  /** The numbered pin of a route's stop (1-based). */
+  routeStop(stopNumber: number): Promise<MarkerImage>;
   /** The teardrop pin of a thematic layer (by layer id) in the dark or light look. */
   layer(layerId: string, dark: boolean): Promise<MarkerImage>;
   /** The round pin of a New Year kind with its glyph (an icon-font ligature) in its colour, at the current marker scale. */
@@ -80,6 +84,51 @@ export interface CitySheetRequest {
   readonly onSelected: (city: GeoPoint, name: string) => void;
   /** Ends the preview; null while no city is previewed. */
   readonly onExitPreview: (() => void) | null;
+}
+
+/** How route mode reaches the first stop. */
+export type TransportMode = 'walking' | 'transit' | 'driving';
+
+/** One option of the transport dialog. */
+export interface TransportOption {
+  readonly mode: TransportMode;
+  /** Which picture the view draws. */
+  readonly icon: 'walk' | 'bus' | 'car';
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** What the transport dialog shows. */
+export interface TransportDialogModel {
+  readonly dark: boolean;
+  readonly title: string;
+  readonly options: readonly TransportOption[];
+}
+
+/** What the rating dialog of a left route shows. */
+export interface RouteRatingModel {
+  readonly dark: boolean;
+  readonly completed: string;
+  /** The rate-the-route line with the route's name. */
+  readonly prompt: string;
+  readonly later: string;
+  readonly rate: string;
+}
+
+/** The progress dialog on screen. */
+export interface RouteProgressHandle {
+  /** Closes the dialog if it is still open. */
+  close(): void;
+}
+
+/** The modal views of route mode; each opens on the root navigator. */
+export interface MapRouteViews {
+  /** The mode picked, or null for a tap outside or the back action. */
+  showTransportDialog(model: TransportDialogModel): Promise<TransportMode | null>;
+  /** A centred spinner a tap outside leaves open; the back action closes it and calls `onBack`. */
+  showProgressDialog(onBack: () => void): RouteProgressHandle;
+  /** The stars chosen with Rate, or null for Later and the back action. */
+  showRatingDialog(model: RouteRatingModel): Promise<number | null>;
 }
 
 /** Everything the map screen's state takes in its constructor. */
@@ -130,6 +179,12 @@ export interface MapScreenDeps {
   readonly newYear: MapNewYear;
   /** Opens the New Year point card of a festive pin (no position: no distance, no check-in). */
   readonly openNyPoint: (point: NyPoint) => void;
+  /** The walking and driving routers of route mode. */
+  readonly routing: Pick<RoutingPort, 'pedestrian' | 'driving'>;
+  /** Route mode's dialogs. */
+  readonly routeViews: MapRouteViews;
+  /** Writes the star rating of a left route as a review row. */
+  readonly routeReviews: { insertRating(row: ReviewInsert): Promise<void> };
   /** Start-up's first place load into `places`, when one was started. */
   readonly earlyPlaces?: () => Promise<EarlyPlaces | null> | null;
 }

@@ -65,6 +65,8 @@ export async function getLayerMapObjects(s: MapScreenState): Promise<Placemark[]
 /** Replaces every layer placemark by those of the active layers; an overtaken redraw publishes nothing. */
 export async function updateMapObjectsForLayers(s: MapScreenState): Promise<void> {
   const token = ++s._layerSeq;
+  // A shown route keeps the map to itself; leaving it redraws the layers.
+  if (s._isRouteMode) return;
   if (s._activeLayers.size === 0) {
     s._setState(() => {
       s._mapObjects = s._mapObjects.filter((o) => !isLayerObject(o));

@@ -43,6 +43,11 @@ export async function updateMapObjects(s: MapScreenState, places: readonly Landm
   );
   // Overtaken rebuilds publish nothing, so the map ends with the latest list and filters.
   const token = ++s._rebuildSeq;
+  // A shown route keeps the map to itself; the pins come back from the shared list when it ends.
+  if (s._isRouteMode) {
+    Log.debug('🗺️ Режим маршрута: места на карту не возвращены');
+    return;
+  }
   if (places.length === 0) {
     Log.debug('🗺️ Мест нет: кластер убран');
     s._setState(() => {

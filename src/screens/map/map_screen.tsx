@@ -16,7 +16,7 @@ import { tr3 } from '../../l10n/lang';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
 import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
-import { MapBottomBar } from './map_bottom_bar';
+import { MapBottomBar, bottomBarHeight } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
 
 import type { MapScreenDeps } from './map_deps';
@@ -28,6 +28,7 @@ import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
+import { LeaveRouteButton, RouteStopsPanel } from './route_mode_views';
 import { TapLoader } from '../place_card/tap_loader';
 import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
@@ -107,14 +108,15 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
     : undefined;
-  // The routes screen may close with a route for the map's route mode, which does not exist yet.
+  // The routes screen may close with a route to show on this map.
   const openRoutes = () => {
     openRoutesScreen()
       .then((result) => {
-        if (result !== undefined) Log.debug(`🗺️ Маршрут «${result.name}» для карты получен; режим маршрута ещё не подключён`);
+        if (result !== undefined) return state._activateRoute({ ...result });
       })
       .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
   };
+  const compact = isCompactScreen();
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -186,9 +188,20 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             <IonIcon aria-hidden="true" icon={close} />
           </button>
         )}
+        {snap.isRouteMode ? <LeaveRouteButton barHeight={bottomBarHeight(compact)} onLeave={() => void state._deactivateRoute()} /> : null}
+        {snap.isRouteMode && snap.routeStops.length > 0 ? (
+          <RouteStopsPanel
+            dark={snap.isDarkMode}
+            headerHeight={headerHeight}
+            stops={snap.routeStops}
+            expanded={snap.routeListExpanded}
+            onToggle={() => state._toggleRoutePointsList()}
+            onStop={(i) => state._centerOnRouteStop(i)}
+          />
+        ) : null}
         <MapBottomBar
           dark={snap.isDarkMode}
-          compact={isCompactScreen()}
+          compact={compact}
           before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }, kExcursionsItem]}
           after={[
             ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),

@@ -17,7 +17,7 @@ import type { DailyPlaceRules } from '../../widgets/daily_place_widget';
 import * as placeFlow from '../place_card/place_flow';
 import type { TapLoaderEntry } from '../place_card/place_flow';
 import { Completer } from './completer';
-import type { MapScreenDeps } from './map_deps';
+import type { MapScreenDeps, TransportMode, TransportOption } from './map_deps';
 import * as cityPreview from './map_city_preview';
 import { showEarlyPlaces } from './map_early_places';
 import * as layers from './map_layers';
@@ -25,6 +25,8 @@ import * as linkPlace from './map_link_place';
 import { kDefaultSearchRadiusM, mapMaxMarkers } from './map_load_params';
 import * as newYear from './map_new_year';
 import * as objects from './map_objects';
+import * as routeBuild from './map_route_build';
+import * as routeMode from './map_route_mode';
 import * as offline from './map_offline';
 import * as tracking from './map_tracking';
 import * as visits from './map_visits';
@@ -50,6 +52,10 @@ export interface MapSnapshot {
   readonly filterActive: boolean;
   readonly isRefreshing: boolean;
   readonly isRouteMode: boolean;
+  /** The route's stop names in visiting order (empty outside route mode). */
+  readonly routeStops: readonly string[];
+  /** The route stops panel is open. */
+  readonly routeListExpanded: boolean;
   /** The opening overlay of a tapped place, or null. */
   readonly tapLoader: TapLoaderEntry | null;
   /** The map's position: the user's, or a previewed city's centre; null while unknown. */
@@ -253,6 +259,8 @@ export class MapScreenState extends ChangeNotifier {
       filterActive: isFilterActive(this._activeFilters),
       isRefreshing: this._isRefreshing,
       isRouteMode: this._isRouteMode,
+      routeStops: this._routePlaces.map((p) => p.name),
+      routeListExpanded: this._routeListExpanded,
       tapLoader: this._tapLoaderEntry,
       position: this._currentPosition,
       previewCityName: this._previewCityName,
@@ -517,4 +525,23 @@ export class MapScreenState extends ChangeNotifier {
   _integrateSocialVisit = (userId: string, place: Landmark, points: number): Promise<void> => visits.integrateSocialVisit(this, userId, place, points);
   _tryGeoCheckin = (point: GeoPoint): Promise<void> => visits.tryGeoCheckin(this, point);
   _showCheckinNotification = (result: CheckinResult, place: Landmark): void => visits.showCheckinNotification(this, result, place);
+  _activateRoute = (route: Readonly<Record<string, unknown>>): Promise<void> => routeMode.activateRoute(this, route);
+  _showTransportDialog = (): Promise<TransportMode | null> => routeMode.showTransportDialog(this);
+  _buildTransportOption = (mode: TransportMode): TransportOption => routeMode.buildTransportOption(mode);
+  _buildOptimalRoute = (stops: readonly Landmark[], signal?: AbortSignal): Promise<routeBuild.RouteBuild | null> => routeBuild.buildOptimalRoute(this, stops, signal);
+  _buildOptimalTransportRoute = (stops: readonly Landmark[], mode: TransportMode, signal?: AbortSignal): Promise<routeBuild.RouteBuild | null> =>
+    routeBuild.buildOptimalTransportRoute(this, stops, mode, signal);
+  _buildWalkingRoute = (from: GeoPoint, to: GeoPoint, signal?: AbortSignal): Promise<GeoPoint[] | null> => routeBuild.buildWalkingRoute(this, from, to, signal);
+  _addRouteMarkers = (): Promise<void> => routeMode.addRouteMarkers(this);
+  _createRouteNumberMarker = (stopNumber: number): Promise<MarkerImage> => routeMode.createRouteNumberMarker(this, stopNumber);
+  _drawRouteLine = (points: readonly GeoPoint[]): void => routeMode.drawRouteLine(this, points);
+  _addFinishFlag = (): Promise<void> => routeMode.addFinishFlag(this);
+  _addUserMarker = (): Promise<void> => routeMode.addUserMarker(this);
+  _centerOnPoint = (point: GeoPoint): Promise<void> => routeMode.centerOnPoint(this, point);
+  _toggleRoutePointsList = (): void => routeMode.toggleRoutePointsList(this);
+  _centerOnRouteStop = (index: number): void => routeMode.centerOnRouteStop(this, index);
+  _deactivateRoute = (): Promise<void> => routeMode.deactivateRoute(this);
+  _showRatingDialog = (route: Readonly<Record<string, unknown>>): Promise<void> => routeMode.showRatingDialog(this, route);
+  _saveRating = (id: string, stars: number): Promise<void> => routeMode.saveRating(this, id, stars);
+  _finishDeactivation = (): void => routeMode.finishDeactivation(this);
 }

@@ -12,6 +12,7 @@ import type { PointStatus } from '../../services/navigation_service';
 import type { NavigationDeps } from './navigation_deps';
 import { type NavigationIcons, joinLegs, stopObjects, trackObjects } from './navigation_map';
 import { arrivalPrompt, nextStopPrompt, soundOnPrompt } from './navigation_texts';
+import { checkinLandmarkId } from './navigation_stop_id';
 
 /** A fix this close to the current stop (or closer) arrives. */
 export const kArrivalRadiusM = 50;
@@ -67,13 +68,7 @@ export interface PointDetails {
   readonly distanceM: number | null;
 }
 
-/** The landmark id a stop checks in as: "gen_" dropped, and the closing "_end" of a circular route too. */
-export function checkinLandmarkId(stops: readonly EnhancedRoutePlace[], index: number): string {
-  let id = stops[index]?.id ?? '';
-  const first = stops[0]?.id;
-  if (index === stops.length - 1 && index > 0 && first !== undefined && id === `${first}_end`) id = first;
-  return id.startsWith('gen_') ? id.slice(4) : id;
-}
+export { checkinLandmarkId } from './navigation_stop_id';
 
 /** The route's city for a check-in; the decoding default and a blank city are none. */
 export function checkinCity(city: string): string | null {
