@@ -28,6 +28,9 @@ export class RoutingError extends Error {
   }
 }
 
+/** The time the app gives one leg request, wherever it routes (tour player, navigation, route mode). */
+export const kRouteLegTimeoutMs = 20_000;
+
 /** Per-call options: every request carries its own time limit. */
 export interface RouteOptions {
   /** The request is aborted after this long and rejects with a `timeout` error. */

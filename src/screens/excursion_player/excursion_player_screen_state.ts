@@ -25,6 +25,7 @@ import type { ShareCardSheetRequest } from '../share_card_sheet/share_card_sheet
 import type { PlayerDeps } from './player_deps';
 import { pointVisual, routeFit, splitRouteLines, validRoutePoints, type RouteStop } from './route_lines';
 import { legPairs, legsCacheJson, legsSignature, readCachedLegs, walkCacheKey } from './walking_legs';
+import { kRouteLegTimeoutMs } from '../../platform/routing/types';
 
 export type { ExcursionVoiceMode } from './narration_seam';
 
@@ -33,9 +34,6 @@ export const kTourLangs = ['ru', 'en', 'zh'] as const;
 
 /** Where the map opens when no stop has coordinates and no position is known. */
 export const kPlayerMapFallback: GeoPoint = { latitude: 59.9311, longitude: 30.3609 };
-
-/** Time limit of each walking-leg request. */
-export const kLegTimeoutMs = 20_000;
 
 /** How long the arrival snack bar stays. */
 export const kArrivalSnackMs = 2_000;
@@ -906,7 +904,7 @@ export class ExcursionPlayerScreenState extends ChangeNotifier implements Narrat
 
   private async _routeLeg(a: RouteStop, b: RouteStop): Promise<{ index: number; points: GeoPoint[] } | null> {
     try {
-      const leg = await this.deps.routing.pedestrian(a.point, b.point, { timeoutMs: kLegTimeoutMs, signal: this._routingAbort.signal });
+      const leg = await this.deps.routing.pedestrian(a.point, b.point, { timeoutMs: kRouteLegTimeoutMs, signal: this._routingAbort.signal });
       if (!leg || leg.points.length < 2) return null;
       return { index: a.index, points: [a.point, ...leg.points, b.point] };
     } catch (e) {

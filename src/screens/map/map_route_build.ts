@@ -4,14 +4,11 @@ import { type GeoPoint, distanceM } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { stableTextHash } from '../../core/text_hash';
 import { Landmark } from '../../models/landmark';
-import { type RouteOptions, type RoutedLeg, RoutingError } from '../../platform/routing/types';
+import { type RouteOptions, type RoutedLeg, RoutingError, kRouteLegTimeoutMs } from '../../platform/routing/types';
 import { checkinLandmarkId } from '../navigation/navigation_stop_id';
 import type { TransportMode } from './map_deps';
 import type { MapScreenState } from './map_screen_state';
 import { RouteModeTexts } from './route_mode_texts';
-
-/** Each router request is bounded by this (the tour player and the navigation use the same). */
-export const kRouteLegTimeoutMs = 20_000;
 
 /** A built route: the stops in visiting order and the points of its line. */
 export interface RouteBuild {

@@ -10,7 +10,8 @@ import { fix } from '../../platform/geolocation/fake';
 import type { FakeMapView } from '../../platform/map/fake';
 import type { RouteOptions, RoutedLeg } from '../../platform/routing/types';
 import { Prefs } from '../../platform/prefs';
-import { kRouteLegTimeoutMs, routeStops } from './map_route_build';
+import { kRouteLegTimeoutMs } from '../../platform/routing/types';
+import { routeStops } from './map_route_build';
 
 const USER: GeoPoint = { latitude: 59.93, longitude: 30.3 };
 const A = { id: 'a', name: 'A', lat: 59.931, lng: 30.3 };

@@ -13,6 +13,7 @@ import type { NavigationDeps } from './navigation_deps';
 import { type NavigationIcons, joinLegs, stopObjects, trackObjects } from './navigation_map';
 import { arrivalPrompt, nextStopPrompt, soundOnPrompt } from './navigation_texts';
 import { checkinLandmarkId } from './navigation_stop_id';
+import { kRouteLegTimeoutMs } from '../../platform/routing/types';
 
 /** A fix this close to the current stop (or closer) arrives. */
 export const kArrivalRadiusM = 50;
@@ -20,8 +21,6 @@ export const kArrivalRadiusM = 50;
 export const kDistanceIndicatorM = 100;
 /** The first fix is awaited this long; then the stream goes on without it. */
 export const kFirstFixTimeoutMs = 15_000;
-/** Each leg of the walking line is bounded by this. */
-export const kRouteLegTimeoutMs = 20_000;
 /** The elapsed time ticks this often. */
 export const kTickMs = 1000;
 /** Camera zooms and animations: the start, following the user, and focusing a stop. */
