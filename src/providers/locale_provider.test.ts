@@ -139,3 +139,23 @@ describe('LocaleProvider start-up catalogue', () => {
     expect(lookupAppLocalizations(expected).localeName).toBe(expected);
   });
 });
+
+describe('LocaleProvider.prefetch', () => {
+  afterEach(() => vi.resetModules());
+
+  it.each([
+    ['the saved language', 'zh', 'zh'],
+    ['Russian when nothing usable is saved', 'de', 'ru'],
+  ])('fetches %s before init asks for it', async (_label, saved, expected) => {
+    vi.resetModules();
+    const { PrefsStore: FreshStore } = await import('../platform/prefs');
+    const { LocaleProvider: Fresh } = await import('./locale_provider');
+    const { hasAppLocalizations } = await import('../l10n/app_localizations');
+    const fresh = new FakePrefsBackend();
+    fresh.put('app_language', 'string', saved);
+    const store = await FreshStore.open(fresh);
+    Fresh.prefetch(store);
+    await vi.waitFor(() => expect(hasAppLocalizations(expected as 'ru' | 'zh')).toBe(true));
+    expect(hasAppLocalizations(expected === 'ru' ? 'zh' : 'ru')).toBe(false);
+  });
+});

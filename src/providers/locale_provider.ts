@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
 import { hasAppLocalizations, loadAppLocalizations } from '../l10n/app_localizations';
 import { type LangCode, isSupportedLang, setCurrentLang } from '../l10n/lang';
-import { Prefs } from '../platform/prefs';
+import { Prefs, type PrefsStore } from '../platform/prefs';
 
 /** A locale holding only a language code. */
 export interface AppLocale {
@@ -30,6 +30,17 @@ export class LocaleProvider extends ChangeNotifier {
     // fetched has left the provider in Russian.
     await loadAppLocalizations(provider.current.languageCode);
     return provider;
+  }
+
+  /** Starts fetching the saved language's catalogue, so that `init` finds it on its way. */
+  static prefetch(store: PrefsStore): void {
+    try {
+      const code = store.get(PrefKeys.appLanguage);
+      // `init` loads it again and logs a failure; this early fetch only saves it the wait.
+      void loadAppLocalizations(code !== null && isSupportedLang(code) ? code : 'ru').catch(() => {});
+    } catch {
+      // A value of the wrong type: `init` logs it.
+    }
   }
 
   private async loadSavedLocale(): Promise<void> {

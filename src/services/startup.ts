@@ -204,6 +204,8 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 /** The start-up sequence, in its fixed order; returns once the first-frame callback is registered. */
 export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
   const store = await openPrefs(deps.prefs);
+  // The first frame needs the language's texts: their fetch runs alongside the steps up to it.
+  if (store) LocaleProvider.prefetch(store);
   if (store) {
     try {
       await checkLegacyCacheAge(store);
