@@ -4,16 +4,10 @@
  * does. Builds the app with its browser-test pages and opens e2e/pages/share_cards.html.
  * Printed, never asserted.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { CardTimes, ShareCardsPage } from '../e2e/pages/share_cards_api';
-import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
-import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
+import { openBenchPage } from '../scripts/lib/bench_page';
 import { StopStack } from '../scripts/lib/stop_stack';
-import { buildApp, serveApp } from '../scripts/lib/vite_app';
 import { median } from '../scripts/lib/sample_stats';
 
 const RUNS = 12;
@@ -29,17 +23,8 @@ async function main(): Promise<void> {
   const stack = new StopStack();
   onShutdown(() => stack.stopAll());
   try {
-    const executablePath = await ensureChromium(() => {});
-    const outDir = await mkdtemp(join(tmpdir(), 'zarvel-bench-cards-'));
-    stack.push('the bench build', () => rm(outDir, { recursive: true, force: true }));
-    await buildApp(outDir, null, 'error', { pages: kTestPages, env: kTestBuildEnv });
-    const app = await serveApp(outDir, 0, 'error');
-    stack.push('the app server', () => app.close());
-    const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
-    stack.push('Chromium', () => browser.close());
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2.75 });
-    await page.goto(`${app.url}/e2e/pages/share_cards.html`);
-    await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    // Painting and encoding at the machine's own speed: the cards are made once per share.
+    const page = await openBenchPage(stack, 'share_cards.html', 1);
     type W = { shareCardsPage: ShareCardsPage };
     line('fact card', await page.evaluate((n) => (window as unknown as W).shareCardsPage.fact(n), RUNS));
     line('walk card', await page.evaluate((n) => (window as unknown as W).shareCardsPage.walk(n), RUNS));

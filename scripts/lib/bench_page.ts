@@ -13,7 +13,7 @@ export const kBenchPhone = { viewport: { width: 393, height: 852 }, deviceScaleF
 
 /**
  * Builds the app with the test pages, serves it, and opens `e2e/pages/<pageFile>` once it says it
- * is ready (`body[data-ready]`), then slows the CPU by `cpuSlowdown`. Everything it starts is
+ * is ready (`body[data-ready]`), then slows the CPU by `cpuSlowdown` (1: not at all). Everything it starts is
  * pushed on `stack` to be stopped.
  */
 export async function openBenchPage(stack: StopStack, pageFile: string, cpuSlowdown: number): Promise<Page> {
@@ -28,6 +28,6 @@ export async function openBenchPage(stack: StopStack, pageFile: string, cpuSlowd
   const page = await browser.newPage(kBenchPhone);
   await page.goto(`${app.url}/e2e/pages/${pageFile}`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (cpuSlowdown !== 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return page;
 }

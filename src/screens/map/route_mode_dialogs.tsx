@@ -1,8 +1,9 @@
 // Route mode's modal views on the root navigator: how to reach the first stop, the spinner while
 // the legs are routed, and the stars asked for when a route is left. Loaded with their first use.
 import { IonIcon } from '@ionic/react';
-import { bus, car, chevronForward, sparkles, star, starOutline, walk } from 'ionicons/icons';
+import { bus, car, chevronForward, sparkles, walk } from 'ionicons/icons';
 import { useState } from 'react';
+import { StarRadioRow } from '../../widgets/star_radio_row';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { Log, errorText } from '../../core/log';
@@ -11,7 +12,6 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { MapRouteViews, RouteProgressHandle, RouteRatingModel, TransportDialogModel, TransportMode, TransportOption } from './map_deps';
 
 const GREEN = 0xff4caf50;
-const AMBER = 0xffffc107;
 const kIcons = { walk, bus, car } as const;
 
 const titleColor = (dark: boolean) => (dark ? '#ffffff' : cssColor(withOpacity(0xff000000, 0.87)));
@@ -71,7 +71,6 @@ export function TransportDialog({ model, close }: { model: TransportDialogModel;
 
 /** The rating dialog's content: five stars, Later, and Rate (enabled once a star is chosen). */
 export function RouteRatingDialog({ model, close }: { model: RouteRatingModel; close: (stars: number | null) => void }) {
-  const l10n = useAppLocalizations();
   const [selected, setSelected] = useState(0);
   const dark = model.dark;
   const gap = 4 * ResponsiveHelper.scale;
@@ -100,22 +99,7 @@ export function RouteRatingDialog({ model, close }: { model: RouteRatingModel; c
           </span>
         }
         content={
-          <span role="radiogroup" aria-label={model.prompt} style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-            {[0, 1, 2, 3, 4].map((i) => (
-              <button
-                key={i}
-                type="button"
-                role="radio"
-                aria-checked={selected === i + 1}
-                aria-label={l10n.placeRatingStar(i + 1)}
-                className="z-map-button"
-                onClick={() => setSelected(i + 1)}
-                style={{ margin: `0 ${gap}px`, padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', minWidth: 44, minHeight: 44 }}
-              >
-                <IonIcon aria-hidden="true" icon={i < selected ? star : starOutline} style={{ fontSize: 36, color: cssColor(AMBER) }} />
-              </button>
-            ))}
-          </span>
+          <StarRadioRow label={model.prompt} selected={selected} onSelect={setSelected} starSize={36} gap={gap} buttonClass="z-map-button" marginTop={8} />
         }
         actions={
           <>

@@ -1,14 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { star, starOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { StarRadioRow } from '../../widgets/star_radio_row';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog } from '../../core/dialog';
 import { ResponsiveHelper } from '../../core/responsive';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { RatingChoice, RatingPickerModel } from './place_card_deps';
 import './place_card.css';
-
-const AMBER = 0xffffc107;
 
 /** The rating picker's content: five stars preset to the user's rating, Remove (when rated), Cancel and Rate. */
 export function RatingPicker({ model, close }: { model: RatingPickerModel; close: (choice?: RatingChoice) => void }) {
@@ -40,22 +37,7 @@ export function RatingPicker({ model, close }: { model: RatingPickerModel; close
           </span>
         }
         content={
-          <span role="radiogroup" aria-label={l10n.placeRatingTitle} style={{ display: 'flex', justifyContent: 'center' }}>
-            {[0, 1, 2, 3, 4].map((i) => (
-              <button
-                key={i}
-                type="button"
-                role="radio"
-                aria-checked={selected === i + 1}
-                aria-label={l10n.placeRatingStar(i + 1)}
-                className="z-place-tap"
-                onClick={() => setSelected(i + 1)}
-                style={{ margin: `0 ${gap}px`, padding: 2, border: 'none', background: 'transparent', cursor: 'pointer', minWidth: 44, minHeight: 44 }}
-              >
-                <IonIcon aria-hidden="true" icon={i < selected ? star : starOutline} style={{ fontSize: 40, color: cssColor(AMBER) }} />
-              </button>
-            ))}
-          </span>
+          <StarRadioRow label={l10n.placeRatingTitle} selected={selected} onSelect={setSelected} starSize={40} gap={gap} buttonClass="z-place-tap" />
         }
         actions={
           <>
