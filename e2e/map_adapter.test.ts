@@ -163,6 +163,20 @@ describe('map adapter', () => {
     expect(end.zoom).toBeCloseTo(expected.zoom, 4);
   });
 
+  it.each([
+    ['during the zoom animation of the first', 60, 14],
+    ['while the first still pans at the same zoom', 60, 10],
+  ])('lands where a second move sent it %s', async (_what, afterMs, firstZoom) => {
+    await open(10);
+    const first = { latitude: 59.93, longitude: 30.3, zoom: firstZoom };
+    const second = { latitude: 59.935, longitude: 30.31, zoom: 14 };
+    const end = await phone.page.evaluate(([a, b, n]) => (window as unknown as { mapPage: MapPage }).mapPage.moveTwice(a, b, 300, n), [first, second, afterMs] as const);
+    // Within two pixels at zoom 14 (about 0.0001°): Leaflet rounds the map's pixel origin.
+    expect(Math.abs(end.latitude - second.latitude)).toBeLessThan(1e-4);
+    expect(Math.abs(end.longitude - second.longitude)).toBeLessThan(1e-4);
+    expect(end.zoom).toBeCloseTo(14, 4);
+  });
+
   it('shows a whole box after a move to its bounds', async () => {
     await open(10);
     const box = { south: 59.93, west: 30.3, north: 59.95, east: 30.34 };

@@ -106,6 +106,16 @@ const page: MapPage = {
     const c = v.camera();
     return { latitude: c.center.latitude, longitude: c.center.longitude, zoom: c.zoom };
   },
+  async moveTwice(first, second, durationMs, afterMs) {
+    const v = required();
+    const to = (t: typeof first) => ({ point: { latitude: t.latitude, longitude: t.longitude }, zoom: t.zoom });
+    const one = v.moveCamera(to(first), { durationMs, curve: 'linear' });
+    await new Promise((resolve) => setTimeout(resolve, afterMs));
+    const two = v.moveCamera(to(second), { durationMs, curve: 'linear' });
+    await Promise.all([one, two]);
+    const c = v.camera();
+    return { latitude: c.center.latitude, longitude: c.center.longitude, zoom: c.zoom };
+  },
   nightMode(on) {
     required().setNightMode(on);
   },

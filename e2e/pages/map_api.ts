@@ -26,6 +26,11 @@ export interface MapPage {
   readonly clusterPositions: readonly { latitude: number; longitude: number }[];
   /** Moves the camera and resolves with where it ended. */
   move(target: { latitude: number; longitude: number; zoom: number } | { south: number; west: number; north: number; east: number }, durationMs: number, curve: 'linear' | 'smooth'): Promise<{ latitude: number; longitude: number; zoom: number }>;
+  /**
+   * Starts a linear move to `first` (a zoom change), then, `afterMs` later while it still runs, a
+   * move to `second`; resolves once both have settled with where the camera ended.
+   */
+  moveTwice(first: { latitude: number; longitude: number; zoom: number }, second: { latitude: number; longitude: number; zoom: number }, durationMs: number, afterMs: number): Promise<{ latitude: number; longitude: number; zoom: number }>;
   nightMode(on: boolean): void;
   /**
    * Makes a view in a container laid out at zero size and asks it, while hidden, to show the box

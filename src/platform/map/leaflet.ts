@@ -97,6 +97,8 @@ class LeafletMapView implements MapView {
   private disposed = false;
   /** A move asked for while the element had no size, applied once it has one. */
   private deferredMove: CameraTarget | null = null;
+  /** A move asked for during a zoom animation, made when that ends; the latest one asked wins. */
+  private afterZoomMove: { target: CameraTarget; animation: CameraAnimation; settle: () => void } | null = null;
   /** Collections whose clusters wait to be redrawn with newly painted images, on the next frame. */
   private readonly staleClusters = new Set<CollectionEntry>();
   private refreshFrame: number | null = null;
@@ -140,6 +142,12 @@ class LeafletMapView implements MapView {
       this.gesture = false;
       this.settleMoves();
       for (const listener of [...this.cameraListeners]) listener(change);
+      const next = this.afterZoomMove;
+      if (next && !this.zoomAnimating()) {
+        this.afterZoomMove = null;
+        // After Leaflet has finished ending the zoom that held it back.
+        queueMicrotask(() => void this.moveCamera(next.target, next.animation).then(next.settle));
+      }
     });
     // Leaflet sends no click after a drag, and tappable pins keep their clicks from the map.
     const onTap = options.onTap;
@@ -176,6 +184,12 @@ class LeafletMapView implements MapView {
     if (this.disposed) return Promise.resolve();
     // A new move cuts the running one short: its promise settles now.
     this.settleMoves();
+    this.afterZoomMove?.settle();
+    this.afterZoomMove = null;
+    if (this.zoomAnimating()) {
+      // Leaflet ignores a move asked during its zoom animation, so this one waits for that to end.
+      return new Promise((settle) => (this.afterZoomMove = { target, animation, settle }));
+    }
     if (!this.hasSize()) {
       // Leaflet measures the element to animate and to fit boxes; with no size (a hidden page)
       // it would land on NaN or zoom 2. The move waits for the size; nobody waits for it.
@@ -183,6 +197,8 @@ class LeafletMapView implements MapView {
       return Promise.resolve();
     }
     this.deferredMove = null;
+    // A pan or flight still running ends here, so its end is not taken for the end of this move.
+    this.map.stop();
     // Leaflet keeps the size it last measured; a size that changed unseen would skew the move.
     this.map.invalidateSize();
     const animate = animation.durationMs > 0;
@@ -203,12 +219,23 @@ class LeafletMapView implements MapView {
       if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, ...fit });
       else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), ...fit });
     }
-    // A jump (or a move to where the camera already is) has ended by now; an animation ends at its moveend.
-    if (!this.moving) {
-      this.ownMove = false;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.pendingMoves.push(resolve));
+    // A jump (or a move to where the camera already is) has ended by now; an animation ends at its
+    // moveend. An animated zoom starts only on the next frame: a move not begun by then was a jump.
+    return new Promise((resolve) => {
+      this.pendingMoves.push(resolve);
+      requestAnimationFrame(() => {
+        if (this.moving || this.zoomAnimating()) return;
+        const at = this.pendingMoves.indexOf(resolve);
+        if (at < 0) return;
+        this.pendingMoves.splice(at, 1);
+        this.ownMove = false;
+        resolve();
+      });
+    });
+  }
+
+  private zoomAnimating(): boolean {
+    return (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
   }
 
   camera(): CameraPosition {
@@ -249,6 +276,8 @@ class LeafletMapView implements MapView {
     // Cluster layers follow the map's move events; detached first, they cannot act on a removed map.
     for (const entry of this.entries.values()) if (entry.kind === 'cluster') entry.layer.remove();
     this.settleMoves();
+    this.afterZoomMove?.settle();
+    this.afterZoomMove = null;
     this.map.stop();
     // A zoom animation goes on in a frame and a 250 ms timer that remove() does not cancel; on a
     // removed map those steps would move panes that are gone, so they become no-ops here.
