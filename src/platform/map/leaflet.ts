@@ -33,6 +33,8 @@ const kMarkerPaneZ = 600;
 const kOverlayPaneZ = 400;
 // Size of the stand-in drawn while a cluster's image is still being painted, in CSS pixels.
 const kPendingClusterSize = 40;
+/** How long a move may take to begin before a hidden page, which draws no frames, counts it a jump. */
+const kJumpCheckMs = 250;
 
 let viewSeq = 0;
 
@@ -223,14 +225,17 @@ class LeafletMapView implements MapView {
     // moveend. An animated zoom starts only on the next frame: a move not begun by then was a jump.
     return new Promise((resolve) => {
       this.pendingMoves.push(resolve);
-      requestAnimationFrame(() => {
+      const endIfJump = () => {
         if (this.moving || this.zoomAnimating()) return;
         const at = this.pendingMoves.indexOf(resolve);
         if (at < 0) return;
         this.pendingMoves.splice(at, 1);
         this.ownMove = false;
         resolve();
-      });
+      };
+      requestAnimationFrame(endIfJump);
+      // A hidden page draws no frames, but its timers still run.
+      setTimeout(endIfJump, kJumpCheckMs);
     });
   }
 
