@@ -11,6 +11,11 @@ export function showSnackBarAfterRebuild(request: SnackBarRequest): void {
   pending = request;
 }
 
+/** Drops the kept snack bar: the rebuild it was for did not happen. */
+export function dropSnackBarAfterRebuild(): void {
+  pending = null;
+}
+
 /** Shows the kept snack bar, once; the home view calls it when it mounts. */
 export function flushSnackBarAfterRebuild(): void {
   const request = pending;

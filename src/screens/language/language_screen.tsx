@@ -4,7 +4,8 @@ import { arrowBack, checkmarkCircle, ellipseOutline, language } from 'ionicons/i
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/color';
 import { navigatorKey } from '../../core/navigator';
-import { showSnackBarAfterRebuild } from '../../core/rebuild_snack';
+import { dropSnackBarAfterRebuild, showSnackBarAfterRebuild } from '../../core/rebuild_snack';
+import { showSnackBar } from '../../core/snack_bar';
 import { ResponsiveHelper } from '../../core/responsive';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, kBrandBlue, kBrandViolet, useZarvelTheme } from '../../core/zarvel_theme';
@@ -14,8 +15,8 @@ import { LanguageScreenState, kLanguages } from './language_state';
 
 const GREEN = 0xff10b981;
 
-function announce(text: string): void {
-  showSnackBarAfterRebuild({
+function languageSnack(text: string) {
+  return {
     duration: 2000,
     content: (
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
@@ -23,13 +24,22 @@ function announce(text: string): void {
         {text}
       </span>
     ),
-  });
+  };
+}
+
+function announce(text: string): void {
+  showSnackBarAfterRebuild(languageSnack(text));
+}
+
+function failed(text: string): void {
+  dropSnackBarAfterRebuild();
+  showSnackBar(languageSnack(text));
 }
 
 /** The app language: Russian, English or Chinese. */
 export function LanguageScreen() {
   const provider = useLocaleProvider();
-  const [state] = useState(() => new LanguageScreenState(provider, announce));
+  const [state] = useState(() => new LanguageScreenState(provider, announce, failed));
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
   const theme = useZarvelTheme();

@@ -1,5 +1,5 @@
 import { ChangeNotifier, type Unsubscribe } from '../../core/notifier';
-import { type LangCode, isSupportedLang } from '../../l10n/lang';
+import { type LangCode, isSupportedLang, tr3 } from '../../l10n/lang';
 import type { AppLocale } from '../../providers/locale_provider';
 
 /** One language of the list. */
@@ -40,6 +40,11 @@ export function languageChangedText(code: LangCode): string {
   return `Язык изменён на ${name}`;
 }
 
+/** Said in the language kept when the new one's texts could not be fetched. */
+export function languageNotChangedText(): string {
+  return tr3('Не удалось сменить язык. Проверьте подключение к интернету.', 'Could not change the language. Check your internet connection.', '无法切换语言，请检查网络连接。');
+}
+
 /** The language screen: the selected code follows the provider; a choice goes through it. */
 export class LanguageScreenState extends ChangeNotifier {
   selected: string = 'ru';
@@ -51,6 +56,8 @@ export class LanguageScreenState extends ChangeNotifier {
     private readonly locale: LocaleSource,
     /** Shows the confirmation (over the rebuilt home). */
     private readonly announce: (text: string) => void,
+    /** Withdraws that confirmation and says, on this screen, that the language stayed. */
+    private readonly failed: (text: string) => void,
   ) {
     super();
     this._loadCurrentLanguage();
@@ -78,6 +85,7 @@ export class LanguageScreenState extends ChangeNotifier {
     // Kept before the switch: the rebuild it starts closes this screen.
     this.announce(languageChangedText(code));
     await this.locale.setLocale({ languageCode: code });
+    if (canonicalLang(this.locale.locale.languageCode) !== code) this.failed(languageNotChangedText());
     if (!this.shown) return;
     // The provider's language, which stays as it was when the switch could not be made.
     this.selected = canonicalLang(this.locale.locale.languageCode);
