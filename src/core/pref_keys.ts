@@ -91,4 +91,6 @@ export const PrefKeys = {
   reviewAsks: prefKey('review_asks', 'int'),
   reviewLastAsk: prefKey('review_last_ask', 'int'),
   reviewDone: prefKey('review_done', 'bool'),
+  // Writes waiting for a connection: one JSON array of entries per user id, oldest first.
+  outbox: (userId: string) => prefKey(`outbox_${userId}`, 'string'),
 } as const;
