@@ -90,7 +90,7 @@ export class SocialWalk {
       this.core.changed();
       if (found) await this._refreshPeople();
     } catch (e) {
-      logSocial('прогулка не загружена', e);
+      this.core.loadFailed('прогулка не загружена', e);
     }
   }
 
