@@ -1,9 +1,13 @@
+import type { JsonMap } from '../models/landmark';
+import { EnhancedRoute } from '../models/route_enhanced';
 import { Backend } from './backend';
 import { type OutboxKind, type OutboxVerdict, Outbox, prefsOutboxStore, replayable } from './outbox';
 import { type CheckinArgs, type CheckinResult, isConnectionFailure, PassportService } from './passport_service';
+import { isRouteConnectionFailure, RouteService } from './route_service';
 
-// The writes the outbox keeps, one declaration each, and the app's one outbox over them. A
-// kind is safe to send twice: the backend keeps one stamp per user and place.
+// The writes the outbox keeps, one declaration each, and the app's one outbox over them. Each
+// kind is safe to send twice: the backend keeps one stamp per user and place, and a route's
+// row is upserted under the id its device copy has.
 
 function isCheckinArgs(v: unknown): v is CheckinArgs {
   if (typeof v !== 'object' || v === null) return false;
@@ -33,8 +37,30 @@ export const kCheckinOutboxKind: OutboxKind<CheckinArgs> = {
   send: async (args) => checkinVerdict(await new PassportService().checkinPlace(args)),
 };
 
+function routeOf(json: unknown): EnhancedRoute | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  try {
+    return EnhancedRoute.fromJson(json as JsonMap);
+  } catch {
+    return null;
+  }
+}
+
+/** A route saved or changed: its whole record (`toJson`) as it was then. */
+export const kRouteOutboxKind: OutboxKind<JsonMap> = {
+  name: 'route',
+  parse: (json) => (routeOf(json) ? (json as JsonMap) : null),
+  send: async (json) => {
+    const route = routeOf(json);
+    if (!route) return 'drop';
+    const outcome = await new RouteService().saveRouteToCloudOutcome(route);
+    if (outcome === 'saved') return 'sent';
+    return isRouteConnectionFailure(outcome) ? 'retry' : 'drop';
+  },
+};
+
 /** Every kind the outbox replays, in no particular order. */
-export const kOutboxKinds = [replayable(kCheckinOutboxKind)] as const;
+export const kOutboxKinds = [replayable(kCheckinOutboxKind), replayable(kRouteOutboxKind)] as const;
 
 let shared: Outbox | null = null;
 

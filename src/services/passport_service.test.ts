@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { Log } from '../core/log';
 import { TransportError } from '../platform/http';
-import { CheckinResult, isMissingRpc, isRlsError, PassportService } from './passport_service';
+import { isMissingRpc, isRlsError, PassportService } from './passport_service';
 
 describe('the error tests', () => {
   it.each<[string, boolean, boolean]>([
