@@ -77,6 +77,8 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
   private refreshTimer: unknown = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
   private _unreachable = false;
+  // Loads that found no connection since the last try of all loads began.
+  private connectionFailures = 0;
 
   friends: Row[] = [];
   incoming: Row[] = [];
@@ -146,18 +148,23 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
     return this._unreachable;
   }
 
-  /** Tries every load again (the retry button, and the refresh while the backend was unreachable). */
+  /** Tries every load again (the retry button, and the refresh while the backend was unreachable); the notice stays until they get through. */
   async retry(): Promise<void> {
     if (!this.shown) return;
-    this._unreachable = false;
-    this.changed();
+    this.connectionFailures = 0;
     await Promise.all([this.leadersPart._loadLeaders(), this.diaryPart._loadDiary(), this.walkPart._loadWalk(), this._loadFriends()]);
+    const unreachable = this.connectionFailures > 0;
+    if (!this.shown || unreachable === this._unreachable) return;
+    this._unreachable = unreachable;
+    this.changed();
   }
 
   loadFailed(what: string, e: unknown): void {
     logSocial(what, e);
     const kind = classifyBackendError(e);
-    if ((kind !== 'offline' && kind !== 'timeout') || this._unreachable || !this.shown) return;
+    if (kind !== 'offline' && kind !== 'timeout') return;
+    this.connectionFailures++;
+    if (this._unreachable || !this.shown) return;
     this._unreachable = true;
     this.changed();
   }

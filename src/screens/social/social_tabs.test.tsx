@@ -99,6 +99,12 @@ describe('the hub with the backend unreachable', () => {
     await state.walkPart._createWalk();
     expect(f.snacks).toContainEqual({ text: 'Не удалось создать прогулку', error: true });
 
+    // A refresh while it is still down keeps the notice up.
+    await act(async () => {
+      vi.advanceTimersByTime(6_000);
+      await settle();
+    });
+    expect(state.unreachable).toBe(true);
     // The backend answers again: the next refresh reads every list without a pull.
     down = false;
     await act(async () => {
