@@ -91,44 +91,11 @@ function parseQueue(text: string | null): OutboxEntry[] {
 
 /** The queue of writes waiting for a connection, per user, sent in order. */
 export class Outbox {
-  private static shared: Outbox | null = null;
-  private static sharedDeps: (() => OutboxDeps) | null = null;
   private seq = 0;
   private flushing: Promise<void> | null = null;
   private again = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: OutboxDeps) {}
-
-  /** Chooses how the process-wide outbox is made (the composition root, or a test). */
-  static configure(deps: () => OutboxDeps): void {
-    Outbox.sharedDeps = deps;
-    Outbox.shared = null;
-  }
-
-  /** The process-wide outbox, made on first use. */
-  static get instance(): Outbox {
-    if (!Outbox.shared) {
-      if (!Outbox.sharedDeps) throw new Error('Outbox used before start-up configured it');
-      Outbox.shared = new Outbox(Outbox.sharedDeps());
-    }
-    return Outbox.shared;
-  }
-
-  /** Forgets the process-wide outbox and its configuration. */
-  static resetForTests(): void {
-    Outbox.shared = null;
-    Outbox.sharedDeps = null;
-  }
-
-  /** Calls `listener` after every change of a queue; returns the unsubscribe. */
-  onChange(listener: () => void): Unsubscribe {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
 
   /** Keeps a write of `kind` for the signed-in user; false when nobody is signed in or the device store failed. Never fails. */
   async keep<P>(kind: OutboxKind<P>, payload: P): Promise<boolean> {
@@ -141,7 +108,6 @@ export class Outbox {
       // Read and replaced in one turn: the store's copy in memory changes at once.
       await store.write(userId, JSON.stringify([...parseQueue(store.read(userId)), entry]));
       Log.debug(`📮 Outbox: ${kind.name} ждёт связи`);
-      this.changed();
       return true;
     } catch (e) {
       Log.debug(`❌ Outbox: запись не сохранена: ${errorText(e)}`);
@@ -188,7 +154,6 @@ export class Outbox {
         if (verdict === 'retry') return;
         if (verdict === 'drop') Log.debug(`❌ Outbox: ${head.kind} отклонено, удалено из очереди`);
         await store.write(userId, JSON.stringify(parseQueue(store.read(userId)).filter((e) => e.id !== head.id)));
-        this.changed();
       }
     } catch (e) {
       Log.debug(`❌ Outbox: отправка прервана: ${errorText(e)}`);
@@ -204,10 +169,6 @@ export class Outbox {
       Log.debug(`❌ Outbox: ${entry.kind} не отправлено: ${errorText(e)}`);
       return 'retry';
     }
-  }
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   /** Sends the queue now and whenever the device comes back online or a user signs in; returns the unsubscribe. */
