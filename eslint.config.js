@@ -75,7 +75,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main.tsx'],
+    files: ['src/app/start.tsx'],
     rules: {
       // The composition root installs the adapters.
       'no-restricted-imports': 'off',

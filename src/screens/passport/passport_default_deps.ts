@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../../core/config';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 import type { LangCode } from '../../l10n/lang';
 import { domSystemUi } from '../../platform/system_ui/dom';
@@ -66,7 +66,7 @@ export function createPassportDeps(lang: () => LangCode, isShown: () => boolean)
     reduceMotion: () => domSystemUi().prefersReducedMotion(),
     siteUrl: AppConfig.siteUrl,
     // The sign-in screen joins the route table with the account screens.
-    openAuth: kSharedRoutes.has('/auth') ? () => navigatorKey.current?.pushNamed('/auth') ?? Promise.resolve(undefined) : null,
+    openAuth: hasSharedRoute('/auth') ? () => navigatorKey.current?.pushNamed('/auth') ?? Promise.resolve(undefined) : null,
     shareCard: (card, stem, text, title) =>
       showShareCardSheet({ card: PassportCard(card.name, card.level, card.rank, card.stats, card.countries), stem, text, title, isShown }),
     showSnack: (text) => showSnackBar({ content: text }),

@@ -7,7 +7,7 @@ import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
 import { AppConstants } from '../../core/constants';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { useListenable } from '../../core/use_listenable';
 import { ZSection, ZTile } from '../../core/zarvel_views';
 import { ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, useZarvelTheme } from '../../core/zarvel_theme';
@@ -37,8 +37,8 @@ export function createProfileDeps(state: () => ProfileScreenState, l10n: () => A
       replaceWithAuth: () => replaceWithNamed('/auth'),
       leaveOnlyAuth,
       // The passport screen joins the shared routes with its feature; until then there is no button.
-      openPassport: kSharedRoutes.has('/passport') ? async () => void (await navigatorKey.current?.pushNamed('/passport')) : null,
-      openFriends: kSharedRoutes.has('/social') ? async () => void (await navigatorKey.current?.pushNamed('/social', 1)) : null,
+      openPassport: hasSharedRoute('/passport') ? async () => void (await navigatorKey.current?.pushNamed('/passport')) : null,
+      openFriends: hasSharedRoute('/social') ? async () => void (await navigatorKey.current?.pushNamed('/social', 1)) : null,
       invite: showInviteSheet,
     },
     sheets: profileSheets(state, l10n),
