@@ -5,7 +5,7 @@ import { kHomeRouteName } from '../core/route_names';
 import { type SnackBarRequest, showSnackBar } from '../core/snack_bar';
 import type { JsonMap } from '../models/landmark';
 import type { ReferralResult } from '../models/referral_result';
-import { Backend, type ClientSource } from './backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // What the link handlers and openers reach beyond the core. The tour player, the tour
 // translations, the title slug and the invitation store belong to later features, which

@@ -14,7 +14,7 @@ import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { LinkNeighbours } from './link_neighbours';
 import { NotificationService } from './notification_service';
 import { PendingLink } from './pending_link';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 import { buildKeys, checkLegacyCacheAge, initDeferredServices, kEarlyLoadWaitMs, logBuildKeys, runStartup, step } from './startup';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);

@@ -9,7 +9,7 @@ import { Prefs, type PrefsBackend, type PrefsStore } from '../platform/prefs';
 import type { SystemUi } from '../platform/system_ui/types';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
-import { Backend, type BackendClientOptions } from './backend';
+import { Backend, type BackendClientOptions } from '../data/backend';
 
 // The start-up order: everything the first screen needs, in a fixed order, before the root
 // view starts; then, after the first frame, the slower services one after another, none of
@@ -228,7 +228,7 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
 
   try {
     Backend.init(deps.backend ?? {});
-    Backend.setClientModule(() => import('./supabase_client'));
+    Backend.setClientModule(() => import('../data/supabase_client'));
     Log.debug(`✅ Supabase инициализирован успешно: ${deps.backend?.url ?? AppConstants.supabaseUrl}`);
   } catch (e) {
     Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`);

@@ -21,7 +21,7 @@ import { NearbyNotificationsService } from '../../services/nearby_notifications_
 import { NewYearService } from '../../services/new_year_service';
 import { EarlyPlaceLoad } from '../../services/early_places';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
 import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';

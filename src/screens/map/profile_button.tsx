@@ -5,7 +5,7 @@ import { cssColor } from '../../core/color';
 import { Log, errorText } from '../../core/log';
 import { namedRoute, navigatorKey } from '../../core/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { type ProfileButtonDeps, ProfileButtonState } from './profile_button_state';
 
 function onError(e: unknown): void {

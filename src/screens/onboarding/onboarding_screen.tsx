@@ -16,7 +16,7 @@ import { Prefs } from '../../platform/prefs';
 import { createSystemUi } from '../../platform/system_ui';
 import { createAppPermissions, type PermissionKind } from '../../services/app_permissions';
 import { FunnelService } from '../../services/funnel_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { CityDescent, type CityPin } from '../../widgets/city_descent/city_descent';
 import { GlobeView } from '../../widgets/globe/globe_view';
 import './onboarding.css';

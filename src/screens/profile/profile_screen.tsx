@@ -15,7 +15,7 @@ import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_local
 import { tr3 } from '../../l10n/lang';
 import { createOpenUrl } from '../../platform/open_url';
 import { createPhotoPicker } from '../../platform/photo_picker';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
 import { showInviteSheet } from '../invite_sheet/show_invite_sheet';
 import { accountSnack, leaveOnlyAuth, replaceWithNamed } from '../auth/account_routes';

@@ -15,7 +15,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { openNavigationOver } from '../routes/open_navigation';
 import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';

@@ -25,7 +25,7 @@ import { createOpenUrl } from '../../platform/open_url';
 import { Prefs } from '../../platform/prefs';
 import { setZarvelDarkMode, setZarvelLiteMode, setZarvelMapSnow, setZarvelMarkerScale, setZarvelSnow } from '../../services/display_switches';
 import { type PermissionKind, createAppPermissions } from '../../services/app_permissions';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { NySeasonOnly } from '../../widgets/ny_entry_widgets';
 import { ZSwitch } from '../../widgets/z_switch';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';

@@ -14,7 +14,7 @@ import { createCamera } from '../../platform/camera';
 import { createClipboard } from '../../platform/clipboard';
 import { createSecureRandom } from '../../platform/secure_random';
 import { ShareService } from '../../services/share_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
 import type { FriendProfileArgs } from './social_core';
 import { showJoinDialog, showNoteDialog, showPhotoView } from './social_dialogs';
