@@ -33,12 +33,9 @@ const BUILDERS: Record<SharedRouteName, SharedScreenBuilder> = {
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 
-/** The shared screens by route name, in table order: only those that exist. */
+/** The shared screens by route name, in table order. */
 export const kSharedRoutes: ReadonlyMap<SharedRouteName, SharedScreenBuilder> = new Map(
-  kSharedRouteNames.flatMap((name) => {
-    const build = BUILDERS[name];
-    return build ? [[name, build] as const] : [];
-  }),
+  kSharedRouteNames.map((name) => [name, BUILDERS[name]] as const),
 );
 
 /** The page route of a shared screen carrying the same name and arguments, or null for a name not in the table. */
@@ -55,6 +52,6 @@ export function homeRoute(): Route | null {
 }
 
 /** What `pushNamed` resolves names through: the shared screens and the home map. */
-export function kAppRouteFactory(name: string, args?: unknown): Route | null {
+export function appRouteFactory(name: string, args?: unknown): Route | null {
   return name === kHomeRouteName ? homeRoute() : kSharedRouteFactory(name, args);
 }

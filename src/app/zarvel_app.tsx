@@ -9,7 +9,7 @@ import { HomeView } from './home_view';
 import { setRouteFactory } from '../core/navigator';
 import { NavigatorHost } from '../core/navigator_host';
 import { ResponsiveHelper } from '../core/responsive';
-import { kAppRouteFactory } from './shared_routes';
+import { appRouteFactory } from './shared_routes';
 import { useListenable, useValue } from '../core/use_listenable';
 import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } from '../core/zarvel_theme';
 import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
@@ -90,7 +90,7 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
   }, [lang]);
 
   useEffect(() => {
-    setRouteFactory(kAppRouteFactory);
+    setRouteFactory(appRouteFactory);
     return () => setRouteFactory(null);
   }, []);
 
