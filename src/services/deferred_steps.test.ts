@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Backend } from './backend';
+import { Backend } from '../data/backend';
 import { kDeferredSteps } from './deferred_steps';
 
 const claims = vi.hoisted(() => ({ count: 0 }));

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/landmark';
 import { EnhancedRoute } from '../models/route_enhanced';
-import { Backend } from './backend';
+import { Backend } from '../data/backend';
 import { type OutboxKind, type OutboxVerdict, Outbox, prefsOutboxStore, replayable } from './outbox';
 import { type CheckinArgs, type CheckinResult, isConnectionFailure, PassportService } from './passport_service';
 import { isRouteConnectionFailure, RouteService } from './route_service';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Backend } from './backend';
+import { Backend } from '../data/backend';
 import { onSignIn } from './sign_in_events';
 
 type AuthListener = (event: string, session: { user: { id: string } } | null) => void;

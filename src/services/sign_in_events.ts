@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../core/notifier';
 import { Log, errorText } from '../core/log';
-import { Backend } from './backend';
+import { Backend } from '../data/backend';
 
 // Sign-in as an event for code without a view: the outbox sends what waited for the user, and
 // an invitation left by a link while nobody was signed in is offered.

@@ -5,7 +5,7 @@ import { tr3 } from '../../l10n/lang';
 import type { Clipboard } from '../../platform/clipboard';
 import type { TakePhotoOptions } from '../../platform/camera';
 import type { SecureRandom } from '../../platform/secure_random';
-import { classifyBackendError } from '../../services/backend_errors';
+import { classifyBackendError } from '../../data/backend_errors';
 import {
   type CopiedList,
   type Row,
