@@ -6,7 +6,7 @@ import { SwitchableTransport } from '../../tests/helpers/transport';
 import { Log } from '../core/log';
 import { NearbyLandmark } from '../models/nearby_landmark';
 import { GeoCheckinService, geoCheckinService } from './geo_checkin_service';
-import { CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
+import { type CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
 import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
