@@ -461,6 +461,8 @@ export const en = {
   socialDeletePhoto: 'Delete photo',
   socialClose: 'Close',
   socialDelete: 'Delete',
+  socialNoConnection: 'No connection to the server',
+  socialRetry: 'Retry',
   fpBack: 'Back',
   fpToNext: 'to next level',
   fpPlaces: 'places',

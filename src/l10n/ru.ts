@@ -467,6 +467,8 @@ export const ru = {
   socialDeletePhoto: 'Удалить фото',
   socialClose: 'Закрыть',
   socialDelete: 'Удалить',
+  socialNoConnection: 'Нет связи с сервером',
+  socialRetry: 'Повторить',
   fpBack: 'Назад',
   fpToNext: 'до следующего уровня',
   fpPlaces: 'мест',

@@ -461,6 +461,8 @@ export const zh = {
   socialDeletePhoto: '删除照片',
   socialClose: '关闭',
   socialDelete: '删除',
+  socialNoConnection: '无法连接服务器',
+  socialRetry: '重试',
   fpBack: '返回',
   fpToNext: '升级还需',
   fpPlaces: '地点',

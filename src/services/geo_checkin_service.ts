@@ -2,7 +2,7 @@ import { deviceDistanceM, type GeoPoint } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import type { CheckinResult } from '../models/checkin_result';
 import type { NearbyLandmark } from '../models/nearby_landmark';
-import { PassportService } from './passport_service';
+import { type CheckinArgs, PassportService } from './passport_service';
 
 // Check-ins without a tap at places the user walks up to, and the place card's check-in
 // button. Each place is stamped once: the ids already stamped are kept for the process.
@@ -11,6 +11,19 @@ export { NearbyLandmark } from '../models/nearby_landmark';
 
 /** A place this close (in metres, inclusive) may be checked in at. */
 export const kCheckinReachM = 100;
+
+/** The passport's check-in arguments for a place: its own emoji, also when empty (the default is for callers that give none). */
+export function checkinArgsOf(landmark: NearbyLandmark): CheckinArgs {
+  return {
+    city: landmark.city,
+    country: landmark.country,
+    landmarkId: landmark.id,
+    placeName: landmark.name,
+    latitude: landmark.latitude,
+    longitude: landmark.longitude,
+    emoji: landmark.emoji,
+  };
+}
 
 /** What the service needs of the passport service. */
 export type CheckinPassport = Pick<PassportService, 'checkinPlace' | 'getStamps' | 'signedInUserId'>;
@@ -74,16 +87,7 @@ export class GeoCheckinService {
   async performCheckin(landmark: NearbyLandmark): Promise<CheckinResult | null> {
     try {
       Log.debug(`📍 GeoCheckin: выполняем чекин "${landmark.name}"`);
-      const result = await this.passport.checkinPlace({
-        city: landmark.city,
-        country: landmark.country,
-        landmarkId: landmark.id,
-        placeName: landmark.name,
-        latitude: landmark.latitude,
-        longitude: landmark.longitude,
-        // The place's own emoji, also when empty: the default is for callers that give none.
-        emoji: landmark.emoji,
-      });
+      const result = await this.passport.checkinPlace(checkinArgsOf(landmark));
       if (result.newStamp) {
         this.stamped.add(landmark.id);
         Log.debug(`✅ GeoCheckin: успех! +${result.xpEarned} XP`);

@@ -113,7 +113,7 @@ describe('step and the deferred steps', () => {
   });
 
   it('keeps the app table in the fixed order', () => {
-    const order = ['analytics', 'tts', 'speechkit', 'review', 'rustore', 'notifications', 'newyear', 'daystory', 'update', 'geofencing'];
+    const order = ['analytics', 'tts', 'speechkit', 'review', 'rustore', 'notifications', 'newyear', 'daystory', 'update', 'geofencing', 'outbox', 'referral'];
     const names = kDeferredSteps.map((s) => s.name);
     expect(names[0]).toBe('analytics');
     const positions = names.map((n) => order.indexOf(n));
