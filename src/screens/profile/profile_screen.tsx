@@ -93,7 +93,7 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
                 <BigButton icon={time} label={l10n.profileHistory} onTap={() => void state._open(() => pushPage(() => <HistoryScreen />))} />
               </div>
               <ZSection label={l10n.profileAccount}>
-                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : l10n.profileNickNotSet} onTap={() => void state._changeNick()} />
+                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : (state.nickTakenNotice ?? l10n.profileNickNotSet)} onTap={() => void state._changeNick()} />
                 <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => void state._editPersonal()} />
                 <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => void state._changePassword()} />
                 {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => void state._invite()} /> : null}
