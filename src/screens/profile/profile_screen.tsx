@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { at, book, camera, earth, globe, helpCircleOutline, key, location, logOut, pencil, people, person, personAdd, time, trophy, business } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
@@ -143,6 +143,11 @@ function Avatar({ state }: { state: ProfileScreenState }) {
   );
 }
 
+/** An address or nickname that may wrap before "@" and after each ".", not inside a word. */
+function withAddressBreaks(text: string): ReactNode[] {
+  return text.split(/(?=@)|(?<=\.)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
 function ProfileCard({ state, l10n }: PartProps) {
   return (
     <section
@@ -161,7 +166,7 @@ function ProfileCard({ state, l10n }: PartProps) {
             </button>
           </div>
           <div data-testid="profile-handle" style={{ fontSize: 14, opacity: 0.9, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {state.handle}
+            {withAddressBreaks(state.handle)}
           </div>
           {state._since !== '' ? <div style={{ fontSize: 12.5, opacity: 0.85 }}>{state._since}</div> : null}
         </div>
