@@ -234,8 +234,8 @@ export class AuthScreenState extends ChangeNotifier {
   async _signUp(): Promise<void> {
     const email = this.fields.email.trim();
     const password = this.fields.password;
-    if (email === '') return this.setError(tr3('Введите email', 'Enter email', '请输入邮箱'));
-    if (!isValidEmail(email)) return this.setError(tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确'));
+    if (email === '') return this.setError(enterEmailText());
+    if (!isValidEmail(email)) return this.setError(invalidEmailText());
     if (password.length < 6) return this.setError(tr3('Пароль должен быть минимум 6 символов', 'Password must be at least 6 characters', '密码至少需要 6 个字符'));
     if (password !== this.fields.repeat) return this.setError(tr3('Пароли не совпадают', 'Passwords do not match', '密码不匹配'));
     const nick = this.fields.nickname.trim();
@@ -294,8 +294,8 @@ export class AuthScreenState extends ChangeNotifier {
     // The confirmation view's fallback goes to the address awaiting confirmation; the main view's
     // button to the address typed there.
     const email = (this._showVerify ? (this._pendingEmail ?? '') : this.fields.email).trim();
-    if (email === '') return this._showError(tr3('Введите email', 'Enter email', '请输入邮箱'));
-    if (!isValidEmail(email)) return this._showError(tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确'));
+    if (email === '') return this._showError(enterEmailText());
+    if (!isValidEmail(email)) return this._showError(invalidEmailText());
     this.setLoading(true);
     try {
       const { error } = await this.deps.client.auth.signInWithOtp({
@@ -400,7 +400,7 @@ export class AuthScreenState extends ChangeNotifier {
 
   async _sendPasswordReset(): Promise<void> {
     const email = this._resetEmail ?? this.fields.email.trim();
-    if (email === '' || !isValidEmail(email)) return this.setError(tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确'));
+    if (email === '' || !isValidEmail(email)) return this.setError(invalidEmailText());
     this._inlineError = null;
     this.setLoading(true);
     let exists: boolean | null = null;
@@ -497,6 +497,16 @@ export const kResetMailErrors: readonly { readonly words: readonly string[]; rea
       ),
   },
 ];
+
+/** An empty address field. */
+function enterEmailText(): string {
+  return tr3('Введите email', 'Enter email', '请输入邮箱');
+}
+
+/** An address that fails the e-mail pattern. */
+function invalidEmailText(): string {
+  return tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确');
+}
 
 /** An address no account uses, with what to do. */
 function noAccountText(): string {
