@@ -3,7 +3,7 @@ import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import { cityLine } from '../models/landmark';
 import { withDeadline } from '../platform/http';
-import { Backend, type ClientSource } from './backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // Which places the signed-in user opened, kept on the backend (one row per user and place).
 // Without a signed-in user nothing is sent. Nothing is queued: a view made offline is lost.

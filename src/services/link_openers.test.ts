@@ -11,7 +11,7 @@ import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorCheck
 import { handleLink, parseLink } from './links';
 import { LinkNeighbours, type ReferralPort, type ReferralResult, type TourPlayerArgs } from './link_neighbours';
 import { PendingLink } from './pending_link';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 const TOURS = [
   { id: 'T1', title: 'Невский проспект', cover_image: 'https://img/t1.jpg', duration_minutes: 90, voice_tier: 'premium' },
