@@ -544,7 +544,7 @@ export const en = {
   tourWalkSummary: 'Walk summary',
   tourFactCard: '“Zarvelwise” card',
   tourToCurrentStop: 'To current stop',
-  tourInvite: 'Invite to the tour',
+  tourInvite: 'Invite a friend',
   tourAiGuide: 'AI guide',
   tourCover: 'Tour cover',
   tourProgress: 'Narration progress',

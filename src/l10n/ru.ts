@@ -550,7 +550,7 @@ export const ru = {
   tourWalkSummary: 'Итог прогулки',
   tourFactCard: 'Карточка «Зарвел»',
   tourToCurrentStop: 'К текущей точке',
-  tourInvite: 'Пригласить на экскурсию',
+  tourInvite: 'Позвать гулять',
   tourAiGuide: 'AI-гид',
   tourCover: 'Обложка экскурсии',
   tourProgress: 'Прогресс озвучки',

@@ -544,7 +544,7 @@ export const zh = {
   tourWalkSummary: '散步总结',
   tourFactCard: '「扎尔维尔」卡片',
   tourToCurrentStop: '回到当前站点',
-  tourInvite: '邀请参加导览',
+  tourInvite: '邀请好友',
   tourAiGuide: 'AI 导游',
   tourCover: '导览封面',
   tourProgress: '讲解进度',

@@ -228,6 +228,12 @@ describe('runStartup', () => {
     expect(Log.lines).toContain('🔗 Холодный старт: zarvel://tour/T1');
   });
 
+  it('drops a refused sign-in link\'s error from the address before the backend client can read it', async () => {
+    const links = new FakeLinks('https://zarvel.app/#error=access_denied&error_code=otp_expired');
+    await start({ links });
+    expect([links.droppedFragments, PendingLink.hasFailedSignInLink]).toEqual([1, true]);
+  });
+
   it('installs the payload handler before the first frame, and the first frame starts its tasks once', async () => {
     const logEvent = vi.fn();
     const run = vi.fn();
