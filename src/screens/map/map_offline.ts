@@ -47,6 +47,8 @@ export async function checkOfflineAndSync(s: MapScreenState): Promise<void> {
     if (s._wasOffline) {
       s._wasOffline = false;
       s._showSnackBar(tr3('Интернет снова есть', 'Back online', '网络已恢复'));
+      // A check-in that failed offline is tried again where the user stands now.
+      void s._runCheckinRule();
       if (s._mounted) void s._refreshMarkers();
     }
   } catch (e) {
