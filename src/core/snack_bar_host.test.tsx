@@ -63,4 +63,17 @@ describe('SnackBarHost', () => {
     act(() => void showSnackBar({ content: 'Имя не может быть пустым' }));
     expect(status().style.paddingBottom).toBe(`${lift + 8}px`);
   });
+
+  it('sits above the control in focus that it would cover, such as the button just tapped', async () => {
+    const { view } = await mount(<button type="button">Создать маршрут</button>);
+    const box = view.container.querySelector('.z-navigator') as HTMLElement;
+    const button = screen.getByRole('button', { name: 'Создать маршрут' });
+    const rect = (top: number, bottom: number) => ({ top, bottom, height: bottom - top, left: 0, right: 393, width: 393, x: 0, y: top, toJSON: () => ({}) });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 800 });
+    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue(rect(0, 800));
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue(rect(740, 792));
+    button.focus();
+    act(() => void showSnackBar({ content: 'Не удалось создать маршрут' }));
+    expect(status().style.paddingBottom).toBe(`${800 - 740 + 8}px`);
+  });
 });

@@ -21,10 +21,13 @@ export const kSnackFloorAttribute = 'data-snack-floor';
 // Space between a snack bar and what it sits on, and the least room left above it at the top.
 const GAP_PX = 8;
 const TOP_ROOM_PX = 96;
+// The snack layer's own bottom padding while nothing lies below (navigator.css).
+const DEFAULT_BOTTOM_PX = 16;
 
 /**
  * Shows the top page's snack bar, floating above the bottom edge, the open bottom sheet, the
- * keyboard or the page's bottom bar, whichever is highest; the navigator host renders it.
+ * keyboard or the page's bottom bar, whichever is highest, and above the control in focus when
+ * it would cover it; the navigator host renders it.
  */
 export function SnackBarHost({ animate }: SnackBarHostProps) {
   const [queue] = useState(() => new SnackBarQueue());
@@ -112,7 +115,8 @@ function useLift(layer: RefObject<HTMLDivElement | null>, current: ShownSnackBar
       const below = whatLiesBelow(el);
       const box = el.parentElement;
       const room = box ? box.clientHeight - TOP_ROOM_PX : Number.POSITIVE_INFINITY;
-      setLift(Math.max(0, Math.min(room, Math.max(below.lift, keyboard))));
+      const base = Math.max(below.lift, keyboard);
+      setLift(Math.max(0, Math.min(room, clearOfFocus(el, base))));
       return below.watched;
     };
     const watched = measure();
@@ -122,6 +126,23 @@ function useLift(layer: RefObject<HTMLDivElement | null>, current: ShownSnackBar
     return () => observer.disconnect();
   }, [layer, current, keyboard, stackVersion]);
   return lift;
+}
+
+/**
+ * Raises the lift over the control or field in focus (the one just tapped or typed in) when
+ * the snack bar at `lift` would cover it: a message about it must leave it in sight.
+ */
+function clearOfFocus(layer: HTMLElement, lift: number): number {
+  const box = layer.parentElement;
+  const focused = document.activeElement;
+  const bar = layer.firstElementChild;
+  if (!box || !(focused instanceof HTMLElement) || !(bar instanceof HTMLElement) || !box.contains(focused) || layer.contains(focused)) return lift;
+  const frame = box.getBoundingClientRect();
+  const control = focused.getBoundingClientRect();
+  const barBottom = frame.bottom - (lift > 0 ? lift + GAP_PX : DEFAULT_BOTTOM_PX);
+  const barTop = barBottom - bar.offsetHeight;
+  const covers = control.bottom > barTop && control.top < barBottom && control.height > 0;
+  return covers ? Math.max(lift, frame.bottom - control.top) : lift;
 }
 
 /**
