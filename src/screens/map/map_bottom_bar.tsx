@@ -4,7 +4,7 @@ import { cssColor, withOpacity } from '../../core/color';
 import { ResponsiveHelper } from '../../core/responsive';
 import { kSnackFloorAttribute } from '../../core/snack_bar_host';
 import { TranslationService } from '../../services/translation_service';
-import { ScaleDown } from '../../widgets/scale_down';
+import { ScaleDown } from '../../core/scale_down';
 
 /** A labelled item of the bottom bar; its label comes from the map's dictionary. */
 export interface BottomBarItem {
