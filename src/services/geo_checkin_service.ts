@@ -69,13 +69,20 @@ export class GeoCheckinService {
 
   /**
    * Checks in at the first unstamped place within 100 m of the user, in the given order, that
-   * gives a new stamp; its result naming that place, or null when none did.
+   * gives a new stamp; its result naming that place, or null when none did (and at once while
+   * nobody is signed in, whom the backend would refuse).
    */
   async tryCheckin(landmarks: readonly NearbyLandmark[], position: GeoPoint): Promise<CheckinResult | null> {
-    for (const landmark of landmarks) {
-      if (!this.canCheckin(landmark.id)) continue;
+    const inReach = landmarks.filter((l) => this.canCheckin(l.id) && deviceDistanceM(position, l) <= kCheckinReachM);
+    if (inReach.length === 0) return null;
+    try {
+      if (!(await this.passport.signedInUserId())) return null;
+    } catch (e) {
+      Log.debug(`❌ GeoCheckin error: ${errorText(e)}`);
+      return null;
+    }
+    for (const landmark of inReach) {
       const d = deviceDistanceM(position, landmark);
-      if (d > kCheckinReachM) continue;
       Log.debug(`🎯 GeoCheckin: пользователь в радиусе "${landmark.name}" (${Math.trunc(d)}м)`);
       const result = await this.performCheckin(landmark);
       if (result?.newStamp) return result.forLandmark(landmark.id);
