@@ -5,8 +5,8 @@ import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ClampedMediaQuery } from './core/clamped_media_query';
 import { ReduceMotionProvider } from './core/reduce_motion';
-import { HomeView } from './core/home_view';
-import { setRouteFactory } from './core/navigator';
+import { HomeView, kHomeScreens } from './core/home_view';
+import { setHomeRoute, setRouteFactory } from './core/navigator';
 import { NavigatorHost } from './core/navigator_host';
 import { ResponsiveHelper } from './core/responsive';
 import { kSharedRouteFactory } from './core/shared_routes';
@@ -91,7 +91,11 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
 
   useEffect(() => {
     setRouteFactory(kSharedRouteFactory);
-    return () => setRouteFactory(null);
+    setHomeRoute(() => (kHomeScreens.map ? { name: '/home', builder: kHomeScreens.map } : null));
+    return () => {
+      setRouteFactory(null);
+      setHomeRoute(null);
+    };
   }, []);
 
   return (

@@ -7,6 +7,7 @@ import {
   NavigatorState,
   UnknownRouteError,
   routeInfo,
+  setHomeRoute,
   setRouteFactory,
 } from './navigator';
 import type { Route } from './route';
@@ -26,7 +27,10 @@ const names = (nav: NavigatorState) =>
     return info.name ?? info.kind;
   });
 
-afterEach(() => setRouteFactory(null));
+afterEach(() => {
+  setRouteFactory(null);
+  setHomeRoute(null);
+});
 
 describe('NavigatorState', () => {
   it('resolves a push with the value it is popped with', async () => {
@@ -129,6 +133,18 @@ describe('NavigatorState', () => {
   ])('maybePop %s', async (_label, arrange, handled, after) => {
     const nav = mounted();
     arrange(nav);
+    await expect(nav.maybePop()).resolves.toBe(handled);
+    expect(names(nav)).toEqual(after);
+  });
+
+  it.each<[string, string, boolean, string[]]>([
+    ['a lone sign-in page leads to a fresh map', '/auth', true, ['/home']],
+    ['a lone map leaves the app', '/home', false, ['/home']],
+  ])('maybePop: %s', async (_label, lone, handled, after) => {
+    setHomeRoute(() => page('/home'));
+    const nav = mounted();
+    void nav.pushAndRemoveUntil(page(lone), () => false);
+    expect(nav.canGoBack()).toBe(handled);
     await expect(nav.maybePop()).resolves.toBe(handled);
     expect(names(nav)).toEqual(after);
   });

@@ -83,6 +83,16 @@ export function namedRoute(name: string, args?: unknown): Route | null {
   return routeFactory?.(name, args) ?? null;
 }
 
+let homeRoute: (() => Route | null) | null = null;
+
+/** Installs the page that "back to the map" builds (the root view does, once); null removes it. */
+export function setHomeRoute(factory: (() => Route | null) | null): void {
+  homeRoute = factory;
+}
+
+// The host's own first page: the home view.
+const kRootName = '/';
+
 function checkRoute(route: Route): void {
   if (typeof route?.builder !== 'function') throw new TypeError('A route needs a builder function');
 }
@@ -196,9 +206,34 @@ export class NavigatorState {
   async maybePop(): Promise<boolean> {
     this.requireMounted('maybePop');
     const top = this.stack.top;
-    if (!top || this.stack.length === 1) return false;
+    if (!top) return false;
+    // A lone page other than the map (sign-in after a sign-out, say) leads back to the map
+    // rather than out of the app.
+    if (this.stack.length === 1) return this.isHomePage(top) ? false : this.goHome();
     if (top.payload.type === 'modal' && !top.payload.backDismissible) return true;
     return this.stack.pop(undefined);
+  }
+
+  /** True when a page lies below the top one, or the top page is a lone page that back leads home from. */
+  canGoBack(): boolean {
+    if (!this.attached) return false;
+    const top = this.stack.top;
+    return this.stack.length > 1 || (top !== undefined && !this.isHomePage(top) && homeRoute !== null);
+  }
+
+  /** Replaces every route with a fresh map; false while no home page is installed. */
+  goHome(): boolean {
+    this.requireMounted('goHome');
+    const route = homeRoute?.() ?? null;
+    if (!route) return false;
+    this.stack.pushAndRemoveUntil({ type: 'page', route }, () => false).result.catch(() => undefined);
+    return true;
+  }
+
+  private isHomePage(entry: NavEntry): boolean {
+    if (entry.payload.type !== 'page') return false;
+    const name = entry.payload.route.name;
+    return name === kRootName || (name !== undefined && name === homeRoute?.()?.name);
   }
 
   /** True when there is a route above the root page. */

@@ -21,7 +21,9 @@ import { Log, errorText } from './log';
 import { type ModalLayerProps, type NavEntry, type NavPayload, NavigatorNotMountedError, NavigatorState, navigatorKey } from './navigator';
 import './navigator.css';
 import { pageTransition } from './page_transition';
+import { ScreenOpenError } from './screen_open_error';
 import { SnackBarHost } from './snack_bar_host';
+import { pageChanging } from './tap_guard';
 import { useListenable } from './use_listenable';
 
 /** What the root view passes to the host. */
@@ -68,10 +70,16 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
 
   useLayoutEffect(() => {
     const stop = nav.addListener(() => presence.sync(nav.entries, !motion.current()));
+    // Guarded controls ignore taps until a page change ends.
+    const stopChanging = presence.addListener(() => {
+      pageChanging.value = presence.snapshot.transition !== null;
+    });
     const detach = nav.attach();
     const unbind = navigatorKey.bind(nav);
     return () => {
       stop();
+      stopChanging();
+      pageChanging.value = false;
       unbind();
       // Closes every route above the bottom page, so no caller waits on a result forever.
       detach();
@@ -161,7 +169,9 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
               isHome={entry.id === homeId}
               home={home}
               visible={transition ? entry.id === transition.entering || entry.id === transition.leaving : entry.id === visiblePage}
-              active={entry.id === topId}
+              // No page takes input while a page change plays: a tap meant for the page that
+              // leaves must not land on the one that enters.
+              active={entry.id === topId && !transition}
               register={register}
             />
           ) : (
@@ -223,7 +233,7 @@ function PageLayer({ entry, isHome, home, visible, active, register }: PageLayer
   return (
     <IonLifeCycleContext.Provider value={life}>
       <div ref={el} className={visible ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!active} data-route={name}>
-        <RouteErrorBoundary name={name}>{isHome ? home : route ? <BuiltOnce build={route.builder} /> : null}</RouteErrorBoundary>
+        <RouteErrorBoundary name={name} fallback={<ScreenOpenError />}>{isHome ? home : route ? <BuiltOnce build={route.builder} /> : null}</RouteErrorBoundary>
       </div>
     </IonLifeCycleContext.Provider>
   );
@@ -261,10 +271,12 @@ function ModalLayer({ entry, leaving, active, animate, nav, presence }: ModalLay
 
 interface BoundaryProps {
   readonly name: string | undefined;
+  /** What a failed page shows instead (the friendly text and a way back); a modal shows nothing. */
+  readonly fallback?: ReactNode;
   readonly children: ReactNode;
 }
 
-/** Keeps a failing route from blanking the app: it logs once and shows nothing, and the back action still works. */
+/** Keeps a failing route from blanking the app: it logs once and shows its fallback, and the back action still works. */
 class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -278,6 +290,6 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

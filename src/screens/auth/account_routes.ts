@@ -1,4 +1,3 @@
-import { kHomeScreens } from '../../core/home_view';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
 import { kSharedRouteFactory } from '../../core/shared_routes';
@@ -28,8 +27,7 @@ export function leaveOnlyAuth(): void {
 
 /** Replaces every page with a fresh map. */
 export function replaceStackWithHome(): void {
-  const map = kHomeScreens.map;
-  if (map) navigatorKey.current?.pushAndRemoveUntil({ name: '/home', builder: map }, () => false).catch(onError('Карта не открыта'));
+  if (!navigatorKey.current?.goHome()) Log.debug('❌ Карта не открыта');
 }
 
 /** A floating snack bar: green for a success, red for an error, the theme's for plain news. */

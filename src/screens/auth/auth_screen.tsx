@@ -53,11 +53,9 @@ export function AuthScreen({ deps }: { deps?: AuthDeps }) {
     <IonContent>
       <main data-testid="auth-screen" style={{ minHeight: '100%', boxSizing: 'border-box', padding: '12px 20px 32px', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)', background: ZColors.bg(theme), color: ZColors.text(theme) }}>
         <div style={{ height: 44 }}>
-          {state.showBack ? (
-            <button type="button" aria-label={l10n.authBack} data-testid="auth-back" onClick={() => state.back()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: ZColors.text(theme) }}>
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
-            </button>
-          ) : null}
+          <button type="button" aria-label={l10n.authBack} data-testid="auth-back" onClick={() => state.back()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: ZColors.text(theme) }}>
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
+          </button>
         </div>
         <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '4px 0 20px' }}>
           <span aria-hidden="true" style={{ width: 72, height: 72, borderRadius: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})` }}>
