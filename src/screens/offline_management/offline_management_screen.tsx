@@ -14,13 +14,11 @@ import { useZarvelTheme } from '../../core/zarvel_theme';
 import { tr3 } from '../../l10n/lang';
 import { createGeolocation } from '../../platform/geolocation';
 import { OfflineService } from '../../services/offline_service';
-import { type OfflineManagementDeps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
+import { kDownloadPositionMs, type OfflineManagementDeps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
 
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const TONES: Record<OfflineTone, number | undefined> = { warning: 0xffc2410c, error: RED, success: 0xff047857, plain: undefined };
-// Why 8 s: long enough for a coarse fix indoors, short enough that the stored position takes over soon.
-const POSITION_TIMEOUT_MS = 8_000;
 
 function confirmClear(l10n: AppLocalizations): Promise<boolean> {
   return showDialog<boolean>({
@@ -49,7 +47,7 @@ export function createOfflineManagementDeps(l10n: () => AppLocalizations): Offli
   const geolocation = createGeolocation();
   return {
     offline: OfflineService,
-    currentPosition: () => geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }),
+    currentPosition: () => geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: kDownloadPositionMs }),
     confirmClear: () => confirmClear(l10n()),
     snack: (text, tone) => {
       const color = TONES[tone];
