@@ -312,8 +312,8 @@ export class NavigationScreenState extends ChangeNotifier {
   }
 
   /** The Next (or Finish) button: the current stop arrives as if reached. */
-  next(): void {
-    if (this.currentIndex < this.n) void this.onPointArrived(this.currentIndex);
+  next(): Promise<void> {
+    return this.currentIndex < this.n ? this.onPointArrived(this.currentIndex) : Promise.resolve();
   }
 
   /** Opens the completion screen, once. */
