@@ -15,6 +15,7 @@ import { tr3 } from '../../l10n/lang';
 import { createGeolocation } from '../../platform/geolocation';
 import { OfflineService } from '../../services/offline_service';
 import { kDownloadPositionMs, type OfflineManagementDeps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
@@ -60,6 +61,7 @@ export function createOfflineManagementDeps(l10n: () => AppLocalizations): Offli
 /** What is kept for use without internet, how large it is, and its download and removal. */
 export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new OfflineManagementState(deps ?? createOfflineManagementDeps(() => l10n)));
   useListenable(state);
   useEffect(() => {
@@ -133,7 +135,7 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
                     {state.cities.map((name) => (
                       <span key={name} data-testid="offline-area-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, paddingInlineStart: 12, borderRadius: 22, background: cssColor(withOpacity(BLUE, 0.15)) }}>
                         {name}
-                        <button type="button" aria-label={l10n.offlineDeleteArea(name)} onClick={() => void state.deleteArea(name)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
+                        <button type="button" aria-label={l10n.offlineDeleteArea(name)} onClick={() => act(() => state.deleteArea(name))} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
                           <IonIcon aria-hidden="true" icon={close} />
                         </button>
                       </span>

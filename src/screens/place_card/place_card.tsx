@@ -93,6 +93,7 @@ function CardContent({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
 
 function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapshot }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const dark = snap.dark;
   const muted = dark ? cssColor(withOpacity(WHITE, 0.6)) : cssColor(0xff6b7280);
   return (
@@ -130,7 +131,7 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
               type="button"
               className="z-place-tap"
               aria-label={l10n.placeRatingLabel(snap.rating.value, snap.rating.count ?? '')}
-              onClick={() => void card.rate()}
+              onClick={() => act(() => card.rate())}
               style={{
                 padding: `${6 * ResponsiveHelper.scale}px ${10 * ResponsiveHelper.scale}px`,
                 borderRadius: 10,

@@ -113,7 +113,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
               <button type="button" aria-label={l10n.previewShare} title={l10n.previewShare} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={shareSocial} style={{ fontSize: 22 }} />
               </button>
-              <button type="button" aria-label={l10n.previewMore} title={l10n.previewMore} onClick={() => void showOptionsSheet(state, l10n, theme)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
+              <button type="button" aria-label={l10n.previewMore} title={l10n.previewMore} onClick={() => act(() => showOptionsSheet(state, l10n, theme))} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 22 }} />
               </button>
             </div>
