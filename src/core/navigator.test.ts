@@ -7,7 +7,6 @@ import {
   NavigatorState,
   UnknownRouteError,
   routeInfo,
-  setHomeRoute,
   setRouteFactory,
 } from './navigator';
 import type { Route } from './route';
@@ -27,10 +26,7 @@ const names = (nav: NavigatorState) =>
     return info.name ?? info.kind;
   });
 
-afterEach(() => {
-  setRouteFactory(null);
-  setHomeRoute(null);
-});
+afterEach(() => setRouteFactory(null));
 
 describe('NavigatorState', () => {
   it('resolves a push with the value it is popped with', async () => {
@@ -141,7 +137,7 @@ describe('NavigatorState', () => {
     ['a lone sign-in page leads to a fresh map', '/auth', true, ['/home']],
     ['a lone map leaves the app', '/home', false, ['/home']],
   ])('maybePop: %s', async (_label, lone, handled, after) => {
-    setHomeRoute(() => page('/home'));
+    setRouteFactory((name) => (name === '/home' ? page('/home') : null));
     const nav = mounted();
     void nav.pushAndRemoveUntil(page(lone), () => false);
     expect(nav.canGoBack()).toBe(handled);

@@ -11,6 +11,7 @@ import { Log, errorText } from './log';
 import { NavStack, type StackEntry } from './nav_stack';
 import type { Unsubscribe } from './notifier';
 import type { Route, RouteFactory, RouteInfo, RoutePredicate } from './route';
+import { kHomeRouteName } from './route_names';
 
 /** A page on the stack. */
 export interface PagePayload {
@@ -83,15 +84,13 @@ export function namedRoute(name: string, args?: unknown): Route | null {
   return routeFactory?.(name, args) ?? null;
 }
 
-let homeRoute: (() => Route | null) | null = null;
-
-/** Installs the page that "back to the map" builds (the root view does, once); null removes it. */
-export function setHomeRoute(factory: (() => Route | null) | null): void {
-  homeRoute = factory;
-}
-
 // The host's own first page: the home view.
 const kRootName = '/';
+
+// The fresh map that "back to the map" builds, through the installed factory.
+function homeRoute(): Route | null {
+  return routeFactory?.(kHomeRouteName) ?? null;
+}
 
 function checkRoute(route: Route): void {
   if (typeof route?.builder !== 'function') throw new TypeError('A route needs a builder function');
@@ -218,13 +217,13 @@ export class NavigatorState {
   canGoBack(): boolean {
     if (!this.attached) return false;
     const top = this.stack.top;
-    return this.stack.length > 1 || (top !== undefined && !this.isHomePage(top) && homeRoute !== null);
+    return this.stack.length > 1 || (top !== undefined && !this.isHomePage(top) && homeRoute() !== null);
   }
 
   /** Replaces every route with a fresh map; false while no home page is installed. */
   goHome(): boolean {
     this.requireMounted('goHome');
-    const route = homeRoute?.() ?? null;
+    const route = homeRoute();
     if (!route) return false;
     this.stack.pushAndRemoveUntil({ type: 'page', route }, () => false).result.catch(() => undefined);
     return true;
@@ -233,7 +232,7 @@ export class NavigatorState {
   private isHomePage(entry: NavEntry): boolean {
     if (entry.payload.type !== 'page') return false;
     const name = entry.payload.route.name;
-    return name === kRootName || (name !== undefined && name === homeRoute?.()?.name);
+    return name === kRootName || name === kHomeRouteName;
   }
 
   /** True when there is a route above the root page. */

@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../core/log';
-import { navigatorKey } from '../../core/navigator';
-import { kSharedRouteFactory } from '../../core/shared_routes';
+import { namedRoute, navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 
 // Where the account screens lead, on the root navigator, and their coloured snack bars.
@@ -15,13 +14,13 @@ function onError(what: string) {
 
 /** Replaces the top page with the named shared screen. */
 export function replaceWithNamed(name: '/profile' | '/auth'): void {
-  const route = kSharedRouteFactory(name);
+  const route = namedRoute(name);
   if (route) navigatorKey.current?.pushReplacement(route).catch(onError(`Экран ${name} не открыт`));
 }
 
 /** Makes the sign-in screen the only page (after a sign-out or a deletion). */
 export function leaveOnlyAuth(): void {
-  const route = kSharedRouteFactory('/auth');
+  const route = namedRoute('/auth');
   if (route) navigatorKey.current?.pushAndRemoveUntil(route, () => false).catch(onError('Экран входа не открыт'));
 }
 
