@@ -6,6 +6,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
 import { confirmedSession, openMap } from './session';
 
@@ -110,4 +111,26 @@ describe('real hands', () => {
     // A request left unanswered on purpose is logged as a failed load; nothing else went wrong.
     expect(phone.errors.filter((e) => !e.includes('auth/v1/token'))).toEqual([]);
   }, 60_000);
+
+  it('shows the friendly error with a retry and a way back when a screen cannot be fetched', async () => {
+    const page = phone.page;
+    // The sign-in screen's code cannot be fetched, as in the web build offline.
+    const chunk = /\/assets\/auth_screen-[^/]*\.js$/;
+    await page.route(chunk, (request) => request.abort('internetdisconnected'));
+    await phone.open('/');
+    await openMap(page, phone.backendUrl!, null);
+    await page.getByTestId('map-profile-button').click();
+    await page.getByTestId('screen-open-error').waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('alert').innerText()).toContain('Не удалось открыть экран. Проверьте подключение к интернету.');
+    await page.screenshot({ path: `${ARTEFACTS}/real_hands_screen_open_error.png` });
+    await expectNoSeriousA11yViolations(page, ['.leaflet-pane']);
+
+    await page.getByTestId('screen-open-error-back').click();
+    await expect.poll(() => page.getByTestId('screen-open-error').count()).toBe(0);
+    await page.getByTestId('map-profile-button').click();
+    await page.getByTestId('screen-open-error').waitFor();
+    await page.unroute(chunk);
+    await page.getByTestId('screen-open-error-retry').click();
+    await page.getByTestId('auth-screen').waitFor({ timeout: 15_000 });
+  });
 });
