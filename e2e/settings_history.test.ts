@@ -75,6 +75,8 @@ describe('settings, history and help from the map', () => {
     await page.getByTestId('map-history-button').click();
     const row = page.locator('[data-testid^="h_"]').filter({ hasText: title });
     await row.waitFor({ timeout: 15_000 });
+    // A page takes no input until its entrance has ended; a raw swipe waits for that, as a finger would.
+    await row.click({ trial: true });
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
     // A mouse drag from right to left, as a finger would swipe.
