@@ -155,7 +155,7 @@ describe('account', () => {
     await page.getByTestId('auth-screen').waitFor();
     await expect.poll(() => page.getByTestId('profile-screen').count()).toBe(0);
     await expect.poll(() => page.getByTestId('map-screen').count()).toBe(0);
-    expect(await page.getByTestId('auth-back').count()).toBe(0);
+    expect(await page.getByTestId('auth-back').count()).toBe(1);
     expect(unexpectedErrors()).toEqual([]);
   });
 

@@ -92,6 +92,8 @@ describe('settings, history and help from the map', () => {
     const row = page.locator('[data-testid^="h_"]').filter({ hasText: title });
     await row.waitFor({ timeout: 15_000 });
     const before = await page.getByTestId('history-tile').count();
+    // A page takes no input until its entrance has ended; a raw swipe waits for that, as a finger would.
+    await row.click({ trial: true });
     const box = await row.boundingBox();
     if (!box) throw new Error('the row is not on screen');
     // A mouse drag from right to left, as a finger would swipe.

@@ -21,6 +21,10 @@ export const en = {
   routeTagPhotoSpots: 'Photo spots',
   routeTagHiddenGems: 'Hidden gems',
 
+  screenOpenFailed: 'Could not open this screen. Check your internet connection.',
+  screenRetry: 'Try again',
+  screenBack: 'Back',
+
   mapMarkersUpdated: 'Markers updated',
   mapThemeLight: 'Light',
   mapThemeDark: 'Dark',

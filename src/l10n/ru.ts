@@ -25,6 +25,11 @@ export const ru = {
   routeTagPhotoSpots: 'Фото-локации',
   routeTagHiddenGems: 'Скрытые места',
 
+  // A screen that cannot be opened: its code did not load, or it failed.
+  screenOpenFailed: 'Не удалось открыть экран. Проверьте подключение к интернету.',
+  screenRetry: 'Повторить',
+  screenBack: 'Назад',
+
   // Map screen: snack bars, header, bottom bar, offline circle and marker filter.
   mapMarkersUpdated: 'Маркеры обновлены',
   mapThemeLight: 'Светлая',

@@ -21,6 +21,10 @@ export const zh = {
   routeTagPhotoSpots: '拍照点',
   routeTagHiddenGems: '隐藏景点',
 
+  screenOpenFailed: '无法打开此页面，请检查网络连接。',
+  screenRetry: '重试',
+  screenBack: '返回',
+
   mapMarkersUpdated: '标记已更新',
   mapThemeLight: '浅色',
   mapThemeDark: '深色',

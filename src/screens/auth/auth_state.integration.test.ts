@@ -254,15 +254,18 @@ describe('opening', () => {
     expect(ports.went).toEqual(went);
   });
 
-  it('stays offline without cached data, and shows no back arrow as the only page', async () => {
+  it('stays offline without cached data; as the only page, back leads from a sub-view to the form, then to the map', async () => {
     ports.online = false;
     ports.below = false;
     await state._checkSession();
     expect(ports.went).toEqual([]);
-    for (const view of [() => undefined, () => (state._showVerify = true), () => ((state._showVerify = false), (state._showForgot = true))]) {
-      view();
-      expect(state.showBack).toBe(false);
+    for (const open of [() => state._showForgotPasswordForm(), () => (state._showVerify = true)]) {
+      open();
+      state.back();
+      expect([state._showForgot, state._showVerify, ports.went]).toEqual([false, false, []]);
     }
+    state.back();
+    expect(ports.went).toEqual(['/home only']);
   });
 });
 

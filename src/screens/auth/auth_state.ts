@@ -83,11 +83,6 @@ export class AuthScreenState extends ChangeNotifier {
   /** Changes with every change of the state. */
   getSnapshot = (): number => this.version;
 
-  /** True while the back arrow is shown: only with a screen below this one. */
-  get showBack(): boolean {
-    return this.deps.nav.canPop();
-  }
-
   /** The strength score of the password field. */
   get strength(): number {
     return passwordStrength(this.fields.password);
@@ -136,7 +131,7 @@ export class AuthScreenState extends ChangeNotifier {
     }
   }
 
-  /** The back arrow: from a sub-view back to the main view, from the main view out. */
+  /** The back arrow: from a sub-view back to the main view, from the main view out (to the map when this is the only page). */
   back(): void {
     if (this._showVerify || this._showForgot) {
       this._showVerify = false;
@@ -145,7 +140,8 @@ export class AuthScreenState extends ChangeNotifier {
       this.changed();
       return;
     }
-    this.deps.nav.close();
+    if (this.deps.nav.canPop()) this.deps.nav.close();
+    else this.deps.nav.replaceStackWithHome();
   }
 
   _toggleMode(): void {

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, numAt, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
 import { Avatar, LoginNeeded, Unreachable } from './social_views';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const TROPHIES = ['#FBBF24', '#9CA3AF', '#D97706'];
 
@@ -13,6 +14,7 @@ const TROPHIES = ['#FBBF24', '#9CA3AF', '#D97706'];
 export function LeadersTab({ state }: { state: SocialScreenState }) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
+  const act = useGuardedAct();
   const { leaders, leadersLoading } = state.leadersPart;
   if (leadersLoading) {
     return (
@@ -56,7 +58,7 @@ export function LeadersTab({ state }: { state: SocialScreenState }) {
         } as const;
         return (
           <li key={textAt(row, 'id') || i} data-testid={own ? 'leader-own' : 'leader'} style={{ marginBottom: 8 }}>
-            {own ? <div style={style}>{body}</div> : <button type="button" onClick={() => void state._profileSheet(row)} style={{ ...style, cursor: 'pointer' }}>{body}</button>}
+            {own ? <div style={style}>{body}</div> : <button type="button" onClick={() => act(() => state._profileSheet(row))} style={{ ...style, cursor: 'pointer' }}>{body}</button>}
           </li>
         );
       })}
