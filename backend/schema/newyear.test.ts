@@ -91,6 +91,8 @@ describe('snowflakes', () => {
     const u = await createUser(db, 'sharer');
     expect(await call(u, `public.ny_event('share', 'msk-tree')`)).toMatchObject({ ok: true, points_earned: 5 });
     expect(await call(u, `public.ny_event('share', 'msk-tree')`)).toMatchObject({ ok: false, error: 'already' });
+    expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: false, error: 'not_started' });
+    await u.run(`insert into public.funnel_events (device, event, user_id, props) values ('d', 'tour_start', $1, '{"tour": "winter-walk"}')`, [u.id]);
     expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: true, points_earned: 30, total: 35 });
     expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: false, error: 'already' });
   });

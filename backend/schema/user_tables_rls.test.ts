@@ -71,6 +71,8 @@ let b: TestUser;
 beforeAll(async () => {
   db = await openDatabase();
   const sys = owner(db);
+  // the passport tables take catalogue places only
+  await sys(`insert into public.landmarks (id, name, latitude, longitude) select 'p' || n, 'Эрмитаж', 59.9398, 30.3146 from generate_series(1, 3) n`);
   const a = await createUser(db, 'anna');
   b = await createUser(db, 'boris');
   const c = await createUser(db, 'clara');
