@@ -1,12 +1,10 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, sqlState, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
-let db: PGlite;
+let db: SchemaDb;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await db.exec(`
     insert into public.landmarks (id, name, latitude, longitude) values
       ('centre', 'Центр', 55.7539, 37.6208),

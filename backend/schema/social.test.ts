@@ -1,9 +1,7 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, errorMessage, owner, sqlState, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, errorMessage, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
-let db: PGlite;
+let db: SchemaDb;
 
 interface CheckinReply {
   new_stamp: boolean;
@@ -12,7 +10,7 @@ interface CheckinReply {
 }
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await db.exec(`
     insert into public.landmarks (id, name, latitude, longitude, city, country) values
       ('kremlin', 'Казанский кремль', 55.7988, 49.1066, '{Казань}', 'Россия'),
