@@ -243,3 +243,28 @@ grant execute on function private.is_friend(uuid), private.in_walk(uuid), privat
   private.is_client(), private.place_city(public.landmarks), private.plain_text(text, integer)
   to authenticated, anon;
 grant all on all tables in schema public to service_role;
+
+---------------------------------------------------------------------------------------------
+-- Avatars: an address in this project's own storage. The origins the project's storage is
+-- reached at are listed here (the local server writes its own at start; on a hosted project,
+-- insert the project URL once: insert into private.storage_origins values ('https://….supabase.co')).
+
+create table if not exists private.storage_origins (
+  origin text primary key check (origin ~ '^https?://[^/?#]+$')
+);
+
+create or replace function private.profiles_avatar_origin() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.avatar_url is not null and new.avatar_url <> ''
+     and (tg_op = 'INSERT' or new.avatar_url is distinct from old.avatar_url)
+     and not exists (select 1 from private.storage_origins o
+                      where starts_with(new.avatar_url, o.origin || '/storage/v1/object/public/avatars/')) then
+    raise exception 'an avatar must be a picture uploaded to this project''s storage' using errcode = '23514';
+  end if;
+  return new;
+end $$;
+
+drop trigger if exists profiles_avatar_origin on public.profiles;
+create trigger profiles_avatar_origin before insert or update of avatar_url on public.profiles
+  for each row execute function private.profiles_avatar_origin();

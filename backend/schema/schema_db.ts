@@ -133,6 +133,8 @@ export async function openSchemaDb(): Promise<SchemaDb> {
   const name = `zarvel_test_${randomUUID().replace(/-/g, '').slice(0, 16)}`;
   await adminQuery(`create database "${name}" template "${source}"`);
   const pool = new pg.Pool({ connectionString: urlFor(name), max: 24 });
+  // The forced drop at close ends connections still closing; that is no test failure.
+  pool.on('error', () => undefined);
   return new PoolDb(pool, async () => {
     await adminQuery(`drop database if exists "${name}" with (force)`);
   });

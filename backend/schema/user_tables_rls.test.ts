@@ -69,6 +69,7 @@ let b: TestUser;
 beforeAll(async () => {
   db = await openSchemaDb();
   const sys = owner(db);
+  await sys(`insert into private.storage_origins (origin) values ('http://127.0.0.1:54321')`);
   // the passport tables take catalogue places only
   await sys(`insert into public.landmarks (id, name, latitude, longitude) select 'p' || n, 'Эрмитаж', 59.9398, 30.3146 from generate_series(1, 3) n`);
   const a = await createUser(db, 'anna');

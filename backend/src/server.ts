@@ -32,6 +32,7 @@ import { handleRouting } from './routing';
 import { seedMedia } from './seed/media';
 import { writeSeedFiles } from './seed_files';
 import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
+import { registerStorageOrigins, storageOrigins } from './storage_origins';
 
 /** The demo catalogue, applied in name order when seeding. */
 export const SEED_DIR = join(dirname(SCHEMA_DIR), 'seed');
@@ -187,6 +188,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`;
+  await registerStorageOrigins(db, storageOrigins(baseUrl, opts.host ?? '127.0.0.1', address.port, process.env['BACKEND_PUBLIC_ORIGINS']));
 
   return {
     url: baseUrl,
