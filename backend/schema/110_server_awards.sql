@@ -80,8 +80,8 @@ language plpgsql stable security definer set search_path = '' as $$
 declare
   place public.landmarks%rowtype;
 begin
-  if p_id is null or char_length(p_id) > 200 then
-    raise exception 'unknown place' using errcode = '23503';
+  if char_length(p_id) > 200 then
+    raise exception 'a place id is at most 200 characters' using errcode = '22001';
   end if;
   select * into place from public.landmarks l where l.id = p_id;
   if not found then
