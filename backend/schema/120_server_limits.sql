@@ -268,3 +268,32 @@ end $$;
 drop trigger if exists profiles_avatar_origin on public.profiles;
 create trigger profiles_avatar_origin before insert or update of avatar_url on public.profiles
   for each row execute function private.profiles_avatar_origin();
+
+---------------------------------------------------------------------------------------------
+-- account_exists: a limit per address held by the schema (the server adds one per client), so
+-- the list of accounts cannot be read out one address after another.
+
+create table if not exists private.account_exists_asks (
+  address_hash text not null,
+  at timestamptz not null default now()
+);
+create index if not exists account_exists_asks_idx on private.account_exists_asks (address_hash, at);
+
+create or replace function public.account_exists(p_email text) returns boolean
+language plpgsql volatile security definer set search_path = '' as $$
+declare
+  per_address constant integer := 10;
+  v_email text := lower(btrim(coalesce(p_email, '')));
+  v_hash text := md5(v_email);
+begin
+  if v_email = '' then
+    return false;
+  end if;
+  delete from private.account_exists_asks a where a.at < now() - interval '1 hour';
+  if (select count(*) from private.account_exists_asks a
+       where a.address_hash = v_hash and a.at > now() - interval '10 minutes') >= per_address then
+    raise exception 'too many requests, try again later' using errcode = 'PT429';
+  end if;
+  insert into private.account_exists_asks (address_hash) values (v_hash);
+  return exists (select 1 from auth.users u where lower(u.email) = v_email);
+end $$;

@@ -302,7 +302,7 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
       const check = await resolveCaller(new Headers({ apikey: key }), secret);
       if (!check.ok) return json({ message: 'Invalid API key', hint: 'Double check the provided API key.' }, 401);
     }
-    return handleAuth(ctx, c.req.raw, sub);
+    return handleAuth(ctx, c.req.raw, sub, remoteAddress(c));
   });
 
   app.all('/storage/v1/*', bodyLimit({ maxSize: MAX_OBJECT_BYTES + 1024 * 1024 }), async (c) => {
