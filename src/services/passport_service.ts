@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
+import { checkinRefusalOf } from '../models/checkin_refusal';
 import { CheckinResult } from '../models/checkin_result';
 import { kDefaultStampEmoji, PassportStamp } from '../models/passport_stamp';
 import { isJsonMap, SocialFormatError } from '../models/social_json';
@@ -109,6 +110,8 @@ export class PassportService {
       return CheckinResult.fromReply(reply);
     } catch (e) {
       Log.debug(`❌ Ошибка checkin: ${errorText(e)}`);
+      const refusal = checkinRefusalOf(e);
+      if (refusal) return CheckinResult.refused(refusal);
       if (isRlsError(e)) Log.debug('🔒 Ошибка RLS: проверьте политики доступа к таблице passport_stamps и user_achievements');
       // A reply of the wrong shape came from a function that exists, whatever its values say.
       if (!(e instanceof SocialFormatError) && isMissingRpc(e)) {
