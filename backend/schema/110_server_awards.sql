@@ -105,13 +105,15 @@ declare
   place public.landmarks := private.catalogue_place(new.landmark_id);
   asked integer := coalesce(new.points_earned, 0);
 begin
-  new.visit_date := current_date;
+  -- the device's day, which may be a day off the server's in another time zone
+  new.visit_date := case when new.visit_date between current_date - 1 and current_date + 1 then new.visit_date
+                         else current_date end;
   new.points_credited := 0;
   new.created_at := now();
   new.points_earned := case
     when asked >= 5 and not exists (select 1 from public.landmark_visits v
                                      where v.user_id = new.user_id and v.points_earned = 5
-                                       and v.visit_date = current_date) then 5
+                                       and v.visit_date = new.visit_date) then 5
     else least(greatest(asked, 0), 3) end;
   perform private.require_place_checkin(new.user_id, place);
   return new;

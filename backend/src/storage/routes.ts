@@ -136,7 +136,7 @@ async function readUpload(req: Request, name: string, limit: number): Promise<In
 // What the first bytes of a picture look like, by its type: the declared type alone would let
 // a page or a script through as an "image".
 const SIGNATURES: Readonly<Record<string, (b: Buffer) => boolean>> = {
-  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8,
   'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
   'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 };
