@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../tests/helpers/backend'
 import { localDateString } from '../core/iso_time';
 import { setCurrentLang } from '../l10n/lang';
 import { visitAchievementTexts } from '../screens/map/map_visits';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { supabaseLandmarkVisits } from './landmark_visits_repository';
 
 let backend: TestBackend;
