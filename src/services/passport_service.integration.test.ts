@@ -30,7 +30,7 @@ async function signedIn(transport?: SwitchableTransport): Promise<{ client: Supa
   return { client, id: user.userId };
 }
 
-const at = (p: typeof P1, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
+const at = (p: typeof P2, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
   landmarkId: p.id,
   placeName: p.name,
   country: 'Россия',
@@ -187,7 +187,7 @@ describe('PassportService.getStamps and addXP', () => {
 });
 
 describe('GeoCheckinService over the real passport service', () => {
-  const near = (p: typeof P1) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
+  const near = (p: typeof P2) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
 
   it('loads the stamps made elsewhere and stamps only the unstamped place in reach', async () => {
     const { client } = await signedIn();
