@@ -12,8 +12,9 @@ import { createBackendClient } from '../data/supabase_client';
 let backend: TestBackend;
 let users = 0;
 
-// Catalogue places: the check-in function accepts coordinates within 200 m of these.
-const P1 = { id: 'p1', name: 'Эрмитаж', latitude: 59.9398, longitude: 30.3146 };
+// Catalogue places: the check-in function accepts coordinates within 200 m of these; a stamp
+// takes the place's name, city and emoji from here.
+const P1 = { id: 'p1', name: 'Эрмитаж', latitude: 59.9398, longitude: 30.3146, city: ['Санкт-Петербург'] };
 const P2 = { id: 'p2', name: 'Казанский собор', latitude: 59.9343, longitude: 30.3245 };
 
 function appClient(transport = new SwitchableTransport()): SupabaseClient {
@@ -29,7 +30,7 @@ async function signedIn(transport?: SwitchableTransport): Promise<{ client: Supa
   return { client, id: user.userId };
 }
 
-const at = (p: typeof P1, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
+const at = (p: typeof P2, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
   landmarkId: p.id,
   placeName: p.name,
   country: 'Россия',
@@ -51,7 +52,7 @@ async function count(table: string, userId: string): Promise<number> {
 beforeAll(async () => {
   backend = await startTestBackend();
   const service = backend.serviceClient();
-  const places = await service.from('landmarks').insert([P1, P2]);
+  const places = await service.from('landmarks').insert([P1, { ...P2, emoji: '⛪' }]);
   if (places.error) throw new Error(places.error.message);
   const badge = await service
     .from('achievements_catalog')
@@ -87,11 +88,12 @@ describe('PassportService.checkinPlace against the local backend', () => {
   });
 
   it.each([
-    ['coordinates far from the place', at(P1, { latitude: P1.latitude + 0.01 })],
-    ['an empty place id', at(P1, { landmarkId: '' })],
-  ])('answers a refusal for %s, and writes nothing', async (_label, args) => {
+    ['coordinates far from the place', at(P1, { latitude: P1.latitude + 0.01 }), 'too_far'],
+    ['an empty place id', at(P1, { landmarkId: '' }), null],
+  ])('answers a refusal for %s, with the reason the backend gave, and writes nothing', async (_label, args, refusal) => {
     const { client, id } = await signedIn();
-    expect(failureOf(await new PassportService(() => client).checkinPlace(args))).toEqual([false, 'server']);
+    const result = await new PassportService(() => client).checkinPlace(args);
+    expect([...failureOf(result), result.refusal]).toEqual([false, 'server', refusal]);
     expect(await count('passport_stamps', id)).toBe(0);
     // A refusal is no missing function: the rows are not written directly either.
     expect(Log.has('RPC нет')).toBe(false);
@@ -164,7 +166,7 @@ describe('PassportService.getStamps and addXP', () => {
     await passport.checkinPlace(at(P2, { emoji: '⛪' }));
     const stamps = await passport.getStamps(id);
     expect(stamps.map((s) => [s.landmarkId, s.placeName, s.emoji, s.city])).toEqual([
-      ['p2', 'Казанский собор', '⛪', 'Санкт-Петербург'],
+      ['p2', 'Казанский собор', '⛪', null],
       ['p1', 'Эрмитаж', '📍', 'Санкт-Петербург'],
     ]);
     expect(stamps[0]!.visitedAt.getTime()).toBeGreaterThan(stamps[1]!.visitedAt.getTime());
@@ -175,6 +177,9 @@ describe('PassportService.getStamps and addXP', () => {
   it('grants quest XP once per quiz, and never while signed out', async () => {
     const { client, id } = await signedIn();
     const passport = new PassportService(() => client);
+    expect(await passport.addXP('q1')).toBe(false);
+    // Quest XP needs the right answer saved first, as the stop quiz does.
+    await client.from('quest_answers').upsert({ user_id: id, point_id: 'q1', correct: true }).throwOnError();
     expect(await passport.addXP('q1')).toBe(true);
     expect(await passport.addXP('q1')).toBe(false);
     expect(await new PassportService(() => appClient()).addXP('q1')).toBe(false);
@@ -184,7 +189,7 @@ describe('PassportService.getStamps and addXP', () => {
 });
 
 describe('GeoCheckinService over the real passport service', () => {
-  const near = (p: typeof P1) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
+  const near = (p: typeof P2) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
 
   it('loads the stamps made elsewhere and stamps only the unstamped place in reach', async () => {
     const { client } = await signedIn();

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import { type CheckinFailure, CheckinResult } from '../models/checkin_result';
+import { checkinRefusalOf } from '../models/checkin_refusal';
 import { kDefaultStampEmoji, PassportStamp } from '../models/passport_stamp';
 import { isJsonMap, SocialFormatError } from '../models/social_json';
 import { withDeadline } from '../platform/http';
@@ -122,6 +123,8 @@ export class PassportService {
       return CheckinResult.fromReply(reply);
     } catch (e) {
       Log.debug(`❌ Ошибка checkin: ${errorText(e)}`);
+      const refusal = checkinRefusalOf(e);
+      if (refusal) return CheckinResult.refused(refusal);
       if (isRlsError(e)) Log.debug('🔒 Ошибка RLS: проверьте политики доступа к таблице passport_stamps и user_achievements');
       // A reply of the wrong shape came from a function that exists, whatever its values say.
       if (!(e instanceof SocialFormatError) && isMissingRpc(e)) {

@@ -6,7 +6,7 @@ import { localDateString, utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import type { SnackBarRequest } from '../../core/snack_bar';
 import { tr3 } from '../../l10n/lang';
-import type { CheckinResult } from '../../models/checkin_result';
+import { achievementName, type CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
 import { NearbyLandmark } from '../../models/nearby_landmark';
 import { isJsonMap } from '../../models/social_json';
@@ -180,7 +180,7 @@ export async function integrateSocialVisit(s: VisitsState, userId: string, place
 export function visitAchievementTexts(answer: unknown): string[] {
   if (!isJsonMap(answer) || !Array.isArray(answer.new_achievements)) return [];
   return answer.new_achievements.filter(isJsonMap).map((a) => {
-    const name = typeof a.name === 'string' ? a.name : '';
+    const name = achievementName(a);
     const xp = typeof a.xp_reward === 'number' ? a.xp_reward : 0;
     return tr3(`Достижение: ${name}! +${xp} XP`, `Achievement: ${name}! +${xp} XP`, `成就：${name}！+${xp} XP`);
   });

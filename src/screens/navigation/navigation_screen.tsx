@@ -60,6 +60,7 @@ export function NavigationScreen({ route, preview, pages, deps }: NavigationScre
             </span>
           ),
         }),
+      showMessage: (text) => showSnackBar({ content: text }),
       showPermissionDialog: () => showPermissionDialog(l10n),
       showPointDetails: (i) => {
         if (holder.state) void showPointDetails(holder.state, i, l10n);

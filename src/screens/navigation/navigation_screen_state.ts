@@ -5,6 +5,8 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
+import { checkinRefusalText } from '../../models/checkin_refusal';
+import { CheckinResult } from '../../models/checkin_result';
 import type { EnhancedRoute, EnhancedRoutePlace } from '../../models/route_enhanced';
 import { GeolocationError, type GeoPosition } from '../../platform/geolocation/types';
 import type { MapObject, MapView, MarkerImage } from '../../platform/map/types';
@@ -297,7 +299,7 @@ export class NavigationScreenState extends ChangeNotifier {
   async performCheckin(i: number): Promise<void> {
     const stop = this.stops[i] as EnhancedRoutePlace;
     try {
-      await this.deps.checkin({
+      const result = await this.deps.checkin({
         city: checkinCity(this.route.city),
         country: kCheckinCountry,
         landmarkId: checkinLandmarkId(this.stops, i),
@@ -306,6 +308,7 @@ export class NavigationScreenState extends ChangeNotifier {
         longitude: stop.lng,
         emoji: '📍',
       });
+      if (result instanceof CheckinResult && result.refusal) this.deps.ui.showMessage?.(checkinRefusalText(result.refusal));
     } catch (e) {
       Log.debug(`❌ Ошибка чек-ина: ${errorText(e)}`);
     }

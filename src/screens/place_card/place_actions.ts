@@ -4,6 +4,7 @@ import type { GeoPoint } from '../../core/geo';
 import { utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import { tr3 } from '../../l10n/lang';
+import { checkinRefusalText } from '../../models/checkin_refusal';
 import type { Landmark } from '../../models/landmark';
 import { NearbyLandmark } from '../../models/nearby_landmark';
 import type { MapScreenState } from '../map/map_screen_state';
@@ -232,6 +233,10 @@ export async function performMarkerCheckin(s: MapScreenState, place: Landmark, r
     if (!s._mounted) return;
     if (!result) {
       s._showSnackBar(failed());
+      return;
+    }
+    if (result.refusal) {
+      s._showSnackBar(checkinRefusalText(result.refusal));
       return;
     }
     if (result.failure !== null) {

@@ -180,15 +180,11 @@ export class SocialWalk {
     const code = walkCodeOf(text);
     if (!uid || code === '') return;
     try {
-      const found = (await this.core.rows((c) => c.from('walk_sessions').select('*').eq('session_code', code).eq('is_active', true).limit(1)))[0];
+      // The backend finds the walk by its code and adds the caller once (the creator adds no row).
+      const found = (await this.core.write((c) => c.rpc('join_walk', { p_code: code }), 'не присоединились'))[0];
       if (!found) {
         this.core.snack(tr3('Прогулка с таким кодом не найдена', 'No walk with this code', '没有该代码的同游'), true);
         return;
-      }
-      const sid = textAt(found, 'id');
-      const member = await this.core.rows((c) => c.from('walk_participants').select('user_id').eq('session_id', sid).eq('user_id', uid).limit(1));
-      if (member.length === 0 && textAt(found, 'creator_id') !== uid) {
-        await this.core.write((c) => c.from('walk_participants').insert({ session_id: sid, user_id: uid }), 'не присоединились');
       }
       if (!this.core.shown) return;
       this.walk = found;
