@@ -14,6 +14,7 @@ import { tr3 } from '../../l10n/lang';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
+import { appOutbox, kRouteReviewOutboxKind } from '../../services/outbox_kinds';
 import { RouteService } from '../../services/route_service';
 import { Backend } from '../../data/backend';
 import { openNavigationOver } from '../routes/open_navigation';
@@ -78,6 +79,7 @@ function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme): Omit<Rou
     confirmDelete: (name) => confirmRouteDelete(name, l10n, theme()),
     repo: new RouteReviewsRepository(),
     saveRouteToCloud: (r) => new RouteService().saveRouteToCloud(r),
+    keepReview: (row) => appOutbox().keep(kRouteReviewOutboxKind, row),
     userId: async () => (await (await Backend.load()).auth.getSession()).data.session?.user.id ?? null,
     message: (text, color) => showSnackBar({ content: text, backgroundColor: color }),
     askSignIn: showSignInMessage,
