@@ -1,7 +1,7 @@
-import { TransportError } from '../../platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapScreenKit, network, nyPoint, placeIds, placeOfType, startWithMap } from '../../../tests/helpers/map_screen';
 import { friendlyError } from '../../core/error_text';
+import { TransportError } from '../../platform/http';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
 import { stableTextHash } from '../../core/text_hash';
