@@ -71,6 +71,28 @@ describe('the device voice', () => {
     expect(panel()).toMatchObject({ finished: true, playing: false, progress: 1 });
   });
 
+  // Chunks of 60 words read in 10 s each: the rate is learned after each, and at the last end the
+  // total is the time taken.
+  it.each([
+    [1, [[10, 10]]],
+    [2, [[10, 25], [20, 20]]],
+    [3, [[10, 39], [20, 31], [30, 30]]],
+  ])('%i chunk(s): elapsed and total at each chunk\'s end', async (n, ends) => {
+    const text = Array.from({ length: n }, () => words(60)).join(' ');
+    await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: text }), makeStop(2, 59.93, 30.31)] });
+    await play();
+    expect(s()._chunks).toHaveLength(n);
+    const seen: number[][] = [];
+    for (let k = 0; k < n; k++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      rig.voice.finish();
+      await settle(0);
+      seen.push([panel().positionSeconds, panel().totalSeconds]);
+    }
+    expect(seen).toEqual(ends);
+    expect(panel().finished).toBe(true);
+  });
+
   it('a chunk of one second leaves the rate as it was', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: words(10) })] });
     await play();

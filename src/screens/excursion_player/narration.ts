@@ -170,9 +170,11 @@ export class Narration implements PlayerNarration {
         return;
       }
       h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, this.chunkWords(i), h._chunkSeconds);
+      // Booked and passed in one step: the estimate counts a booked chunk only once.
       h._setState(() => {
         h._spokenSeconds += h._chunkSeconds;
         h._chunkSeconds = 0;
+        h._chunkIndex = i + 1;
         h._positionSeconds = Math.round(h._spokenSeconds);
       });
     }
