@@ -133,6 +133,19 @@ describe('the device voice', () => {
     expect(rig.narrationSnacks).toEqual(['voice-failed']);
   });
 
+  it('resume after a pause goes on from the highlighted sentence, its elapsed time kept', async () => {
+    const text = 'Раз два три. Четыре пять шесть. Семь восемь девять.';
+    await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: text })] });
+    await play();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(panel().active).toEqual({ paragraph: 0, sentence: 1 });
+    await play();
+    await play();
+    expect(rig.voice.spoken).toEqual([text, 'Четыре пять шесть. Семь восемь девять.']);
+    expect(panel()).toMatchObject({ playing: true, active: { paragraph: 0, sentence: 1 } });
+    expect(s()._chunkSeconds).toBe(1);
+  });
+
   it('pause stops the voice without booking the chunk; resume reads that chunk from its start', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: words(5) })] });
     await play();

@@ -10,6 +10,7 @@ import type { AudioFile, AudioOutput, AudioPlayer } from '../../platform/audio';
 import type { ReadingOutcome } from '../../services/tts_service';
 import type { ExcursionVoiceMode, NarrationHost, PlayerNarration } from './narration_seam';
 import { chunkWords, learnedSecondsPerWord, parseText, splitIntoChunks, ttsTotalEstimate } from './narration_text';
+import { activeSentence } from './player_format';
 
 /** The device voice's progress tick. */
 export const kProgressTickMs = 1000;
@@ -41,6 +42,12 @@ export interface NarrationDeps {
   readonly goodMoment: (page: { isOpen(): boolean }, ask: boolean) => Promise<void>;
   /** A backend file address as the app reaches it. */
   readonly viaProxy: (url: string) => string;
+}
+
+/** The rest of a paused chunk from the sentence being heard, and the seconds of the part before it. */
+interface ResumeHead {
+  readonly text: string;
+  readonly seconds: number;
 }
 
 class OfflineError extends Error {
@@ -103,10 +110,6 @@ export class Narration implements PlayerNarration {
     this.host._textLength = parsed.textLength;
   }
 
-  private chunkWords(i: number): number {
-    return chunkWords(this.host._chunks[i] ?? '', this.host._lang);
-  }
-
   // Time.
 
   estimatedTotalSeconds(): number {
@@ -149,17 +152,24 @@ export class Narration implements PlayerNarration {
 
   // The device voice.
 
-  private async speakChunksFrom(from: number, token: number): Promise<void> {
+  /**
+   * Reads the chunks from `from` on. A resume hands `head`: the first chunk is read from the
+   * sentence being heard, and the part before it counts as already taken.
+   */
+  private async speakChunksFrom(from: number, token: number, head: ResumeHead | null = null): Promise<void> {
     const h = this.host;
     for (let i = from; i < h._chunks.length; i++) {
       if (!this.isCurrent(token)) return;
+      const resumed = i === from && head !== null;
+      const text = resumed ? head.text : (h._chunks[i] ?? '');
+      const headSeconds = resumed ? head.seconds : 0;
       h._setState(() => {
         h._chunkIndex = i;
-        h._chunkSeconds = 0;
+        h._chunkSeconds = headSeconds;
       });
       let outcome: ReadingOutcome;
       try {
-        outcome = await this.deps.tts.speakAndWait(h._chunks[i] ?? '');
+        outcome = await this.deps.tts.speakAndWait(text);
       } catch (e) {
         Log.debug(`❌ Голос экскурсии не прочитал часть ${i + 1}: ${errorText(e)}`);
         outcome = 'error';
@@ -169,7 +179,7 @@ export class Narration implements PlayerNarration {
         this.pauseAfterFailure();
         return;
       }
-      h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, this.chunkWords(i), h._chunkSeconds);
+      h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, chunkWords(text, h._lang), h._chunkSeconds - headSeconds);
       // Booked and passed in one step: the estimate counts a booked chunk only once.
       h._setState(() => {
         h._spokenSeconds += h._chunkSeconds;
@@ -179,6 +189,17 @@ export class Narration implements PlayerNarration {
       });
     }
     if (this.isCurrent(token)) this.onPointAudioFinished();
+  }
+
+  /** Where a paused chunk goes on: the highlighted sentence, when it lies inside that chunk past its start. */
+  private resumeHead(): ResumeHead | null {
+    const h = this.host;
+    const chunk = h._chunks[h._chunkIndex] ?? '';
+    const active = activeSentence({ started: h._started, finished: h._finished, progress: h._progress, textLength: h._textLength, paragraphs: h._paragraphs });
+    const sentence = active ? (h._paragraphs[active.paragraph]?.[active.sentence]?.text.trim() ?? '') : '';
+    const at = sentence === '' ? -1 : chunk.indexOf(sentence);
+    if (at <= 0) return null;
+    return { text: chunk.slice(at), seconds: Math.round(chunkWords(chunk.slice(0, at), h._lang) * h._secondsPerWord) };
   }
 
   // A failed chunk leaves the stop paused at that chunk (nothing booked), so one tap on play reads it again.
@@ -352,9 +373,9 @@ export class Narration implements PlayerNarration {
       return;
     }
     const token = ++h._playToken;
-    h._setState(() => (h._chunkSeconds = 0));
+    const head = this.resumeHead();
     this.startProgressTimer();
-    void this.speakChunksFrom(h._chunkIndex, token);
+    void this.speakChunksFrom(h._chunkIndex, token, head);
   }
 
   private async replayCurrentPoint(): Promise<void> {
