@@ -245,6 +245,18 @@ describe('leaving', () => {
 });
 
 describe('arrival', () => {
+  it('a stop chosen with next or previous starts when the walker already stands inside its circle', async () => {
+    await started();
+    rig.state._loadPoint(1);
+    await walkTo(1, 10);
+    expect(rig.narration.starts()).toEqual([1]);
+    rig.state._nextPoint();
+    expect(rig.narration.starts()).toEqual([1]);
+    rig.state._prevPoint();
+    expect(rig.state._currentIndex).toBe(1);
+    expect(rig.narration.starts()).toEqual([1, 1]);
+  });
+
   it.each([
     [50, true],
     [50.5, false],

@@ -314,11 +314,17 @@ export class ExcursionPlayerScreenState
   }
 
   _nextPoint(): void {
-    if (this._currentIndex + 1 < this._points.length) this._loadPoint(this._currentIndex + 1);
+    if (this._currentIndex + 1 < this._points.length) this._choosePoint(this._currentIndex + 1);
   }
 
   _prevPoint(): void {
-    if (this._currentIndex - 1 >= 0) this._loadPoint(this._currentIndex - 1);
+    if (this._currentIndex - 1 >= 0) this._choosePoint(this._currentIndex - 1);
+  }
+
+  /** A stop the walker chose: made current, and started when they already stand at it. */
+  _choosePoint(i: number): void {
+    this._loadPoint(i);
+    position.judgeArrivalAtLoad(this);
   }
 
   /** "Larger" / "Smaller": clamps, shows at once, then saves (a failed write keeps the size for this screen). */

@@ -35,7 +35,8 @@ export interface MapObjectsHost extends PlayerCore {
   _userObject: Placemark | null;
   _routeToken: number;
   _walkLegs: Map<number, readonly GeoPoint[]>;
-  _loadPoint(i: number): void;
+  /** Makes a stop the walker chose current (a marker tap). */
+  _choosePoint(i: number): void;
 }
 
 /** The map objects of one player screen. */
@@ -102,7 +103,7 @@ export class PlayerMapObjects {
       opacity: 1,
       label,
       onTap: () => {
-        this.host._loadPoint(stop.index);
+        this.host._choosePoint(stop.index);
         return true;
       },
     };

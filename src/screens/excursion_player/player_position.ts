@@ -107,6 +107,17 @@ export function advanceIfNearNextPoint(host: PositionHost): void {
   if (d !== null && d <= kArrivalRadiusM) advanceToPoint(host, host._currentIndex + 1);
 }
 
+/**
+ * A stop the walker chose (next, previous, a marker) or the first one: starts it when the last
+ * accurate fix already stands inside its circle, since the position stream says nothing until
+ * the walker moves again.
+ */
+export function judgeArrivalAtLoad(host: PositionHost): void {
+  if (!host._mounted || host._points.length === 0 || host._started || !isAccurateFix(host._userAccuracy)) return;
+  const d = distanceToCurrentMeters(host);
+  if (d !== null && d <= kArrivalRadiusM) void host._narration.startPointAudio();
+}
+
 /** Makes stop `i` current, says so and starts its narration. */
 export function advanceToPoint(host: PositionHost, i: number): void {
   const name = textOrNull(host._points[i]?.name);
