@@ -141,6 +141,10 @@ export class ExcursionPlayerScreenState
   _warnedLangs = new Set<string>();
   _completionLogged = false;
   _mounted = false;
+  /** The stop this walk opened at: stops before it count as walked only once visited. */
+  _walkStart = 0;
+  /** Stops that were reached or left with next in this walk. */
+  _visitedStops = new Set<number>();
 
   /** The narration of this screen, made from the deps' factory. */
   readonly _narration: PlayerNarration;
@@ -314,7 +318,9 @@ export class ExcursionPlayerScreenState
   }
 
   _nextPoint(): void {
-    if (this._currentIndex + 1 < this._points.length) this._choosePoint(this._currentIndex + 1);
+    if (this._currentIndex + 1 >= this._points.length) return;
+    this._visitedStops.add(this._currentIndex);
+    this._choosePoint(this._currentIndex + 1);
   }
 
   _prevPoint(): void {

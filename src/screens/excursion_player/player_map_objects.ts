@@ -35,6 +35,11 @@ export interface MapObjectsHost extends PlayerCore {
   _userObject: Placemark | null;
   _routeToken: number;
   _walkLegs: Map<number, readonly GeoPoint[]>;
+  /** The stop this walk opened at: stops before it count as walked only once visited. */
+  readonly _walkStart: number;
+  /** Stops before the opening one that were reached or left with next in this walk. */
+  readonly _visitedStops: Set<number>;
+  readonly _started: boolean;
   /** Makes a stop the walker chose current (a marker tap). */
   _choosePoint(i: number): void;
 }
@@ -52,8 +57,11 @@ export class PlayerMapObjects {
     const token = ++h._routeToken;
     const cur = h._currentIndex;
     const finished = h._finished;
+    // Narration starts and ends rebuild the objects, so a reached stop is noted here.
+    if (h._started) h._visitedStops.add(cur);
+    const walked = (i: number) => i >= h._walkStart || h._visitedStops.has(i);
     const stops = validRoutePoints(h._points);
-    const { done, rest } = splitRouteLines(stops, cur, h._walkLegs);
+    const { done, rest } = splitRouteLines(stops, cur, h._walkLegs, walked);
     const objects: MapObject[] = [];
     if (done.length >= 2) {
       objects.push({ kind: 'polyline', id: 'route_done', points: done, color: kDoneColor, width: 5, outline: { color: kWhite, width: 1.5 }, zIndex: kLineZ });
@@ -77,7 +85,7 @@ export class PlayerMapObjects {
     const l10n = h.deps.l10n();
     try {
       for (const stop of stops) {
-        const visual = pointVisual(stop.index, cur, finished);
+        const visual = pointVisual(stop.index, cur, finished, walked);
         const name = textOrNull(h._points[stop.index]?.name) ?? '';
         const { image, anchorY } = await h.deps.markers.point(stop.index + 1, visual, visual === 'current' ? name : '');
         if (!h._mounted || token !== h._routeToken) return;

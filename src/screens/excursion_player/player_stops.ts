@@ -35,6 +35,7 @@ export interface StopsHost extends PlayerCore {
   _quest: PointQuest | null;
   _media: PointMedia;
   _extrasToken: number;
+  _walkStart: number;
   _applyLang(rows: readonly TourPointRow[]): Promise<void>;
   _startLocation(): Promise<void>;
   _loadWalkingLegs(): Promise<void>;
@@ -96,11 +97,13 @@ async function loadFromCopy(host: StopsHost, error: unknown): Promise<void> {
 /** The ready state with the localised stops, at the opener's stop (clamped). */
 function showStops(host: StopsHost): void {
   const n = host._points.length;
+  const first = Math.min(Math.max(host.args.startIndex, 0), n - 1);
   host._setState(() => {
     host._loading = false;
+    host._walkStart = first;
     host._narration.refreshVoiceAccess();
   });
-  loadPoint(host, Math.min(Math.max(host.args.startIndex, 0), n - 1));
+  loadPoint(host, first);
   void host._startLocation();
   void host._loadWalkingLegs();
 }
