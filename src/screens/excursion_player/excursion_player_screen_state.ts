@@ -101,6 +101,8 @@ export class ExcursionPlayerScreenState
   _quest: PointQuest | null = null;
   _media: PointMedia = PointMedia.empty;
   _extrasToken = 0;
+  /** The tour's extras read and kept with it; a stop's extras wait for it. */
+  _extrasKept: Promise<void> = Promise.resolve();
   _autoScroll = true;
   _scrolledParagraph = -1;
   _playToken = 0;

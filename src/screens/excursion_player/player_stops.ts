@@ -35,6 +35,8 @@ export interface StopsHost extends PlayerCore {
   _quest: PointQuest | null;
   _media: PointMedia;
   _extrasToken: number;
+  /** The tour's extras read and kept with it; a stop's extras wait for it. */
+  _extrasKept: Promise<void>;
   _walkStart: number;
   _applyLang(rows: readonly TourPointRow[]): Promise<void>;
   _startLocation(): Promise<void>;
@@ -97,6 +99,8 @@ async function loadFromCopy(host: StopsHost, error: unknown): Promise<void> {
 /** The ready state with the localised stops, at the opener's stop (clamped). */
 function showStops(host: StopsHost): void {
   const n = host._points.length;
+  const ids = host._points.map((p) => textOrNull(p.id) ?? '').filter((id) => id !== '');
+  host._extrasKept = host.deps.stories.keepTourExtras(host.args.tourId, ids).catch((e: unknown) => Log.debug(`⚠️ Дополнения экскурсии не сохранены: ${errorText(e)}`));
   const first = Math.min(Math.max(host.args.startIndex, 0), n - 1);
   host._setState(() => {
     host._loading = false;
@@ -151,6 +155,8 @@ export async function loadPointExtras(host: StopsHost, i: number): Promise<void>
   });
   if (id === '') return;
   try {
+    await host._extrasKept;
+    if (!host._mounted || token !== host._extrasToken) return;
     const [quest, media] = await Promise.all([host.deps.stories.questFor(id, host._lang), host.deps.stories.mediaFor(id)]);
     if (!host._mounted || token !== host._extrasToken) return;
     host._setState(() => {
