@@ -103,3 +103,28 @@ describe('tour player with the router failing', () => {
     await expect(pathPoints(page, dashedLine(page))).resolves.toBe(6);
   });
 });
+
+describe('tour player from a link with the backend failing', () => {
+  const phone = usePhone({ geolocation: FAR, permissions: ['geolocation'] });
+
+  it('opens a tour seen once from its copy on the device, with the quiz of stop 2', async () => {
+    const page = phone.page;
+    const backendUrl = phone.backendUrl;
+    if (!backendUrl) throw new Error('the browser tests need the local backend');
+    await openTourLink(page, (path) => phone.open(path));
+    await page.getByRole('button', { name: 'Следующая точка' }).click();
+    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor();
+    await page.getByTestId('tour-panel-handle').click();
+    await page.getByTestId('quest-card').waitFor({ timeout: 10_000 });
+
+    // Every request to the backend fails from now on.
+    await page.route(`${backendUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await phone.open(LINK);
+    await page.getByTestId('tour-player').waitFor({ timeout: 60_000 });
+    await page.getByTestId('tour-stop-of').getByText('Точка 1 из 6').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Следующая точка' }).click();
+    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor();
+    await page.getByTestId('tour-panel-handle').click();
+    await page.getByTestId('quest-card').waitFor({ timeout: 20_000 });
+  });
+});
