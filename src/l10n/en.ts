@@ -758,7 +758,7 @@ export const en = {
   storiesRoadSubtitle: 'The city’s story in one go, like a podcast: on the train, plane or in a taxi',
   storiesGuessLabel: 'Game',
   storiesGuessTitle: 'Guess the city by photo',
-  storiesGuessSubtitle: 'Five photos, four options. Share your score with friends',
+  storiesGuessSubtitle: 'Up to five photos, four options. Share your score with friends',
   roadBack: 'Back',
   roadSpeed: 'Speed',
   roadLoading: 'Loading',

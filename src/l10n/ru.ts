@@ -764,7 +764,7 @@ export const ru = {
   storiesRoadSubtitle: 'История города подряд, как подкаст: в поезде, в самолёте, в такси',
   storiesGuessLabel: 'Игра',
   storiesGuessTitle: 'Угадай город по фото',
-  storiesGuessSubtitle: 'Пять кадров, четыре варианта. Делитесь результатом с друзьями',
+  storiesGuessSubtitle: 'До пяти кадров, четыре варианта. Делитесь результатом с друзьями',
   roadBack: 'Назад',
   roadSpeed: 'Скорость',
   roadLoading: 'Загрузка',

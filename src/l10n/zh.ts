@@ -758,7 +758,7 @@ export const zh = {
   storiesRoadSubtitle: '像播客一样连续讲述城市历史：火车、飞机、出租车上都能听',
   storiesGuessLabel: '游戏',
   storiesGuessTitle: '看图猜城市',
-  storiesGuessSubtitle: '五张照片，四个选项，和朋友比一比',
+  storiesGuessSubtitle: '最多五张照片，四个选项，和朋友比一比',
   roadBack: '返回',
   roadSpeed: '速度',
   roadLoading: '加载中',
