@@ -53,6 +53,14 @@ describe('tour player', () => {
     await page.getByText('Вы прибыли: Дом Зингера').waitFor({ timeout: 10_000 });
     await page.getByTestId('tour-stop-of').getByText('Точка 3 из 6').waitFor();
     await walkedLine(page).first().waitFor({ state: 'attached' });
+    // Headless Chromium has no voices at all: the stop's reading fails, and the player says the
+    // Russian voice is missing (once) and offers the text instead of pausing with a retry.
+    const ruDialog = page.getByTestId('tour-no-voice');
+    await ruDialog.waitFor({ timeout: 10_000 });
+    await expect(ruDialog.textContent()).resolves.toContain('Нет русского голоса');
+    await ruDialog.getByRole('button', { name: 'Позже' }).click();
+    await ruDialog.waitFor({ state: 'detached' });
+    await page.getByText('Голоса в телефоне нет — текст точки на панели').waitFor();
 
     await page.getByRole('button', { name: /Язык экскурсии/ }).click();
     await page.getByTestId('tour-lang-sheet').waitFor();

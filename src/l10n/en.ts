@@ -513,6 +513,7 @@ export const en = {
   tourVoiceZhPhone: 'Chinese text and voice (phone voice)',
   tourNoVoiceLangEn: 'English',
   tourNoVoiceLangZh: 'Chinese',
+  tourNoVoiceLangRu: 'Russian',
   tourNoVoiceTitle: (lang: string) => `No ${lang} voice installed`,
   tourNoVoiceBody: (lang: string) =>
     `The tour text is in ${lang}, but your phone cannot read it aloud: no ${lang} voice is installed.\n\nOpen the speech settings and install the voice (usually Google Speech Services → languages → ${lang}), then come back to the tour.`,
@@ -550,6 +551,7 @@ export const en = {
   tourAiGuide: 'AI guide',
   tourCover: 'Tour cover',
   tourProgress: 'Narration progress',
+  tourNoVoiceReadText: 'Your phone has no voice for this tour — the stop\'s text is on the panel',
   tourAssistantAtStop: (name: string) => `You are now at the stop “${name}”. `,
   tourAssistantTyping: 'Typing…',
   tourAssistantHint: 'Ask the guide…',

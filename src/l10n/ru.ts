@@ -519,6 +519,7 @@ export const ru = {
   tourVoiceZhPhone: 'Текст и голос на китайском (голос телефона)',
   tourNoVoiceLangEn: 'английского',
   tourNoVoiceLangZh: 'китайского',
+  tourNoVoiceLangRu: 'русского',
   tourNoVoiceTitle: (lang: string) => `Нет ${lang} голоса`,
   tourNoVoiceBody: (lang: string) =>
     `Текст экскурсии будет на этом языке, но озвучить его телефон не может: в системе нет ${lang} голоса.\n\nОткройте «Синтез речи» и установите голос (обычно это Google Speech Services → языки → ${lang}), затем вернитесь в экскурсию.`,
@@ -556,6 +557,7 @@ export const ru = {
   tourAiGuide: 'AI-гид',
   tourCover: 'Обложка экскурсии',
   tourProgress: 'Прогресс озвучки',
+  tourNoVoiceReadText: 'Голоса в телефоне нет — текст точки на панели',
   tourAssistantAtStop: (name: string) => `Сейчас вы у точки «${name}». `,
   tourAssistantTyping: 'Печатает…',
   tourAssistantHint: 'Спросите гида…',

@@ -513,6 +513,7 @@ export const zh = {
   tourVoiceZhPhone: '中文文本和语音（手机语音）',
   tourNoVoiceLangEn: '英文',
   tourNoVoiceLangZh: '中文',
+  tourNoVoiceLangRu: '俄文',
   tourNoVoiceTitle: (lang: string) => `手机没有${lang}语音`,
   tourNoVoiceBody: (lang: string) =>
     `导览文本为${lang}，但手机无法朗读：系统中没有${lang}语音。\n\n请打开「文字转语音」设置，安装语音（通常是 Google 语音服务 → 语言 → 中文），然后返回导览。`,
@@ -550,6 +551,7 @@ export const zh = {
   tourAiGuide: 'AI 导游',
   tourCover: '导览封面',
   tourProgress: '讲解进度',
+  tourNoVoiceReadText: '手机没有本导览的语音——站点文字在面板上',
   tourAssistantAtStop: (name: string) => `你现在在「${name}」站。`,
   tourAssistantTyping: '正在输入…',
   tourAssistantHint: '向导游提问…',

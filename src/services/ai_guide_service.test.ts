@@ -120,8 +120,8 @@ describe('AIGuideService.chat: refusals and failures', () => {
   });
 
   it.each([
-    ['en', 'No connection to the AI guide', 'The AI guide server failed'],
-    ['zh', '无法连接 AI 导游', 'AI 导游服务器出错'],
+    ['en' as const, 'No connection to the AI guide', 'The AI guide server failed'],
+    ['zh' as const, '无法连接 AI 导游', 'AI 导游服务器出错'],
   ])('says its failures in the app language (%s)', async (lang, offline, down) => {
     setCurrentLang(lang);
     try {

@@ -125,6 +125,26 @@ describe('the device voice', () => {
     expect(rig.narrationEvents).toEqual([]);
   });
 
+  it('without a voice for the language: the dialog once, the text offered, and later arrivals read nothing', async () => {
+    await started({ rows: lineOfStops(3) });
+    rig.net.voiceMissing = true;
+    await play();
+    rig.voice.fail();
+    await settle(0);
+    expect(rig.voiceDialogs).toEqual(['ru']);
+    expect(rig.narrationSnacks).toEqual(['no-voice']);
+    expect(panel()).toMatchObject({ expanded: true, playing: false, started: true });
+    await walkTo(1);
+    expect(s()._currentIndex).toBe(1);
+    expect(panel()).toMatchObject({ started: true, playing: false, expanded: true });
+    expect(rig.voice.spoken).toEqual(['Text 1.']);
+    await play();
+    rig.voice.fail();
+    await settle(0);
+    expect(rig.voiceDialogs).toEqual(['ru']);
+    expect(rig.narrationSnacks).toEqual(['no-voice', 'no-voice']);
+  });
+
   it('a refused text takes the same paused path', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3)] });
     rig.voice.refuseNext = true;

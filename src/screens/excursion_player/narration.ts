@@ -37,7 +37,9 @@ export interface NarrationDeps {
   /** Replaces the snack bar on screen with this text. */
   readonly showSnack: (text: string) => void;
   /** The texts the narration shows, in the app language. */
-  readonly texts: { readonly noLiveVoice: () => string; readonly voiceFailed: () => string };
+  readonly texts: { readonly noLiveVoice: () => string; readonly voiceFailed: () => string; readonly noVoice: () => string };
+  /** Whether the phone has no voice for a tour language (asked after a reading failed). */
+  readonly voiceMissing: (lang: string) => Promise<boolean>;
   /** Counts a good moment for the store review; with `ask` the prompt may follow while `page` is open. */
   readonly goodMoment: (page: { isOpen(): boolean }, ask: boolean) => Promise<void>;
   /** A backend file address as the app reaches it. */
@@ -62,6 +64,8 @@ export class Narration implements PlayerNarration {
   private readonly subs: Unsubscribe[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly moments = new Set<ReturnType<typeof setTimeout>>();
+  /** A reading failed for want of a voice: stops offer their text instead of being read. */
+  private voiceless = false;
 
   constructor(
     private readonly host: NarrationHost,
@@ -176,7 +180,7 @@ export class Narration implements PlayerNarration {
       }
       if (!this.isCurrent(token)) return;
       if (outcome === 'error') {
-        this.pauseAfterFailure();
+        await this.pauseAfterFailure(token);
         return;
       }
       h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, chunkWords(text, h._lang), h._chunkSeconds - headSeconds);
@@ -202,8 +206,10 @@ export class Narration implements PlayerNarration {
     return { text: chunk.slice(at), seconds: Math.round(chunkWords(chunk.slice(0, at), h._lang) * h._secondsPerWord) };
   }
 
-  // A failed chunk leaves the stop paused at that chunk (nothing booked), so one tap on play reads it again.
-  private pauseAfterFailure(): void {
+  // A failed chunk leaves the stop paused at that chunk (nothing booked), so one tap on play reads
+  // it again. When the phone has no voice for the language, that is said once with the dialog,
+  // the text is offered, and later stops are not read until play is tapped.
+  private async pauseAfterFailure(token: number): Promise<void> {
     const h = this.host;
     this.stopProgressTimer();
     h._setState(() => {
@@ -211,7 +217,35 @@ export class Narration implements PlayerNarration {
       h._started = true;
       h._finished = false;
     });
-    this.deps.showSnack(this.deps.texts.voiceFailed());
+    let missing = false;
+    try {
+      missing = await this.deps.voiceMissing(h._lang);
+    } catch (e) {
+      Log.debug(`⚠️ Голос экскурсии не проверен: ${errorText(e)}`);
+    }
+    if (!h._mounted || (h._playToken !== token && !missing)) return;
+    if (!missing) {
+      this.deps.showSnack(this.deps.texts.voiceFailed());
+      return;
+    }
+    const first = !this.voiceless;
+    this.voiceless = true;
+    h._togglePanel(true);
+    this.deps.showSnack(this.deps.texts.noVoice());
+    if (first) void h._warnNoDeviceVoice(h._lang);
+  }
+
+  /** Without a voice, a stop reached is marked started with its text shown, and nothing is read. */
+  private offerText(): void {
+    const h = this.host;
+    this.stopProgressTimer();
+    h._setState(() => {
+      h._playing = false;
+      h._started = true;
+      h._finished = false;
+    });
+    void h._rebuildRouteObjects();
+    h._togglePanel(true);
   }
 
   // Starting a stop.
@@ -222,6 +256,7 @@ export class Narration implements PlayerNarration {
     this.stopProgressTimer();
     const token = ++h._playToken;
     const url = this.liveSelected ? this.audioUrl(this.current) : this.ttsAudioUrl(this.current);
+    if (url === '' && this.voiceless) return this.offerText();
     h._setState(() => {
       h._playing = true;
       h._started = true;
