@@ -12,7 +12,7 @@ import { PointMedia } from '../../models/point_media';
 import type { PointQuest } from '../../models/point_quest';
 import { isBlank, textOrNull, type TourPointRow } from '../../models/tour_rows';
 import type { GeoPosition } from '../../platform/geolocation/types';
-import type { CameraChange, MapObject, MapView, Placemark } from '../../platform/map/types';
+import type { CameraChange, MapInsets, MapObject, MapView, Placemark } from '../../platform/map/types';
 import type { LifecycleState } from '../../platform/system_ui/types';
 import type { TourPlayerArgs } from '../../services/link_neighbours';
 import type { ExcursionVoiceMode, NarrationHost, PlayerNarration } from './narration_seam';
@@ -454,9 +454,9 @@ export class ExcursionPlayerScreenState
 
   // The map view and the camera.
 
-  /** Makes the map inside `container` (once, in the ready state). */
-  _createMap(container: HTMLElement): void {
-    this._map.createMap(container);
+  /** Makes the map inside `container` (once, in the ready state); `insets` is what the views over it cover. */
+  _createMap(container: HTMLElement, insets?: () => MapInsets): void {
+    this._map.createMap(container, insets);
   }
 
   /** Re-measures the map after a page transition changed its size unseen. */

@@ -4,7 +4,7 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import type { Unsubscribe } from '../../core/notifier';
 import type { TourPointRow } from '../../models/tour_rows';
-import type { CameraChange, MapObject, MapView, Placemark } from '../../platform/map/types';
+import type { CameraChange, MapInsets, MapObject, MapView, Placemark } from '../../platform/map/types';
 import type { PlayerDeps } from './player_deps';
 import type { PlayerCore } from './player_host';
 import { routeFit, validRoutePoints } from './route_lines';
@@ -37,13 +37,19 @@ export class PlayerMap {
   private shownUser: Placemark | null = null;
   private shownNight: boolean | null = null;
   private cameraSub: Unsubscribe | null = null;
+  /** What the views laid over the map cover of it now (the header, the tool column), with room for the markers. */
+  private insets: () => MapInsets | undefined = () => undefined;
 
   constructor(private readonly host: MapHost) {}
 
-  /** Makes the map inside `container` (once, in the ready state); its readiness is the map-created callback. */
-  createMap(container: HTMLElement): void {
+  /**
+   * Makes the map inside `container` (once, in the ready state); its readiness is the map-created
+   * callback. `insets` tells what the views over the map cover, so "Whole route" keeps every stop clear.
+   */
+  createMap(container: HTMLElement, insets?: () => MapInsets): void {
     const h = this.host;
     if (!h._mounted || this.view) return;
+    if (insets) this.insets = insets;
     const start = validRoutePoints(h._points)[0]?.point ?? h._userPoint ?? kPlayerMapFallback;
     const view = h.deps.createMapView(container, { center: start, zoom: kStartZoom, nightMode: h._darkMap });
     this.view = view;
@@ -138,7 +144,7 @@ export class PlayerMap {
     const seconds = animate ? kCameraMs / 1000 : 0;
     if ('point' in fit) return this.moveCamera(fit.point, kStopZoom, seconds);
     try {
-      await view.moveCamera({ bounds: fit.bounds }, { durationMs: seconds * 1000, curve: 'smooth' });
+      await view.moveCamera({ bounds: fit.bounds, insetsPx: this.insets() }, { durationMs: seconds * 1000, curve: 'smooth' });
     } catch (e) {
       Log.debug(`⚠️ Камера экскурсии: ${errorText(e)}`);
     }
