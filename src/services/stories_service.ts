@@ -34,6 +34,9 @@ const kEventsQueryDays = 35;
 
 const kDayMs = 86_400_000;
 
+/** How long the one read of a tour's extras may take: a stop's own extras wait for it. */
+export const kTourExtrasTimeoutMs = 8_000;
+
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }
@@ -115,9 +118,10 @@ export class StoriesService {
     let media: JsonMap[];
     try {
       const client = StoriesService.clientFn();
+      const signal = AbortSignal.timeout(kTourExtrasTimeoutMs);
       const [q, m] = await Promise.all([
-        client.from('point_quests').select('point_id,question,options,correct,explain,i18n').in('point_id', [...pointIds]),
-        client.from('point_media').select('point_id,kind,url,year,credit').in('point_id', [...pointIds]),
+        client.from('point_quests').select('point_id,question,options,correct,explain,i18n').in('point_id', [...pointIds]).abortSignal(signal),
+        client.from('point_media').select('point_id,kind,url,year,credit').in('point_id', [...pointIds]).abortSignal(signal),
       ]);
       quests = StoriesService._list(answerData(q));
       media = StoriesService._list(answerData(m));
