@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { routeTagLabel } from '../../core/route_tags';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import { useListenable } from '../../core/use_listenable';
@@ -15,7 +15,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { openNavigationOver } from '../routes/open_navigation';
 import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
@@ -60,7 +60,7 @@ export async function confirmRouteDelete(name: string, l10n: AppLocalizations, t
 
 /** The sign-in message; a way to sign in only once the sign-in screen exists. */
 export function showSignInMessage(): void {
-  const canSignIn = kSharedRoutes.has('/auth');
+  const canSignIn = hasSharedRoute('/auth');
   showSnackBar({
     content: tr3('Войдите в аккаунт', 'Sign in to your account', '请登录账号'),
     backgroundColor: kMsgOrange,
