@@ -103,6 +103,16 @@ export class NavigatorState {
     return this.stack.entries;
   }
 
+  /** The ids of the pages on the stack, bottom first: the sheets and dialogs over a page are not pages. */
+  get pageIds(): readonly number[] {
+    return this.stack.entries.filter((e) => e.payload.type === 'page').map((e) => e.id);
+  }
+
+  /** The id of the topmost page, the one the user sees and works in. */
+  get topPageId(): number | null {
+    return this.pageIds.at(-1) ?? null;
+  }
+
   /** Tells `listener` of every change of the stack (for the host). */
   addListener(listener: () => void): Unsubscribe {
     return this.stack.addListener(listener);

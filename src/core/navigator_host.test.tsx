@@ -131,17 +131,21 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('Cities')).toBeNull();
   });
 
-  it('shows snack bars one after another with their action', () => {
+  it('shows a snack bar with its action, and a newer one in place of the one on screen', () => {
     vi.useFakeTimers();
     mount();
     const onPressed = vi.fn();
     act(() => {
       showSnackBar({ content: 'Приглашение принято', action: { label: 'Открыть', onPressed } });
-      showSnackBar({ content: 'Второе', duration: 5000 });
     });
     expect(screen.getByRole('status').textContent).toContain('Приглашение принято');
     fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status').textContent).toBe('');
+    act(() => {
+      showSnackBar({ content: 'Первое' });
+      showSnackBar({ content: 'Второе', duration: 5000 });
+    });
     expect(screen.getByRole('status').textContent).toBe('Второе');
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.getByRole('status').textContent).toBe('');

@@ -14,7 +14,7 @@ import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr3 } from '../../l10n/lang';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
-import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
+import { DailyPlaceWidget, dailyPlaceTop, kDailyButtonSize } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar, bottomBarHeight } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
@@ -22,7 +22,7 @@ import { createMapScreenDeps } from './map_default_deps';
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { openHelp, openHistory, openSettings, registerHomeMap } from './map_openers';
-import { isCompactScreen, mapHeaderHeight } from './map_layout';
+import { isCompactScreen, mapHeaderHeight, offlineCircleTop } from './map_layout';
 import './map_screen.css';
 import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
@@ -55,9 +55,6 @@ const canOpenShared = (route: string) => hasSharedRoute(route);
 
 // The tour catalogue, second left of the centre button, after Routes.
 const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions } as const;
-
-// The offline circle sits this far below the header's lower edge.
-const OFFLINE_CIRCLE_BELOW_HEADER = 58;
 
 /** Paints the first frame's pin images ahead of the map (called when this code has loaded). */
 export { preloadMarkerImages } from './map_default_deps';
@@ -117,6 +114,8 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
   };
   const compact = isCompactScreen();
+  // The place of the day stands above the offline circle in the same corner.
+  const dailyButton = snap.isRouteMode || snap.dailyPlaceRules === null ? null : { top: dailyPlaceTop(headerHeight, state.deps.newYear.season.value), size: kDailyButtonSize };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -173,7 +172,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             offline={state.deps.offline}
             onRetry={() => void state._loadLandmarks()}
             onOpenPacks={openPacks}
-            top={`calc(env(safe-area-inset-top, 0px) + ${headerHeight + OFFLINE_CIRCLE_BELOW_HEADER}px)`}
+            top={`calc(env(safe-area-inset-top, 0px) + ${offlineCircleTop(headerHeight, compact, dailyButton)}px)`}
           />
         )}
         {snap.previewCityName === null ? null : (

@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, business, card as storageCard, checkmarkCircle, checkmarkDone, close, closeCircle, download, gitNetwork, location, refresh, ribbon, server, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { cityLabel } from '../../core/city_names';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { friendlyError } from '../../core/error_text';
@@ -134,8 +135,8 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                     {state.cities.map((name) => (
                       <span key={name} data-testid="offline-area-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, paddingInlineStart: 12, borderRadius: 22, background: cssColor(withOpacity(BLUE, 0.15)) }}>
-                        {name}
-                        <button type="button" aria-label={l10n.offlineDeleteArea(name)} onClick={() => void state.deleteArea(name)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
+                        {cityLabel(name)}
+                        <button type="button" aria-label={l10n.offlineDeleteArea(cityLabel(name))} onClick={() => void state.deleteArea(name)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
                           <IonIcon aria-hidden="true" icon={close} />
                         </button>
                       </span>

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { at, book, camera, earth, globe, helpCircleOutline, key, location, logOut, pencil, people, person, personAdd, time, trophy, business } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
@@ -93,7 +93,7 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
                 <BigButton icon={time} label={l10n.profileHistory} onTap={() => void state._open(() => pushPage(() => <HistoryScreen />))} />
               </div>
               <ZSection label={l10n.profileAccount}>
-                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : l10n.profileNickNotSet} onTap={() => void state._changeNick()} />
+                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : (state.nickTakenNotice ?? l10n.profileNickNotSet)} onTap={() => void state._changeNick()} />
                 <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => void state._editPersonal()} />
                 <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => void state._changePassword()} />
                 {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => void state._invite()} /> : null}
@@ -143,6 +143,11 @@ function Avatar({ state }: { state: ProfileScreenState }) {
   );
 }
 
+/** An address or nickname that may wrap before "@" and after each ".", not inside a word. */
+function withAddressBreaks(text: string): ReactNode[] {
+  return text.split(/(?=@)|(?<=\.)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
 function ProfileCard({ state, l10n }: PartProps) {
   return (
     <section
@@ -161,7 +166,7 @@ function ProfileCard({ state, l10n }: PartProps) {
             </button>
           </div>
           <div data-testid="profile-handle" style={{ fontSize: 14, opacity: 0.9, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {state.handle}
+            {withAddressBreaks(state.handle)}
           </div>
           {state._since !== '' ? <div style={{ fontSize: 12.5, opacity: 0.85 }}>{state._since}</div> : null}
         </div>

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, textAt } from './social_core';
 import type { DiarySegment } from './social_diary';
 import type { SocialScreenState } from './social_screen_state';
-import { LoginNeeded, SwipeAway } from './social_views';
+import { LoginNeeded, SwipeAway, Unreachable } from './social_views';
 
 const VIOLET = '#7C3AED';
 
@@ -55,6 +55,7 @@ export function DiaryTab({ state }: { state: SocialScreenState }) {
   const theme = useZarvelTheme();
   if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginDiary} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
   const d = state.diaryPart;
+  if (state.unreachable && d.wishlist.length + d.notes.length + d.photos.length === 0) return <Unreachable onRetry={() => void state.retry()} />;
   const segments: [DiarySegment, string, number][] = [
     [0, l10n.socialSegWish, d.wishlist.length],
     [1, l10n.socialSegNotes, d.notes.length],

@@ -7,7 +7,7 @@ import { ZColors, kBrandBlue, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, numAt, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
-import { Avatar, Caption, LoginNeeded, PersonRow } from './social_views';
+import { Avatar, Caption, LoginNeeded, PersonRow, Unreachable } from './social_views';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -55,7 +55,9 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
       </label>
       {state.searchMode ? (
         <div data-testid="social-search-results" style={{ marginTop: 12 }}>
-          {state.results.length === 0 ? <p style={{ textAlign: 'center', color: muted }}>{l10n.socialNobodyFound}</p> : null}
+          {state.results.length === 0 ? (
+            state.unreachable ? <Unreachable onRetry={() => state._onSearch(state.searchText)} /> : <p style={{ textAlign: 'center', color: muted }}>{l10n.socialNobodyFound}</p>
+          ) : null}
           {state.results.map((r) => (
             <PersonRow key={textAt(r, 'id')} row={r} trailing={trailingFor(r)} onTap={() => void state._profileSheet(r)} />
           ))}
@@ -82,8 +84,12 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
               })}
             </section>
           ) : null}
-          <Caption text={`${l10n.socialFriendsCaption} · ${state.friends.length}`} />
-          {state.friends.length === 0 ? (
+          {state.unreachable && state.friends.length + state.incoming.length === 0 ? (
+            <Unreachable onRetry={() => void state.retry()} />
+          ) : (
+            <Caption text={`${l10n.socialFriendsCaption} · ${state.friends.length}`} />
+          )}
+          {state.friends.length === 0 && !state.unreachable ? (
             state.friendsLoading ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
                 <IonSpinner name="crescent" aria-label={l10n.socialTabFriends} />

@@ -5,7 +5,7 @@ import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, numAt, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
-import { Avatar, LoginNeeded } from './social_views';
+import { Avatar, LoginNeeded, Unreachable } from './social_views';
 
 const TROPHIES = ['#FBBF24', '#9CA3AF', '#D97706'];
 
@@ -21,6 +21,7 @@ export function LeadersTab({ state }: { state: SocialScreenState }) {
       </div>
     );
   }
+  if (leaders.length === 0 && state.unreachable) return <Unreachable onRetry={() => void state.retry()} />;
   if (leaders.length === 0 && !state.signedIn) return <LoginNeeded message={l10n.socialLoginTop} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
   if (leaders.length === 0) return <p style={{ textAlign: 'center', color: ZColors.muted(theme), padding: 32 }}>{l10n.socialNobodyYet}</p>;
   const dark = theme.brightness === 'dark';
