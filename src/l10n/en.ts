@@ -622,7 +622,7 @@ export const en = {
   navRouteStops: 'Route stops',
   navClose: 'Close',
   navExitTitle: 'Finish Route',
-  navProgress: 'Progress',
+  navExitLoses: 'The walk ends without a summary: the distance and time walked are not saved. Your passport check-ins stay.',
   navContinue: 'Continue',
   navPermissionTitle: 'Without geolocation we cannot show places near you',
   navPermissionText: 'Navigation needs location access. You can continue in preview mode.',

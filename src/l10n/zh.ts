@@ -622,7 +622,7 @@ export const zh = {
   navRouteStops: '路线站点',
   navClose: '关闭',
   navExitTitle: '完成路线',
-  navProgress: '进度',
+  navExitLoses: '本次步行将结束且没有总结：已走的路程和时间不会保存。护照打卡会保留。',
   navContinue: '继续',
   navPermissionTitle: '没有定位权限，我们无法显示您附近的地点',
   navPermissionText: '导航需要定位权限。你可以在预览模式下继续。',

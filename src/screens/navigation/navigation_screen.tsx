@@ -37,7 +37,7 @@ export interface NavigationScreenProps {
 }
 
 /** Guides the user on foot along a route, stop by stop; in preview without tracking. */
-export function NavigationScreen({ route, preview, deps }: NavigationScreenProps) {
+export function NavigationScreen({ route: given, preview, deps }: NavigationScreenProps) {
   const l10n = useAppLocalizations();
   const [state] = useState(() => {
     // The sheets read the state, which exists by the time any of them opens.
@@ -61,9 +61,11 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
         if (holder.state) void showPointDetails(holder.state, i, l10n);
       },
     };
-    holder.state = new NavigationScreenState(route, preview, (deps ?? createNavigationDeps)(ui), (i) => l10n.navStopDetails(route.places[i]?.name ?? ''));
+    holder.state = new NavigationScreenState(given, preview, (deps ?? createNavigationDeps)(ui), (i) => l10n.navStopDetails(holder.state?.route.places[i]?.name ?? ''));
     return holder.state;
   });
+  // The stops the walk goes through: the state leaves out those without a position.
+  const route = state.route;
   const mapElement = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -97,7 +99,7 @@ export function NavigationScreen({ route, preview, deps }: NavigationScreenProps
               <IonIcon aria-hidden="true" icon={exitOutline} /> {l10n.navExitTitle}
             </span>
           }
-          content={l10n.navProgress}
+          content={l10n.navExitLoses}
           actions={
             <>
               <button type="button" className="z-button" style={{ background: 'transparent', border: 'none', color: 'var(--z-primary)' }} onClick={() => closeDialog(false)}>
