@@ -179,6 +179,16 @@ describe('walking navigation', () => {
     await snackBar('Спасибо! Это очень помогает');
     expect(await phone.page.evaluate(() => (window as unknown as { zarvelOpened: string[] }).zarvelOpened)).toEqual(['https://www.rustore.ru/catalog/app/app.zarvel.guide']);
 
+    // Headless Chromium shares no files: the card is saved as a download and the text goes on alone.
+    await done.getByRole('button', { name: 'Поделиться' }).click();
+    const cardSheet = phone.page.getByRole('dialog', { name: 'Итог прогулки' });
+    await cardSheet.waitFor({ timeout: 10_000 });
+    const download = phone.page.waitForEvent('download', { timeout: 15_000 });
+    await cardSheet.getByRole('button', { name: 'Поделиться' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^zarvel-route-\d+\.png$/);
+    await snackBar('Картинка сохранена в загрузки');
+    await cardSheet.waitFor({ state: 'detached', timeout: 10_000 });
+
     await done.getByRole('button', { name: 'Вернуться на карту' }).click();
     await done.waitFor({ state: 'detached', timeout: 10_000 });
     await phone.page.getByTestId('map-screen').waitFor();
