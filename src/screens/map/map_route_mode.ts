@@ -119,7 +119,7 @@ export async function activateRoute(s: RouteModeHost, route: Readonly<Record<str
   }
   // The back action on the progress dialog cancels: the legs are aborted and nothing changes.
   const cancel = new AbortController();
-  const progress = s.deps.routeViews.showProgressDialog(() => cancel.abort(new Error('route activation cancelled')));
+  const progress = s.deps.routeViews.showProgressDialog(() => cancel.abort(new Error('route activation cancelled')), s._isDarkMode);
   try {
     let build: RouteBuild | null;
     try {
