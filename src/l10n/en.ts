@@ -196,6 +196,8 @@ export const en = {
   builderAdd: 'Add to route',
   builderEmptyTitle: 'Add places to the route',
   builderEmptySub: 'Find places via search and add them',
+  builderNothingFound: 'Nothing found',
+  builderSearchFailed: 'The search failed. Check your connection and try again',
   detailDescription: 'Description',
   detailPlaces: 'places',
   detailTime: 'Time',

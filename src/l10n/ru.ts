@@ -202,6 +202,8 @@ export const ru = {
   builderAdd: 'Добавить в маршрут',
   builderEmptyTitle: 'Добавьте места в маршрут',
   builderEmptySub: 'Найдите места через поиск и добавьте их',
+  builderNothingFound: 'Ничего не найдено',
+  builderSearchFailed: 'Поиск не удался. Проверьте подключение и попробуйте ещё раз',
   detailDescription: 'Описание',
   detailPlaces: 'мест',
   detailTime: 'Время',

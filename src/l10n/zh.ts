@@ -196,6 +196,8 @@ export const zh = {
   builderAdd: '添加到路线',
   builderEmptyTitle: '添加地点到路线',
   builderEmptySub: '通过搜索查找地点并添加',
+  builderNothingFound: '未找到',
+  builderSearchFailed: '搜索失败，请检查网络连接后重试',
   detailDescription: '描述',
   detailPlaces: '个地点',
   detailTime: '时间',
