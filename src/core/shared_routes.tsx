@@ -14,6 +14,9 @@ const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_po
 const SocialScreen = lazyScreen(() => import('../screens/social/social_screen').then((m) => m.SocialScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
+/** The sign-in screen's arguments that make it close with true once signed in, instead of opening the profile. */
+export const kAuthReturnArgs = Object.freeze({ returnWhenSignedIn: true });
+
 /** The names of the shared screens, in the order of the route table. */
 export const kSharedRouteNames = [
   '/auth',
@@ -36,7 +39,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
 // A screen joins the table when it exists; the order above stays the table's order.
 const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
-  '/auth': () => <AuthScreen />,
+  '/auth': (args) => <AuthScreen returnWhenSignedIn={args === kAuthReturnArgs} />,
   '/profile': () => <ProfileScreen />,
   '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
   '/language': () => <LanguageScreen />,

@@ -6,6 +6,8 @@ import { EnhancedRoutePlace, type TransportType } from '../models/route_enhanced
 import { LandmarkRepository } from '../repositories/landmark_repository';
 import { PlaceFactsService } from './place_facts_service';
 import { YandexGateway } from './yandex_gateway';
+import { kRuOfPlaces } from '../l10n/nouns';
+import { count } from '../l10n/plural';
 
 // A route over real places near the start, from a time budget: fetch the places around,
 // score each against the interests and the wish, pick stops greedily while travel plus time at
@@ -361,7 +363,7 @@ export class RouteGeneratorService {
   static fallbackDescription(stops: readonly EnhancedRoutePlace[]): string {
     const first = stops[0]?.name ?? '';
     const last = stops[stops.length - 1]?.name ?? '';
-    return `Маршрут из ${stops.length} мест — от «${first}» до «${last}». Построен по реальным точкам рядом с вами.`;
+    return `Маршрут из ${count('ru', stops.length, kRuOfPlaces)} — от «${first}» до «${last}». Построен по реальным точкам рядом с вами.`;
   }
 
   /** The text with its first character upper-cased. */

@@ -667,9 +667,9 @@ export class PassportScreenState extends ChangeNotifier {
       level: this._level,
       rank: this._rank,
       stats: [
-        [String(this._places), this.l10n.passportStatPlaces],
-        [String(this._cities), this.l10n.passportStatCities],
-        [String(this._countriesCount), this.l10n.passportStatCountries],
+        [String(this._places), this.l10n.passportStatPlaces(this._places)],
+        [String(this._cities), this.l10n.passportStatCities(this._cities)],
+        [String(this._countriesCount), this.l10n.passportStatCountries(this._countriesCount)],
       ],
       countries: this.countries.map((c) => c.name),
     };

@@ -35,7 +35,7 @@ class FakeUi implements RoutesUi {
   async rename() {
     return this.renameAnswer;
   }
-  openDetail(route: EnhancedRoute) {
+  async openDetail(route: EnhancedRoute) {
     this.opened.push(`detail ${route.id}`);
   }
   async openGenerator(at: LatLng, idea: { durationMinutes: number; interests: readonly string[] } | null) {
