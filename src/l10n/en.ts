@@ -82,7 +82,7 @@ export const en = {
   placeRatingTitle: 'Rate this place',
   placeRatingRemove: 'Remove rating',
   placeRatingCancel: 'Cancel',
-  placeRatingStar: (stars: number) => `${stars} stars`,
+  placeRatingStar: (stars: number) => count('en', stars, { one: 'star', other: 'stars' }),
 
   citySelectorTitle: 'City Selection',
   regionCentral: 'Central',
