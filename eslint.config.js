@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layerImports } from './scripts/lint/layer_imports.js';
+
+// The layers of src/, highest first; names on one row are one layer. A file imports from its own
+// layer or a lower one only (tests, which compose freely, excepted).
+const kLayerOrder = [['app'], ['screens'], ['providers'], ['services'], ['repositories'], ['data'], ['widgets'], ['platform', 'models'], ['core', 'l10n']];
 
 // Device facilities, the map library and Capacitor plugins are reached only through the
 // adapters under src/platform/, so that every one can be faked and swapped in one folder.
@@ -66,6 +71,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: { rules: { 'downward-only': layerImports } } },
+    rules: {
+      'layers/downward-only': ['error', { root: 'src', order: kLayerOrder }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': 'off',
@@ -75,7 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/main.tsx'],
+    files: ['src/app/start.tsx'],
     rules: {
       // The composition root installs the adapters.
       'no-restricted-imports': 'off',

@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { type JsonMap, Landmark } from '../src/models/landmark';
 import { pickAround, sortByDistance } from '../src/repositories/landmark_repository';
-import { mergeRecent } from '../src/services/offline_store';
+import { mergeRecent } from '../src/data/offline_store';
 import { median } from '../scripts/lib/sample_stats';
 
 const ROWS = 1_000;

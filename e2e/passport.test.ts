@@ -13,7 +13,7 @@ import { usePhone, type PhoneSession } from './harness';
 
 const ARTEFACTS = 'test-results/e2e';
 // Whether the route table holds the sign-in screen yet (it joins with the account screens).
-const kHasSignInScreen = /'\/auth':\s*\(/.test(readFileSync(join(ROOT, 'src', 'core', 'shared_routes.tsx'), 'utf8'));
+const kHasSignInScreen = /'\/auth':\s*\(/.test(readFileSync(join(ROOT, 'src', 'app', 'shared_routes.tsx'), 'utf8'));
 // The traveller opens the map on Nevsky Prospekt, clear of every seeded place, and walks up to
 // Казанский собор of the seed (no other seeded place lies within the 100 m of a check-in).
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };

@@ -6,7 +6,7 @@ import { Prefs } from '../../src/platform/prefs';
 import { capacitorPrefsBackend } from '../../src/platform/prefs/capacitor';
 import { RouteGeneratorService } from '../../src/services/route_generator_service';
 import { RouteService } from '../../src/services/route_service';
-import { Backend } from '../../src/services/supabase_client';
+import { Backend } from '../../src/data/supabase_client';
 import type { RoutesPage } from './routes_api';
 
 Prefs.setBackend(() => capacitorPrefsBackend);

@@ -1,5 +1,5 @@
 import { type ReactNode, createContext, useContext, useEffect, useState } from 'react';
-import type { SystemUi } from '../platform/system_ui/types';
+import type { TextScaleSystem } from './system_ports';
 import { Log, errorText } from './log';
 
 /** The bounds of the user's text size: text never shrinks below 85 % nor grows beyond 125 %. */
@@ -27,7 +27,7 @@ export function ClampedMediaQuery({
   max = kTextScaleMax,
   children,
 }: {
-  systemUi: SystemUi;
+  systemUi: TextScaleSystem;
   min?: number;
   max?: number;
   children: ReactNode;

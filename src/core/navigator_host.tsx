@@ -15,7 +15,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { BackButton } from '../platform/back_button/types';
+import type { BackButton } from './system_ports';
 import { type Layer, LayerPresence } from './layer_presence';
 import { Log, errorText } from './log';
 import { type ModalLayerProps, type NavEntry, type NavPayload, NavigatorNotMountedError, NavigatorState, navigatorKey } from './navigator';

@@ -1,4 +1,4 @@
-import { prefKey } from '../platform/prefs';
+import { prefKey } from './pref_key';
 
 /** The start of every `quest_answered_` key; the quiz answers are counted by it. */
 export const kQuestAnsweredPrefix = 'quest_answered_';

@@ -4,7 +4,7 @@
 import { type ReactNode, createContext, useContext, useEffect, useState } from 'react';
 import { type Listenable, ValueNotifier } from './notifier';
 import { useListenable } from './use_listenable';
-import type { SystemUi } from '../platform/system_ui/types';
+import type { ReducedMotionSystem } from './system_ports';
 
 /** The reduced-motion setting: its value now and its changes. */
 export interface ReduceMotionSource extends Listenable {
@@ -28,7 +28,7 @@ export function useReduceMotion(): boolean {
 }
 
 /** Provides the system's setting and follows its changes. */
-export function ReduceMotionProvider({ systemUi, children }: { systemUi: Pick<SystemUi, 'prefersReducedMotion' | 'onReducedMotionChange'>; children: ReactNode }) {
+export function ReduceMotionProvider({ systemUi, children }: { systemUi: ReducedMotionSystem; children: ReactNode }) {
   const [source] = useState(() => new ValueNotifier(systemUi.prefersReducedMotion()));
   useEffect(() => {
     source.value = systemUi.prefersReducedMotion();

@@ -9,11 +9,9 @@ import {
   kMapSnow,
   kMarkerScale,
   kSnowEnabled,
-  loadZarvelThemeMode,
   resetDisplaySwitchesForTests,
-  setZarvelDarkMode,
-  setZarvelMarkerScale,
 } from './zarvel_theme';
+import { loadZarvelThemeMode, setZarvelDarkMode, setZarvelMarkerScale } from '../services/display_switches';
 
 let backend: FakePrefsBackend;
 

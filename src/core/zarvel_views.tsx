@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { Children, Fragment, type ReactNode } from 'react';
-import { ScaleDown } from '../widgets/scale_down';
+import { ScaleDown } from './scale_down';
 import { cssColor, withOpacity } from './color';
 import { ZColors, useZarvelTheme } from './zarvel_theme';
 

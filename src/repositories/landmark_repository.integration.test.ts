@@ -12,7 +12,7 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeReachability } from '../platform/reachability/fake';
 import { LandmarkProvider } from '../providers/landmark_provider';
 import { OfflineService } from '../services/offline_service';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { LandmarkRepository } from './landmark_repository';
 
 // Moscow and Kazan centres; each test inserts its own places and clears them afterwards.

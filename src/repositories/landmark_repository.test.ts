@@ -11,9 +11,9 @@ import { type FakeCall, FakeHttp, type FakeReply } from '../platform/http/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeReachability } from '../platform/reachability/fake';
-import { Backend } from '../services/backend';
+import { Backend } from '../data/backend';
 import { OfflineService } from '../services/offline_service';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { LandmarkRepository, pickAround } from './landmark_repository';
 
 const LAT = 55.75;

@@ -3,9 +3,10 @@ import { distanceM } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import { type JsonMap, Landmark } from '../models/landmark';
 import { withDeadline } from '../platform/http';
-import { classifyBackendError } from '../services/backend_errors';
-import { OfflineService } from '../services/offline_service';
-import { Backend } from '../services/backend';
+import { classifyBackendError } from '../data/backend_errors';
+import { OfflineStore } from '../data/offline_store';
+import { OnlineProbe } from '../data/online_probe';
+import { Backend } from '../data/backend';
 
 // Which places lie around a point: the backend's box query (or its nearby function), spread
 // evenly around the point, kept in the offline cache, and answered from that cache whenever
@@ -114,8 +115,16 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`).split('*').join('_');
 }
 
-/** What the repository needs from the offline service. */
-export type RepositoryOffline = Pick<typeof OfflineService, 'isConnected' | 'isOnline' | 'getCachedLandmarksNear' | 'cacheLandmarks'>;
+/** What the repository needs from the device's place cache and the online probe. */
+export type RepositoryOffline = Pick<typeof OfflineStore, 'getCachedLandmarksNear' | 'cacheLandmarks'> & Pick<typeof OnlineProbe, 'isConnected' | 'isOnline'>;
+
+// The same store and probe the offline service fronts for the rest of the app.
+const kDeviceOffline: RepositoryOffline = {
+  isConnected: () => OnlineProbe.isConnected(),
+  isOnline: () => OnlineProbe.isOnline(),
+  getCachedLandmarksNear: (lat, lng, radius) => OfflineStore.getCachedLandmarksNear(lat, lng, radius),
+  cacheLandmarks: (places) => OfflineStore.cacheLandmarks(places),
+};
 
 /** A plain REST GET of `/rest/v1/<pathAndQuery>`: the parsed JSON, or a thrown error (see `Backend.restGet`). */
 export type RestGet = (pathAndQuery: string, signal?: AbortSignal) => Promise<unknown>;
@@ -161,7 +170,7 @@ export class LandmarkRepository {
     this.client = deps.client ?? (() => Backend.load());
     this.readyClient = deps.readyClient ?? deps.client ?? (() => Backend.loaded);
     this.rest = deps.rest ?? ((path, signal) => Backend.restGet(path, signal));
-    this.offline = deps.offline ?? OfflineService;
+    this.offline = deps.offline ?? kDeviceOffline;
   }
 
   /** At most `max` places within `radius` metres of a point; never fails. */

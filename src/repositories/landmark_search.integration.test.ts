@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { LandmarkRepository, likeLiteral } from './landmark_repository';
 
 // The builder's name search against the seeded local backend: the text is matched literally,

@@ -4,7 +4,7 @@ import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
 import { setCurrentLang } from '../l10n/lang';
 import { visitAchievementTexts } from '../screens/map/map_visits';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { supabaseLandmarkVisits } from './landmark_visits_repository';
 
 let backend: TestBackend;

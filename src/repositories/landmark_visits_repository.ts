@@ -1,4 +1,4 @@
-import type { ClientSource } from '../services/backend';
+import type { ClientSource } from '../data/backend';
 
 // The backend side of a visit the map noticed: the `landmark_visits` row and its points, and
 // the passport rows written with it. Each call throws on failure; the map's award decides what

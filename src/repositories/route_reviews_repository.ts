@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { withDeadline } from '../platform/http';
 import type { JsonMap } from '../models/landmark';
-import { Backend, type ClientSource } from '../services/backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // The rows of `user_route_reviews`: every rating or review of a route is a row of its own.
 // The backend keeps the route's average and count itself; only the route's owner may add rows.

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { TourRowsRepository } from './tour_rows_repository';
 
 let backend: TestBackend;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ws from 'ws';
 import { Log } from '../core/log';
 import { type FakeCall, FakeHttp, type FakeReply } from '../platform/http/fake';
-import { createBackendClient } from '../services/supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { kStopCountPage, TourRowsRepository } from './tour_rows_repository';
 
 let onPage: (offset: number, call: FakeCall) => FakeReply;

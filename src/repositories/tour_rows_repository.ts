@@ -1,7 +1,7 @@
 import { Log, errorText } from '../core/log';
 import { type CityRow, idText, rowsOf, type TourPointRow, type TourRow } from '../models/tour_rows';
-import { Backend, type ClientSource } from '../services/backend';
-import { withRetry } from '../services/with_retry';
+import { Backend, type ClientSource } from '../data/backend';
+import { withRetry } from '../data/with_retry';
 
 // The reads of `tours`, `tour_points` and `cities` that several screens make. Every read goes
 // through `withRetry` with its defaults and throws when it fails, except the stop counts,

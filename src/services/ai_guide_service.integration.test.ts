@@ -12,7 +12,7 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { ChatScreenState } from '../screens/chat_screen/chat_screen_state';
 import { AIGuideService, ChatMessage, GuideStyle, kGuideRetryPreamble, kStylePrompts } from './ai_guide_service';
 import { PlaceFactsService } from './place_facts_service';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 import { YandexGateway } from './yandex_gateway';
 import { YandexGPTService } from './yandex_gpt_service';
 

@@ -3,7 +3,7 @@ import type { AudioFile } from '../platform/audio';
 import { type Files, createFiles } from '../platform/files';
 import { type HttpFetch, plainFetch, withDeadline } from '../platform/http';
 import { NetworkFileCache } from './network_file_cache';
-import { RetryingHttpClient } from './backend_http';
+import { RetryingHttpClient } from '../data/backend_http';
 
 // The recorded and pre-synthesised tour audio kept on the device: the tour player and the
 // on-the-way playlist play from here, and the player fetches the next stop's file ahead.

@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../../tests/helpers/backend'
 import { Log } from '../core/log';
 import { LinkNeighbours } from './link_neighbours';
 import { handleLink, handleRunningLink, parseLink } from './links';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let t: TestBackend;
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { friendlyError } from '../core/error_text';
 import { tr3 } from '../l10n/lang';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 // The password-reset steps of the sign-in screen that talk to the backend's authentication,
 // and their texts. Stateless: every operation is static.

@@ -5,7 +5,7 @@
 import type { GeoPoint } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import type { GeolocationPort } from '../platform/geolocation/types';
-import type { LastPosition } from './offline_store';
+import type { LastPosition } from '../data/offline_store';
 
 /** Time limit of the first fix when no position is stored (the map's own fix has the same). */
 export const kEarlyFixTimeoutMs = 10_000;

@@ -6,7 +6,7 @@ import { FakeAppInfo } from '../platform/app_info/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FunnelService } from './funnel_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let client: SupabaseClient;

@@ -7,7 +7,7 @@ import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeSecureRandom } from '../platform/secure_random/fake';
 import { FunnelService, type FunnelRow, kFunnelFlushDelayMs } from './funnel_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let http: FakeHttp;
 let prefs: FakePrefsBackend;

@@ -4,7 +4,7 @@ import { type AppInfo, createAppInfo } from '../platform/app_info';
 import { withDeadline } from '../platform/http';
 import { Prefs } from '../platform/prefs';
 import { createSecureRandom, randomText, type SecureRandom } from '../platform/secure_random';
-import { Backend, type ClientSource } from './backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // The product event log: each event becomes a row of `funnel_events`, queued in the
 // preferences first (so it survives a restart and a missing network) and sent in batches a

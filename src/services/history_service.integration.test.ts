@@ -4,7 +4,7 @@ import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
 import { SwitchableTransport } from '../../tests/helpers/transport';
 import { HistoryService } from './history_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let transport: SwitchableTransport;

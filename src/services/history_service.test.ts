@@ -4,7 +4,7 @@ import ws from 'ws';
 import { Log } from '../core/log';
 import { FakeHttp } from '../platform/http/fake';
 import { HistoryService } from './history_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let http: FakeHttp;
 let client: SupabaseClient;

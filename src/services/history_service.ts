@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import { withDeadline } from '../platform/http';
-import { Backend, type ClientSource } from './backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // Which places the signed-in user opened, kept on the backend (one row per user and place).
 // Without a signed-in user nothing is sent. Nothing is queued: a view made offline is lost.

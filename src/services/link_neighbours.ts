@@ -1,11 +1,11 @@
 import { kConfirm, type ConfirmOptions } from '../core/confirm';
-import { kHomeScreens } from '../core/home_view';
-import type { NavigatorState } from '../core/navigator';
+import { type NavigatorState, namedRoute } from '../core/navigator';
 import type { Route } from '../core/route';
+import { kHomeRouteName } from '../core/route_names';
 import { type SnackBarRequest, showSnackBar } from '../core/snack_bar';
 import type { JsonMap } from '../models/landmark';
 import type { ReferralResult } from '../models/referral_result';
-import { Backend, type ClientSource } from './backend';
+import { Backend, type ClientSource } from '../data/backend';
 
 // What the link handlers and openers reach beyond the core. The tour player, the tour
 // translations, the title slug and the invitation store belong to later features, which
@@ -59,8 +59,7 @@ export interface LinkServices {
 }
 
 function defaultHomeRoute(): Route | null {
-  const map = kHomeScreens.map;
-  return map ? { name: '/home', builder: map } : null;
+  return namedRoute(kHomeRouteName);
 }
 
 const defaults: LinkServices = {

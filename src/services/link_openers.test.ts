@@ -10,7 +10,7 @@ import { FakeHttp, type FakeCall } from '../platform/http/fake';
 import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorChecks, openPendingTour, parseStoryPayload, waitForNavigator } from './link_openers';
 import { LinkNeighbours, type ReferralPort, type ReferralResult, type TourPlayerArgs } from './link_neighbours';
 import { PendingLink } from './pending_link';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 const TOURS = [
   { id: 'T1', title: 'Невский проспект', cover_image: 'https://img/t1.jpg', duration_minutes: 90, voice_tier: 'premium' },

@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from '../../tests/helpers/backend'
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { NewYearService } from './new_year_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let client: SupabaseClient;

@@ -6,12 +6,12 @@ import { NyPoint } from '../models/ny_point';
 import { NyLeaderboard, NyMyStats, NyResult } from '../models/ny_result';
 import { withDeadline } from '../platform/http';
 import { Prefs, type PrefsStore } from '../platform/prefs';
-import { isPostgrestError } from './backend_errors';
+import { isPostgrestError } from '../data/backend_errors';
 import { adventPointOf, cancelAdventNotices, scheduleAdventNotices } from './new_year_advent';
 import * as calendar from './new_year_calendar';
 import { NotificationService } from './notification_service';
 import { kNySeasonFlag, nyHideHomeCardToday, nyHomeCardHidden } from './ny_season_state';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 // The New Year season: the server-switched flag (kept an hour on the device, with the
 // calendar as the last fallback), the season's points and scoring calls, the device's own

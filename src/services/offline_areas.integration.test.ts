@@ -14,7 +14,7 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeReachability } from '../platform/reachability/fake';
 import { OfflineAreas } from './offline_areas';
 import { OfflineService } from './offline_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 const MSK = { lat: 55.7558, lng: 37.6173 };
 const KZN = { lat: 55.7963, lng: 49.1088 };

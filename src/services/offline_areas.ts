@@ -9,10 +9,10 @@ import { createFiles, type Files } from '../platform/files';
 import { withDeadline } from '../platform/http';
 import { createImageCache, type ImageCache } from '../platform/image_cache';
 import { Prefs } from '../platform/prefs';
-import { OfflineStore, kOfflineDir, kPackFile } from './offline_store';
-import { OnlineProbe } from './online_probe';
+import { OfflineStore, kOfflineDir, kPackFile } from '../data/offline_store';
+import { OnlineProbe } from '../data/online_probe';
 import { OfflineAreaPorts } from './offline_area_ports';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 // Downloaded areas: every place within 25 km of a point, fetched page by page, named after
 // the most common city among the nearest, merged into `pack.json` (which the cache puts ahead

@@ -9,8 +9,8 @@ import type { Reachability } from '../platform/reachability';
 import type { EnhancedRoute } from '../models/route_enhanced';
 import type { OfflineAreas } from './offline_areas';
 import { OfflineAreaPorts } from './offline_area_ports';
-import { type LastPosition, OfflineStore } from './offline_store';
-import { OnlineProbe } from './online_probe';
+import { type LastPosition, OfflineStore } from '../data/offline_store';
+import { OnlineProbe } from '../data/online_probe';
 
 // The facade the app calls for everything offline. The store (place files, JSON cache, last
 // position, passport), the downloaded areas with the cache management, and the online probe

@@ -7,7 +7,7 @@ import { Log } from '../core/log';
 import { NearbyLandmark } from '../models/nearby_landmark';
 import { GeoCheckinService, geoCheckinService } from './geo_checkin_service';
 import { CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let users = 0;

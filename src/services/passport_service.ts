@@ -5,8 +5,8 @@ import { CheckinResult } from '../models/checkin_result';
 import { kDefaultStampEmoji, PassportStamp } from '../models/passport_stamp';
 import { isJsonMap, SocialFormatError } from '../models/social_json';
 import { withDeadline } from '../platform/http';
-import { transportFailureOf } from './backend_errors';
-import { Backend } from './supabase_client';
+import { transportFailureOf } from '../data/backend_errors';
+import { Backend } from '../data/supabase_client';
 
 // The client side of check-ins: the backend's checkin_place, a direct write of the passport
 // rows where that function does not exist, quest XP, and the stamps read back. Nothing here

@@ -6,7 +6,7 @@ import { isJsonMap } from '../models/social_json';
 import { withDeadline } from '../platform/http';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import { createSecureRandom, type SecureRandom } from '../platform/secure_random';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 /** Time allowed to a claim. */
 export const kClaimMs = 15_000;

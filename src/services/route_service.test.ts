@@ -11,7 +11,7 @@ import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeShare } from '../platform/share/fake';
 import { ShareError } from '../platform/share';
 import { RouteService } from './route_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 const NOW = Date.UTC(2026, 10, 29, 11, 5, 9, 123);
 

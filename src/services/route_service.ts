@@ -8,7 +8,7 @@ import { withDeadline } from '../platform/http';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import type { ShareOutcome, SharePort } from '../platform/share';
 import { ShareService } from './share_service';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 // The user's routes in two places: the device list `cached_routes` (no account, no network
 // needed) and the signed-in user's rows of `user_routes`. The service keeps no state: every

@@ -9,12 +9,12 @@ import { FakeLinks } from '../platform/links/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { FakeSystemUi } from '../platform/system_ui/fake';
-import type { LocaleProvider } from '../providers/locale_provider';
+import { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { LinkNeighbours } from './link_neighbours';
 import { NotificationService } from './notification_service';
 import { PendingLink } from './pending_link';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 import { buildKeys, checkLegacyCacheAge, initDeferredServices, kEarlyLoadWaitMs, logBuildKeys, runStartup, step } from './startup';
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0);
@@ -195,6 +195,7 @@ describe('runStartup', () => {
       prefs: () => prefs,
       systemUi,
       links,
+      locale: LocaleProvider,
       backend: { url: options.url ?? 'http://127.0.0.1:9', anonKey: 'anon', realtimeTransport: ws, auth: { persistSession: false, autoRefreshToken: false } },
       keys: [],
       steps: options.steps ?? [],
@@ -285,6 +286,7 @@ describe('runStartup', () => {
       prefs: () => new FakePrefsBackend(),
       systemUi: new FakeSystemUi(),
       links: new FakeLinks(),
+      locale: LocaleProvider,
       backend: { url: 'http://127.0.0.1:9', anonKey: 'anon', realtimeTransport: ws, auth: { persistSession: false, autoRefreshToken: false } },
       keys: [],
       steps: [],

@@ -3,14 +3,13 @@ import { parseIsoDateTime } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
 import type { Unsubscribe } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
-import { loadZarvelThemeMode } from '../core/zarvel_theme';
+import { loadZarvelThemeMode } from './display_switches';
 import type { Links } from '../platform/links/types';
 import { Prefs, type PrefsBackend, type PrefsStore } from '../platform/prefs';
 import type { SystemUi } from '../platform/system_ui/types';
-import { LocaleProvider } from '../providers/locale_provider';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
-import { Backend, type BackendClientOptions } from './backend';
+import { Backend, type BackendClientOptions } from '../data/backend';
 
 // The start-up order: everything the first screen needs, in a fixed order, before the root
 // view starts; then, after the first frame, the slower services one after another, none of
@@ -123,8 +122,16 @@ export function logBuildKeys(keys: readonly BuildKey[]): void {
   for (const key of keys) Log.debug(`🔑 ${key.label}: ${key.value !== '' ? 'есть' : 'НЕТ'}`);
 }
 
+/** The app language's texts: fetched alongside the first steps, ready before the first frame. */
+export interface StartupLocale<L> {
+  /** Starts fetching the stored language's texts. */
+  prefetch(store: PrefsStore): void;
+  /** The language provider, its texts loaded. */
+  init(): Promise<L>;
+}
+
 /** What start-up needs from the composition root. */
-export interface StartupDeps {
+export interface StartupDeps<L = unknown> {
   /** The preferences' storage. */
   readonly prefs: () => PrefsBackend;
   readonly systemUi: SystemUi;
@@ -133,8 +140,10 @@ export interface StartupDeps {
   readonly backend?: BackendClientOptions;
   /** The optional keys to log; `buildKeys()` otherwise. */
   readonly keys?: readonly BuildKey[];
+  /** The language provider's start. */
+  readonly locale: StartupLocale<L>;
   /** Starts the root view under the language provider; calls `onFirstFrame` once its first frame is drawn. */
-  readonly render: (locale: LocaleProvider, onFirstFrame: () => void) => void;
+  readonly render: (locale: L, onFirstFrame: () => void) => void;
   /** Installs the notification-tap handler; `NotificationService.onPayload` otherwise. */
   readonly installPayloadHandler?: (handler: (payload: string | null | undefined) => void) => void;
   /** Records a product event; `FunnelService.log` otherwise. */
@@ -202,10 +211,10 @@ function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
 }
 
 /** The start-up sequence, in its fixed order; returns once the first-frame callback is registered. */
-export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
+export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle> {
   const store = await openPrefs(deps.prefs);
   // The first frame needs the language's texts: their fetch runs alongside the steps up to it.
-  if (store) LocaleProvider.prefetch(store);
+  if (store) deps.locale.prefetch(store);
   if (store) {
     try {
       await checkLegacyCacheAge(store);
@@ -219,6 +228,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
 
   try {
     Backend.init(deps.backend ?? {});
+    Backend.setClientModule(() => import('../data/supabase_client'));
     Log.debug(`✅ Supabase инициализирован успешно: ${deps.backend?.url ?? AppConstants.supabaseUrl}`);
   } catch (e) {
     Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`);
@@ -240,7 +250,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupHandle> {
   // Both before the first frame, so it already has the user's theme and language.
   await loadZarvelThemeMode();
   const early = deps.earlyLoad?.() ?? null;
-  const locale = await LocaleProvider.init();
+  const locale = await deps.locale.init();
 
   let started = false;
   const afterFirstFrame = () => {

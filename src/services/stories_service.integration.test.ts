@@ -7,7 +7,7 @@ import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { OfflineService } from './offline_service';
 import { StoriesService } from './stories_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let closed = false;

@@ -9,7 +9,7 @@ import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { OfflineService } from './offline_service';
 import { CityEvent, PointMedia, PointQuest, StoriesService, StoryPalette, storyKindOf } from './stories_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 
 const kDay = 86_400_000;
 // A local noon, so that the local dates below do not depend on the machine's zone.

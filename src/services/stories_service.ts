@@ -9,8 +9,8 @@ import { PointQuest } from '../models/point_quest';
 import { rowsOf } from '../models/tour_rows';
 import { Prefs } from '../platform/prefs';
 import { OfflineService } from './offline_service';
-import { Backend } from './supabase_client';
-import { withRetry } from './with_retry';
+import { Backend } from '../data/supabase_client';
+import { withRetry } from '../data/with_retry';
 
 // The extras of a tour stop (then-and-now photos, the on-site quiz), the quiz answers, and
 // the events of a city. What the backend answered is kept for the run, an empty answer too;

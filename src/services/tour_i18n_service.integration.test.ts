@@ -5,7 +5,7 @@ import { setCurrentLang } from '../l10n/lang';
 import { FakeFiles } from '../platform/files/fake';
 import { TourRowsRepository } from '../repositories/tour_rows_repository';
 import { OfflineService } from './offline_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { TourI18nService } from './tour_i18n_service';
 
 let backend: TestBackend;

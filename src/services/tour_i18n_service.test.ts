@@ -6,7 +6,7 @@ import { type FakeCall, FakeHttp, type FakeReply } from '../platform/http/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { OfflineService } from './offline_service';
-import { createBackendClient } from './supabase_client';
+import { createBackendClient } from '../data/supabase_client';
 import { TourI18nService } from './tour_i18n_service';
 
 // Each table answers from `tables[<table>:<lang>]`, or by `onCall` when it is set.

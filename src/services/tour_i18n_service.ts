@@ -6,8 +6,8 @@ import type { JsonMap } from '../models/landmark';
 import { type CityRow, idText, isBlank, rowsOf, textOrNull, type TourPointRow, type TourRow } from '../models/tour_rows';
 import { Prefs } from '../platform/prefs';
 import { OfflineService } from './offline_service';
-import { Backend } from './supabase_client';
-import { withRetry } from './with_retry';
+import { Backend } from '../data/supabase_client';
+import { withRetry } from '../data/with_retry';
 
 // English and Chinese versions of tours, stops and city names, read from the backend's
 // translation tables and laid over copies of the Russian rows. "ru" is the rows themselves and

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../core/constants';
 import { FakeHttp } from '../platform/http/fake';
 import { isTransportError } from '../platform/http';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 import { YandexGateway } from './yandex_gateway';
 
 const BASE = 'https://backend.test';

@@ -1,6 +1,6 @@
 import { AppConstants } from '../core/constants';
 import { type HttpFetch, plainFetch, withDeadline } from '../platform/http';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 
 // The app's only client of the backend's AI proxy. It builds the address and the headers,
 // sends once (no retry, no hedging) and hands back the raw answer; reading statuses and

@@ -7,7 +7,7 @@ import { type HttpFetch, plainFetch } from '../platform/http';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { PlaceFactsService } from './place_facts_service';
-import { Backend } from './supabase_client';
+import { Backend } from '../data/supabase_client';
 import { YandexGateway } from './yandex_gateway';
 import { placeStoryKey, YandexGPTService } from './yandex_gpt_service';
 

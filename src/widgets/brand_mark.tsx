@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { map } from 'ionicons/icons';
 import { cssColor } from '../core/color';
 import { NyLogoSnowflake } from './ny_entry_widgets';
-import { ScaleDown } from './scale_down';
+import { ScaleDown } from '../core/scale_down';
 
 /** How one header paints the brand: the tile's CSS background and shadow, the title's gradient end. */
 export interface BrandMarkProps {

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../l10n/app_localizations';
 import { countdownCells, twoDigits } from './countdown_cells';
 import { useNySeason } from './ny_season_context';
-import { ScaleDown } from './scale_down';
+import { ScaleDown } from '../core/scale_down';
 
 const TICK_MS = 1000;
 

@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import type { AuthDeps } from '../../src/screens/auth/auth_state';
-import { createBackendClient } from '../../src/services/supabase_client';
+import { createBackendClient } from '../../src/data/supabase_client';
 import type { TestBackend } from './backend';
 
 /** A backend client as the app builds it (PKCE), with its own in-memory session storage: one device. */

@@ -91,10 +91,7 @@ export class PrefsStore {
   }
 }
 
-/** Declares a key of a kind; every key the app uses is declared once in `core/pref_keys`. */
-export function prefKey<K extends PrefKind>(name: string, kind: K): PrefKey<K> {
-  return { name, kind };
-}
+export { prefKey } from '../../core/pref_key';
 
 /**
  * The process-wide store. `Prefs.open()` is the "open the preferences store" step: it loads

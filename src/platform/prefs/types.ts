@@ -7,23 +7,9 @@ export interface PrefsBackend {
   clear(): Promise<void>;
 }
 
-/** The kinds of value the store keeps apart, as the tag of each stored value. */
-export type PrefKind = 'int' | 'double' | 'bool' | 'string' | 'stringList';
+import type { PrefKind } from '../../core/pref_key';
 
-/** The TypeScript type of each kind. */
-export interface PrefKindTypes {
-  int: number;
-  double: number;
-  bool: boolean;
-  string: string;
-  stringList: string[];
-}
-
-/** A declared key: its stored name and the kind of value it holds. */
-export interface PrefKey<K extends PrefKind> {
-  readonly name: string;
-  readonly kind: K;
-}
+export type { PrefKey, PrefKind, PrefKindTypes } from '../../core/pref_key';
 
 /** Thrown by a read whose stored value has another kind than the key declares. */
 export class PrefTypeError extends Error {

@@ -1,7 +1,6 @@
-import { kHomeScreens } from '../../core/home_view';
 import { Log, errorText } from '../../core/log';
-import { navigatorKey } from '../../core/navigator';
-import { kSharedRouteFactory } from '../../core/shared_routes';
+import { namedRoute, navigatorKey } from '../../core/navigator';
+import { kHomeRouteName } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 
 // Where the account screens lead, on the root navigator, and their coloured snack bars.
@@ -16,20 +15,20 @@ function onError(what: string) {
 
 /** Replaces the top page with the named shared screen. */
 export function replaceWithNamed(name: '/profile' | '/auth'): void {
-  const route = kSharedRouteFactory(name);
+  const route = namedRoute(name);
   if (route) navigatorKey.current?.pushReplacement(route).catch(onError(`Экран ${name} не открыт`));
 }
 
 /** Makes the sign-in screen the only page (after a sign-out or a deletion). */
 export function leaveOnlyAuth(): void {
-  const route = kSharedRouteFactory('/auth');
+  const route = namedRoute('/auth');
   if (route) navigatorKey.current?.pushAndRemoveUntil(route, () => false).catch(onError('Экран входа не открыт'));
 }
 
 /** Replaces every page with a fresh map. */
 export function replaceStackWithHome(): void {
-  const map = kHomeScreens.map;
-  if (map) navigatorKey.current?.pushAndRemoveUntil({ name: '/home', builder: map }, () => false).catch(onError('Карта не открыта'));
+  const home = namedRoute(kHomeRouteName);
+  if (home) navigatorKey.current?.pushAndRemoveUntil(home, () => false).catch(onError('Карта не открыта'));
 }
 
 /** A floating snack bar: green for a success, red for an error, the theme's for plain news. */

@@ -8,7 +8,7 @@ import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { authRedirectUrl } from '../../platform/links';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { ErrorBox, EyeButton, PrimaryButton, TextField } from '../../widgets/form_fields';
 import type { LegalDoc } from '../legal/legal_doc';
 import { PrivacyPolicyScreen } from '../legal/privacy_policy_screen';

@@ -13,7 +13,7 @@ import { FakeGeolocation, fix } from '../../platform/geolocation/fake';
 import { PrefsStore } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
 import { kDeviceEarthRadiusM } from '../../core/geo';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { YandexGateway } from '../../services/yandex_gateway';
 import { CameraGuideScreenState } from './camera_guide_screen_state';
 

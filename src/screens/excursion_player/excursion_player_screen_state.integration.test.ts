@@ -16,7 +16,7 @@ import { openPendingTour } from '../../services/link_openers';
 import { LocationService } from '../../services/location_service';
 import { OfflineService } from '../../services/offline_service';
 import { PendingLink } from '../../services/pending_link';
-import { createBackendClient } from '../../services/supabase_client';
+import { createBackendClient } from '../../data/supabase_client';
 import { TourI18nService } from '../../services/tour_i18n_service';
 import type { PlayerDeps } from './player_deps';
 

@@ -20,7 +20,7 @@ import { FunnelService } from '../../services/funnel_service';
 import { NewYearService } from '../../services/new_year_service';
 import { PassportService } from '../../services/passport_service';
 import { StoriesService } from '../../services/stories_service';
-import { Backend, createBackendClient } from '../../services/supabase_client';
+import { Backend, createBackendClient } from '../../data/supabase_client';
 import { YandexGateway } from '../../services/yandex_gateway';
 import { QuestCardState } from '../../widgets/quest_card_model';
 import { AssistantSheetState, buildSystemPrompt } from './assistant_sheet_state';

@@ -10,7 +10,7 @@ import { FakeFiles } from '../../platform/files/fake';
 import { TourRowsRepository } from '../../repositories/tour_rows_repository';
 import { OfflineService } from '../../services/offline_service';
 import { StoryOfDayService } from '../../services/story_of_day_service';
-import { createBackendClient } from '../../services/supabase_client';
+import { createBackendClient } from '../../data/supabase_client';
 import { TourI18nService } from '../../services/tour_i18n_service';
 import { GuessCityScreenState } from '../guess_city/guess_city_screen_state';
 import { guessPlaces } from '../guess_city/guess_places';

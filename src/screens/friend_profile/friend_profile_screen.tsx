@@ -8,7 +8,7 @@ import { useListenable } from '../../core/use_listenable';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { FriendRelation } from '../../models/friend_relation';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { type Row, firstLetter, numAt, textAt } from '../social/social_core';
 import { Caption } from '../social/social_views';
 import { FriendProfileScreenState, type FriendProfileDeps } from './friend_profile_state';

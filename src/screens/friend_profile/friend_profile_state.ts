@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import type { FriendRelation } from '../../models/friend_relation';
 import { isJsonMap } from '../../models/social_json';
 import { currentLang, tr3 } from '../../l10n/lang';
-import { withRetry } from '../../services/with_retry';
+import { withRetry } from '../../data/with_retry';
 import { type Row, numAt, textAt } from '../social/social_core';
 
 /** Points per level (the passport's rule). */

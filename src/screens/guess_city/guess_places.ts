@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../models/landmark';
 import { rowsOf } from '../../models/tour_rows';
-import { Backend, type ClientSource } from '../../services/backend';
-import { withRetry } from '../../services/with_retry';
+import { Backend, type ClientSource } from '../../data/backend';
+import { withRetry } from '../../data/with_retry';
 import { containsOne } from './guess_rounds';
 
 /** Places kept per city, the most popular first. */

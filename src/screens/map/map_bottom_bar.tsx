@@ -3,7 +3,7 @@ import { locate } from 'ionicons/icons';
 import { cssColor, withOpacity } from '../../core/color';
 import { ResponsiveHelper } from '../../core/responsive';
 import { TranslationService } from '../../services/translation_service';
-import { ScaleDown } from '../../widgets/scale_down';
+import { ScaleDown } from '../../core/scale_down';
 
 /** A labelled item of the bottom bar; its label comes from the map's dictionary. */
 export interface BottomBarItem {

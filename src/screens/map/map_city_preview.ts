@@ -6,6 +6,30 @@ import { Log, errorText } from '../../core/log';
 import { cityPreviewText } from '../../widgets/city_selector';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by the city preview. */
+export type CityPreviewState = Pick<
+  MapScreenState,
+  | '_centerOnPointWithZoom'
+  | '_currentPosition'
+  | '_defaultCityShown'
+  | '_exitPreview'
+  | '_getCurrentLocationOnce'
+  | '_isDarkMode'
+  | '_later'
+  | '_mapController'
+  | '_mounted'
+  | '_moveToCity'
+  | '_previewCityName'
+  | '_realPosition'
+  | '_refreshMarkers'
+  | '_replaceUserMarker'
+  | '_setState'
+  | '_showSnackBar'
+  | '_updateMapObjects'
+  | 'deps'
+  | 'l10n'
+>;
+
 /** Places a city preview asks for. */
 export const kCityPreviewMax = 300;
 /** Radius of a city preview around the city's centre, in metres. */
@@ -23,7 +47,7 @@ export const kDefaultCity: { readonly point: GeoPoint; readonly name: string } =
 };
 
 /** Opens the city selector sheet; a pick previews that city, the my-location row ends the preview. */
-export function showCitySelector(s: MapScreenState): void {
+export function showCitySelector(s: CityPreviewState): void {
   const previewing = s._previewCityName !== null;
   s.deps
     .showCitySelector({
@@ -36,7 +60,7 @@ export function showCitySelector(s: MapScreenState): void {
 }
 
 /** Starts or switches a preview of `name`: camera to the city, its places drawn, a note of how many. */
-export async function moveToCity(s: MapScreenState, city: GeoPoint, name: string): Promise<void> {
+export async function moveToCity(s: CityPreviewState, city: GeoPoint, name: string): Promise<void> {
   try {
     const view = await s._mapController.promise;
     view
@@ -64,7 +88,7 @@ export async function moveToCity(s: MapScreenState, city: GeoPoint, name: string
 }
 
 /** Ends a preview: back to the saved position (or a fresh fix when there is none), with a note. */
-export async function exitPreview(s: MapScreenState): Promise<void> {
+export async function exitPreview(s: CityPreviewState): Promise<void> {
   const saved = s._realPosition;
   Log.debug(`🔙 [Preview] выход: возврат к позиции пользователя (${saved ? `${saved.latitude}, ${saved.longitude}` : 'нет'})`);
   s._setState(() => {
@@ -82,7 +106,7 @@ export async function exitPreview(s: MapScreenState): Promise<void> {
 }
 
 /** Once in the screen's life: previews the default city 3 s later when there is still no position. */
-export function showDefaultCity(s: MapScreenState): Promise<void> {
+export function showDefaultCity(s: CityPreviewState): Promise<void> {
   if (s._defaultCityShown) return Promise.resolve();
   s._defaultCityShown = true;
   return new Promise<void>((resolve) => {

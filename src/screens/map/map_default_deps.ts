@@ -2,9 +2,9 @@
 // loads the map library and the canvas painters, which Node tests never need.
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
-import { setZarvelDarkMode } from '../../core/zarvel_theme';
+import { setZarvelDarkMode } from '../../services/display_switches';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { kLandmarkTypeInfo } from '../../models/landmark';
 import { createGeolocation, filteredPositions } from '../../platform/geolocation';
@@ -21,7 +21,7 @@ import { NearbyNotificationsService } from '../../services/nearby_notifications_
 import { NewYearService } from '../../services/new_year_service';
 import { EarlyPlaceLoad } from '../../services/early_places';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
 import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
@@ -127,7 +127,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     visits: supabaseLandmarkVisits(() => Backend.load()),
     geoCheckin: geoCheckinService(),
     checkinViews: kCheckinViews,
-    openPassport: kSharedRoutes.has('/passport')
+    openPassport: hasSharedRoute('/passport')
       ? () => {
           navigatorKey.current?.pushNamed('/passport').catch((e: unknown) => Log.debug(`❌ Паспорт не открыт: ${errorText(e)}`));
         }

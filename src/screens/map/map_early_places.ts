@@ -5,8 +5,22 @@ import type { EarlyPlaces } from '../../services/early_places';
 import type { MapScreenState } from './map_screen_state';
 import { kClusterId } from './map_objects';
 
+/** The part of the map state read and changed by the early place display. */
+export type EarlyPlacesState = Pick<
+  MapScreenState,
+  | '_centerOnPointWithZoom'
+  | '_currentPosition'
+  | '_isMapReady'
+  | '_mapObjects'
+  | '_mounted'
+  | '_previewCityName'
+  | '_setState'
+  | '_updateMapObjects'
+  | 'deps'
+>;
+
 /** Draws the early load's list once it lands, unless the map already shows places or a previewed city. */
-export async function showEarlyPlaces(s: MapScreenState, early: Promise<EarlyPlaces | null> | null): Promise<void> {
+export async function showEarlyPlaces(s: EarlyPlacesState, early: Promise<EarlyPlaces | null> | null): Promise<void> {
   if (!early) return;
   try {
     const at = await early;

@@ -7,6 +7,29 @@ import { type LayerLandmark, MapLayer, type MapLayerType, activeLayersFromSaved,
 import type { MarkerImage, Placemark } from '../../platform/map/types';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by the layer pins. */
+export type LayersState = Pick<
+  MapScreenState,
+  | '_activeLayers'
+  | '_centerOnPointWithZoom'
+  | '_getLayerMapObjects'
+  | '_isDarkMode'
+  | '_isRouteMode'
+  | '_layerName'
+  | '_layerSeq'
+  | '_loadMarkers'
+  | '_mapObjects'
+  | '_markerImageCache'
+  | '_mounted'
+  | '_onLayersChanged'
+  | '_saveActiveLayers'
+  | '_setState'
+  | '_showLayerLandmarkDialog'
+  | '_updateMapObjectsForLayers'
+  | 'deps'
+  | 'l10n'
+>;
+
 /** The zoom the place sheet's button shows a place at. */
 export const kLayerPlaceZoom = 17;
 
@@ -22,7 +45,7 @@ export function layerImageKey(layerId: string, dark: boolean): string {
 
 // The pin of a layer does not depend on the place, so it is painted once per layer and look
 // and kept with the screen's other marker images; a failed painting is tried again next time.
-function layerImage(s: MapScreenState, layerId: string, dark: boolean): Promise<MarkerImage> {
+function layerImage(s: LayersState, layerId: string, dark: boolean): Promise<MarkerImage> {
   const key = layerImageKey(layerId, dark);
   const cached = s._markerImageCache.get(key);
   if (cached) return cached;
@@ -35,7 +58,7 @@ function layerImage(s: MapScreenState, layerId: string, dark: boolean): Promise<
 }
 
 /** The placemarks of the active layers: layers in the order they were switched on, places in list order. */
-export async function getLayerMapObjects(s: MapScreenState): Promise<Placemark[]> {
+export async function getLayerMapObjects(s: LayersState): Promise<Placemark[]> {
   const dark = s._isDarkMode;
   const out: Placemark[] = [];
   for (const pin of layerPins(s._activeLayers)) {
@@ -63,7 +86,7 @@ export async function getLayerMapObjects(s: MapScreenState): Promise<Placemark[]
 }
 
 /** Replaces every layer placemark by those of the active layers; an overtaken redraw publishes nothing. */
-export async function updateMapObjectsForLayers(s: MapScreenState): Promise<void> {
+export async function updateMapObjectsForLayers(s: LayersState): Promise<void> {
   const token = ++s._layerSeq;
   // A shown route keeps the map to itself; leaving it redraws the layers.
   if (s._isRouteMode) return;
@@ -88,7 +111,7 @@ export async function updateMapObjectsForLayers(s: MapScreenState): Promise<void
 }
 
 /** A new set of active layers: taken at once, then saved and drawn without waiting. */
-export function onLayersChanged(s: MapScreenState, next: ReadonlySet<MapLayerType>): void {
+export function onLayersChanged(s: LayersState, next: ReadonlySet<MapLayerType>): void {
   s._setState(() => {
     s._activeLayers = new Set(next);
   });
@@ -97,7 +120,7 @@ export function onLayersChanged(s: MapScreenState, next: ReadonlySet<MapLayerTyp
 }
 
 /** Stores the ids of the active layers in their order; a failure is logged only. */
-export async function saveActiveLayers(s: MapScreenState): Promise<void> {
+export async function saveActiveLayers(s: LayersState): Promise<void> {
   try {
     const ids = savedLayerIds(s._activeLayers);
     await (await s.deps.prefs()).set(PrefKeys.activeMapLayers, ids);
@@ -108,7 +131,7 @@ export async function saveActiveLayers(s: MapScreenState): Promise<void> {
 }
 
 /** Restores the active layers stored last time, dropping ids of layers that no longer exist. */
-export async function loadActiveLayers(s: MapScreenState): Promise<void> {
+export async function loadActiveLayers(s: LayersState): Promise<void> {
   try {
     const saved = (await s.deps.prefs()).get(PrefKeys.activeMapLayers);
     const active = activeLayersFromSaved(saved);
@@ -125,13 +148,13 @@ export async function loadActiveLayers(s: MapScreenState): Promise<void> {
 }
 
 /** A layer's name in the screen's catalogue. */
-export function layerName(s: MapScreenState, type: MapLayerType): string {
+export function layerName(s: LayersState, type: MapLayerType): string {
   const layer = MapLayer.getByType(type);
   return layer ? s.l10n[layer.titleKey] : type;
 }
 
 /** Opens the layers sheet; its switches change the map while it stays open. */
-export async function showLayersSheet(s: MapScreenState): Promise<void> {
+export async function showLayersSheet(s: LayersState): Promise<void> {
   try {
     await s.deps.layerViews.showLayersSheet({
       dark: s._isDarkMode,
@@ -145,7 +168,7 @@ export async function showLayersSheet(s: MapScreenState): Promise<void> {
 }
 
 /** Opens the sheet of one layer place; its button shows the place close up. */
-export async function showLayerLandmarkDialog(s: MapScreenState, place: LayerLandmark, layer: MapLayer): Promise<void> {
+export async function showLayerLandmarkDialog(s: LayersState, place: LayerLandmark, layer: MapLayer): Promise<void> {
   try {
     await s.deps.layerViews.showLayerPlaceSheet({
       dark: s._isDarkMode,

@@ -11,6 +11,27 @@ import { within } from './completer';
 import type { MapScreenState } from './map_screen_state';
 import { kControllerWaitMs } from './map_tracking';
 
+/** The part of the map state read and changed by the linked and daily places. */
+export type LinkPlaceState = Pick<
+  MapScreenState,
+  | '_addDailyPlaceMarker'
+  | '_addDeepLinkMarker'
+  | '_centerOnPointWithZoom'
+  | '_dailyPlaceMoves'
+  | '_dailyPlaceRules'
+  | '_getMarkerForType'
+  | '_later'
+  | '_mapController'
+  | '_mapObjects'
+  | '_mounted'
+  | '_navigateToPlaceFromLink'
+  | '_setState'
+  | '_showLandmarkDialog'
+  | '_showSnackBar'
+  | 'deps'
+  | 'initialPlaceId'
+>;
+
 /** Id of the placemark of the place a link asked for. */
 export const kDeepLinkMarkerId = 'deep_link_marker';
 /** Id of the placemark of the place of the day. */
@@ -28,22 +49,22 @@ const placeNotFound = () => tr3('Место не найдено', 'Place not fou
 const pointOf = (p: Landmark): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 /** Resolves after `ms`, unless the screen closes first (then never: the work behind it is dropped). */
-function pause(s: MapScreenState, ms: number): Promise<void> {
+function pause(s: LinkPlaceState, ms: number): Promise<void> {
   return new Promise<void>((resolve) => s._later(ms, resolve));
 }
 
-function openCard(s: MapScreenState, place: Landmark): void {
+function openCard(s: LinkPlaceState, place: Landmark): void {
   s._showLandmarkDialog(place).catch((e: unknown) => Log.debug(`❌ Карточка места не открыта: ${errorText(e)}`));
 }
 
 /** The place handed to the screen when it opened, served by the link path once after the first frame. */
-export async function openInitialPlace(s: MapScreenState): Promise<void> {
+export async function openInitialPlace(s: LinkPlaceState): Promise<void> {
   const id = s.initialPlaceId;
   if (id !== null && id !== '') await s._navigateToPlaceFromLink(id);
 }
 
 /** The link path: reads the place from the backend, centres on it, marks it and opens its card. */
-export async function navigateToPlaceFromLink(s: MapScreenState, id: string): Promise<void> {
+export async function navigateToPlaceFromLink(s: LinkPlaceState, id: string): Promise<void> {
   Log.debug(`🔗 Место по ссылке: ${id}`);
   await pause(s, kLinkPlaceDelayMs);
   let place: Landmark | null;
@@ -74,7 +95,7 @@ export async function navigateToPlaceFromLink(s: MapScreenState, id: string): Pr
 }
 
 /** Puts the placemark `id` on `place`, replacing the one of that id; a tap opens the place's card. */
-async function addPlaceMarker(s: MapScreenState, id: string, place: Landmark): Promise<void> {
+async function addPlaceMarker(s: LinkPlaceState, id: string, place: Landmark): Promise<void> {
   const without = () => s._mapObjects.filter((o) => o.id !== id);
   s._setState(() => {
     s._mapObjects = without();
@@ -102,17 +123,17 @@ async function addPlaceMarker(s: MapScreenState, id: string, place: Landmark): P
 }
 
 /** Marks the place a link asked for. */
-export function addDeepLinkMarker(s: MapScreenState, place: Landmark): Promise<void> {
+export function addDeepLinkMarker(s: LinkPlaceState, place: Landmark): Promise<void> {
   return addPlaceMarker(s, kDeepLinkMarkerId, place);
 }
 
 /** Marks the place of the day. */
-export function addDailyPlaceMarker(s: MapScreenState, place: Landmark): Promise<void> {
+export function addDailyPlaceMarker(s: LinkPlaceState, place: Landmark): Promise<void> {
   return addPlaceMarker(s, kDailyPlaceMarkerId, place);
 }
 
 /** The daily reset, once per start: a new local date forgets the stored place of the day. */
-export async function loadDailyPlace(s: MapScreenState): Promise<void> {
+export async function loadDailyPlace(s: LinkPlaceState): Promise<void> {
   try {
     const store = new DailyPlaceStore(await s.deps.prefs());
     const newDay = await store.startDay(dailyToday());
@@ -127,7 +148,7 @@ export async function loadDailyPlace(s: MapScreenState): Promise<void> {
 }
 
 /** "Show on map" of the place of the day: mark, fly, open the card, then hide the card for the day. */
-export async function moveToDailyPlace(s: MapScreenState, place: Landmark): Promise<void> {
+export async function moveToDailyPlace(s: LinkPlaceState, place: Landmark): Promise<void> {
   Log.debug(`✨ Место дня на карте: ${place.name}`);
   try {
     await s._addDailyPlaceMarker(place);

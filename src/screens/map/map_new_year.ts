@@ -5,6 +5,17 @@ import { type NyKind, kNyKindInfo } from '../../models/ny_point';
 import type { MarkerImage, Placemark } from '../../platform/map/types';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by the New Year layer. */
+export type NewYearLayerState = Pick<
+  MapScreenState,
+  | '_mounted'
+  | '_nyLoading'
+  | '_nyMapObjects'
+  | '_nyReload'
+  | '_setState'
+  | 'deps'
+>;
+
 /** Prefix of the New Year placemarks' ids. */
 export const kNyIdPrefix = 'ny_';
 /** Above the place pins and the user placemark (0). */
@@ -31,7 +42,7 @@ export const kNyPinGlyphs: Readonly<Record<NyKind, string>> = {
  * a load (the season changed) makes it look at the season again when it ends, so the pins never
  * stay in the wrong season.
  */
-export async function loadNyLayer(s: MapScreenState): Promise<void> {
+export async function loadNyLayer(s: NewYearLayerState): Promise<void> {
   if (!s.deps.newYear.season.value) {
     clearNyLayer(s);
     return;
@@ -64,14 +75,14 @@ export async function loadNyLayer(s: MapScreenState): Promise<void> {
   }
 }
 
-function clearNyLayer(s: MapScreenState): void {
+function clearNyLayer(s: NewYearLayerState): void {
   if (s._nyMapObjects.length === 0 || !s._mounted) return;
   s._setState(() => {
     s._nyMapObjects = [];
   });
 }
 
-async function nyPlacemarks(s: MapScreenState): Promise<Placemark[]> {
+async function nyPlacemarks(s: NewYearLayerState): Promise<Placemark[]> {
   const points = await s.deps.newYear.points();
   // One image per kind at the current marker scale, shared by every point of that kind.
   const images = new Map<NyKind, Promise<MarkerImage>>();

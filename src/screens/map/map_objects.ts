@@ -8,6 +8,38 @@ import type { ClusterTap, ClusteredCollection, MapObject, MarkerImage, Placemark
 import { scaleText } from '../../widgets/marker_bitmap';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by the map objects. */
+export type MapObjectsState = Pick<
+  MapScreenState,
+  | '_activeFilters'
+  | '_activeLayers'
+  | '_buildMarkerForType'
+  | '_clusterImage'
+  | '_currentPosition'
+  | '_finishFlagMarker'
+  | '_getMarkerForType'
+  | '_handleMarkerTap'
+  | '_isRouteMode'
+  | '_loadMarkers'
+  | '_mapController'
+  | '_mapObjects'
+  | '_markerImageCache'
+  | '_markerSeq'
+  | '_mounted'
+  | '_rebuildSeq'
+  | '_replaceUserMarker'
+  | '_setState'
+  | '_updateMapObjects'
+  | '_updateMapObjectsForLayers'
+  | '_updateUserMarkerPosition'
+  | '_useNewMarkers'
+  | '_userMarker'
+  | '_visibleCount'
+  | '_zoomToCluster'
+  | 'deps'
+  | 'l10n'
+>;
+
 /** Id of the clustered collection of place pins. */
 export const kClusterId = 'landmarks_cluster';
 /** Id of the user's placemark. */
@@ -29,14 +61,14 @@ function userPlacemark(at: GeoPoint, image: MarkerImage, scale: number): Placema
   return { kind: 'placemark', id: kUserMarkerId, point: at, image, anchor: CENTRE, scale, zIndex: 0, opacity: 1 };
 }
 
-function clusterImage(s: MapScreenState, scale: number): (count: number) => Promise<MarkerImage> {
+function clusterImage(s: MapObjectsState, scale: number): (count: number) => Promise<MarkerImage> {
   // The map asks once per count while it is handed the same function, so keep one per scale.
   if (s._clusterImage?.scale !== scale) s._clusterImage = { scale, fn: (count) => s.deps.images.cluster(count) };
   return s._clusterImage.fn;
 }
 
 /** The full rebuild of the map objects from a list of places. */
-export async function updateMapObjects(s: MapScreenState, places: readonly Landmark[]): Promise<void> {
+export async function updateMapObjects(s: MapObjectsState, places: readonly Landmark[]): Promise<void> {
   Log.debug(
     `🗺️ Перестройка карты: ${places.length} мест, фильтры [${[...s._activeFilters].join(', ')}], ` +
       `позиция ${s._currentPosition ? 'есть' : 'нет'}, _userMarker ${s._userMarker ? 'загружен' : 'нет'}`,
@@ -130,7 +162,7 @@ export async function updateMapObjects(s: MapScreenState, places: readonly Landm
 }
 
 // After the pins are up: the online probe can take seconds and must not hold up the drawing.
-async function cacheWhenOnline(s: MapScreenState, places: readonly Landmark[]): Promise<void> {
+async function cacheWhenOnline(s: MapObjectsState, places: readonly Landmark[]): Promise<void> {
   try {
     if (await s.deps.offline.isOnline()) await s.deps.offline.cacheLandmarks(places);
   } catch (e) {
@@ -139,7 +171,7 @@ async function cacheWhenOnline(s: MapScreenState, places: readonly Landmark[]): 
 }
 
 /** Puts the user placemark at the current position again; a replacement overtaken by a newer number does nothing. */
-export async function replaceUserMarker(s: MapScreenState, seq?: number): Promise<void> {
+export async function replaceUserMarker(s: MapObjectsState, seq?: number): Promise<void> {
   if (!s._mounted) return;
   if (seq === undefined) s._markerSeq += 1;
   const n = seq ?? s._markerSeq;
@@ -173,7 +205,7 @@ function dropOnFailure(image: Promise<MarkerImage>, clear: () => void): Promise<
 }
 
 /** Renders the user-marker and finish-flag images, then redraws the user placemark and the active layers. */
-export async function loadMarkers(s: MapScreenState): Promise<void> {
+export async function loadMarkers(s: MapObjectsState): Promise<void> {
   const user = s.deps.images.userMarker();
   const flag = s.deps.images.finishFlag();
   s._userMarker = dropOnFailure(user, () => {
@@ -195,7 +227,7 @@ export function markerImageKey(useNewMarkers: boolean, type: LandmarkType, scale
 }
 
 /** The place-pin image of a kind, shared by every pin of that kind, style and scale. */
-export function getMarkerForType(s: MapScreenState, type: LandmarkType): Promise<MarkerImage> {
+export function getMarkerForType(s: MapObjectsState, type: LandmarkType): Promise<MarkerImage> {
   const key = markerImageKey(s._useNewMarkers, type, kMarkerScale.value);
   const cached = s._markerImageCache.get(key);
   if (cached) return cached;
@@ -209,12 +241,12 @@ export function getMarkerForType(s: MapScreenState, type: LandmarkType): Promise
 }
 
 /** Paints the pin of a kind in the chosen style. */
-export function buildMarkerForType(s: MapScreenState, type: LandmarkType): Promise<MarkerImage> {
+export function buildMarkerForType(s: MapObjectsState, type: LandmarkType): Promise<MarkerImage> {
   return s._useNewMarkers ? s.deps.images.forType(type) : s.deps.images.oldStyle(type);
 }
 
 /** A tapped cluster: zoom in to its centre when tiny, else show its box widened by a quarter each side. */
-export async function zoomToCluster(s: MapScreenState, cluster: ClusterTap): Promise<void> {
+export async function zoomToCluster(s: MapObjectsState, cluster: ClusterTap): Promise<void> {
   const pts = cluster.positions;
   if (pts.length === 0) return;
   const lats = pts.map((p) => p.latitude);
@@ -247,7 +279,7 @@ export async function zoomToCluster(s: MapScreenState, cluster: ClusterTap): Pro
 }
 
 /** The marker scale changed: every pin and the cluster radius follow at the next rebuild, started now. */
-export function onMarkerScaleChanged(s: MapScreenState): void {
+export function onMarkerScaleChanged(s: MapObjectsState): void {
   if (!s._mounted) return;
   s._updateMapObjects(s.deps.places.landmarks).catch((e: unknown) => Log.debug(`❌ Перестройка по масштабу: ${errorText(e)}`));
 }

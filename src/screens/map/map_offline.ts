@@ -6,11 +6,27 @@ import { pickAround } from '../../repositories/landmark_repository';
 import type { MapScreenState } from './map_screen_state';
 import { kCachedFallbackMax, kCachedFallbackRadiusM } from './map_tracking';
 
+/** The part of the map state read and changed by the offline watch. */
+export type OfflineState = Pick<
+  MapScreenState,
+  | '_checkOfflineAndSync'
+  | '_currentPosition'
+  | '_mounted'
+  | '_offlineTimer'
+  | '_refreshMarkers'
+  | '_setState'
+  | '_showSnackBar'
+  | '_updateMapObjects'
+  | '_visibleCount'
+  | '_wasOffline'
+  | 'deps'
+>;
+
 /** Period of the online check. */
 export const kOfflineCheckMs = 30_000;
 
 /** Starts the periodic check (replacing a running one). */
-export function startOfflineMonitoring(s: MapScreenState): void {
+export function startOfflineMonitoring(s: OfflineState): void {
   if (s._offlineTimer !== null) clearInterval(s._offlineTimer);
   const timer = setInterval(() => {
     if (!s._mounted) {
@@ -23,7 +39,7 @@ export function startOfflineMonitoring(s: MapScreenState): void {
 }
 
 /** One check: the offline message once per offline period, the cached fill-in while the map is empty, the return. */
-export async function checkOfflineAndSync(s: MapScreenState): Promise<void> {
+export async function checkOfflineAndSync(s: OfflineState): Promise<void> {
   const { offline } = s.deps;
   try {
     const online = await offline.isOnline();
@@ -54,7 +70,7 @@ export async function checkOfflineAndSync(s: MapScreenState): Promise<void> {
   }
 }
 
-async function fillFromCache(s: MapScreenState): Promise<void> {
+async function fillFromCache(s: OfflineState): Promise<void> {
   const { offline } = s.deps;
   const p = s._currentPosition;
   const cached = p ? await offline.getCachedLandmarksNear(p.latitude, p.longitude, kCachedFallbackRadiusM) : await offline.getCachedLandmarks();

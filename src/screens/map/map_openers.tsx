@@ -8,6 +8,19 @@ import { HomeMapRegistry } from '../../services/home_map';
 import { kPlaceZoom } from './map_link_place';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by the home map opener. */
+export type HomeMapState = Pick<
+  MapScreenState,
+  | '_addDeepLinkMarker'
+  | '_centerOnPointWithZoom'
+  | '_loadGameMode'
+  | '_loadMarkerPreference'
+  | '_mounted'
+  | '_onMapThemeChanged'
+  | '_onThemeChanged'
+  | '_showLandmarkDialog'
+>;
+
 const SettingsScreen = lazyScreen(() => import('../settings/settings_screen').then((m) => m.SettingsScreen));
 const HistoryScreen = lazyScreen(() => import('../history/history_screen').then((m) => m.HistoryScreen));
 const HelpScreen = lazyScreen(() => import('../help/help_screen').then((m) => m.HelpScreen));
@@ -46,13 +59,13 @@ export function openHelp(): void {
 }
 
 /** Shows `place` on this map: centred at the place zoom, marked, with its card open, from the row at hand. */
-async function showPlace(s: MapScreenState, place: Landmark): Promise<void> {
+async function showPlace(s: HomeMapState, place: Landmark): Promise<void> {
   await s._centerOnPointWithZoom({ latitude: place.latitude, longitude: place.longitude }, kPlaceZoom);
   await s._addDeepLinkMarker(place);
   await s._showLandmarkDialog(place);
 }
 
 /** Registers the map as the home map while it is mounted; returns the release. */
-export function registerHomeMap(s: MapScreenState): () => void {
+export function registerHomeMap(s: HomeMapState): () => void {
   return HomeMapRegistry.register({ showPlace: (place) => showPlace(s, place) });
 }

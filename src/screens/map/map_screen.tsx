@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
-import { type SharedRouteName, kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
@@ -51,7 +51,7 @@ export interface MapScreenProps {
 }
 
 // Season entries show only where the screen they open exists.
-const canOpenShared = (route: string) => kSharedRoutes.has(route as SharedRouteName);
+const canOpenShared = (route: string) => hasSharedRoute(route);
 
 // The tour catalogue, second left of the centre button, after Routes.
 const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions } as const;
@@ -103,7 +103,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
     }).catch((e: unknown) => Log.debug(`❌ Фильтр маркеров не открыт: ${errorText(e)}`));
   };
   // The offline-area screen joins the shared routes when it exists; until then the circle has no settings chip.
-  const openPacks = kSharedRoutes.has('/offline-management')
+  const openPacks = hasSharedRoute('/offline-management')
     ? () => {
         navigatorKey.current?.pushNamed('/offline-management').catch((e: unknown) => Log.debug(`❌ Офлайн-карты не открыты: ${errorText(e)}`));
       }
@@ -204,7 +204,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           compact={compact}
           before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }, kExcursionsItem]}
           after={[
-            ...(kSharedRoutes.has('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
+            ...(hasSharedRoute('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
             { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
           ]}
           centerLabel={l10n.mapMyLocation}

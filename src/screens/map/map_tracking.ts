@@ -10,6 +10,44 @@ import { within } from './completer';
 import { kDailyPlaceMarkerId, kDeepLinkMarkerId } from './map_link_place';
 import type { MapScreenState } from './map_screen_state';
 
+/** The part of the map state read and changed by tracking and refreshing. */
+export type TrackingState = Pick<
+  MapScreenState,
+  | '_autoRefreshMarkersIfNeeded'
+  | '_centerOnPointWithZoom'
+  | '_currentPosition'
+  | '_fitRingAround'
+  | '_gpsStatusSubscription'
+  | '_isLocating'
+  | '_isMapReady'
+  | '_isRefreshing'
+  | '_isTracking'
+  | '_lastRefreshPoint'
+  | '_later'
+  | '_mapController'
+  | '_mapObjects'
+  | '_markerSeq'
+  | '_maxMarkers'
+  | '_mounted'
+  | '_positionSubscription'
+  | '_previewCityName'
+  | '_realPosition'
+  | '_refreshMarkers'
+  | '_replaceUserMarker'
+  | '_searchRadius'
+  | '_setState'
+  | '_showDefaultCity'
+  | '_showSnackBar'
+  | '_silentRefreshMarkers'
+  | '_startRealTimeTracking'
+  | '_tryGeoCheckin'
+  | '_updateMapObjects'
+  | '_updateUserMarkerPosition'
+  | '_userMarker'
+  | 'deps'
+  | 'l10n'
+>;
+
 /** Fixes closer than this to the known position are ignored, and reloads wait for a move this long. */
 export const kMoveStepM = 50;
 /** Time limit of the one-shot fix. */
@@ -32,7 +70,7 @@ export const kRingMaxM = 6_000;
 const point = (p: GeoPosition): GeoPoint => ({ latitude: p.latitude, longitude: p.longitude });
 
 /** One fix with permission handling; always ends by starting tracking. */
-export async function getCurrentLocationOnce(s: MapScreenState): Promise<void> {
+export async function getCurrentLocationOnce(s: TrackingState): Promise<void> {
   if (s._isLocating) {
     s._startRealTimeTracking();
     return;
@@ -81,7 +119,7 @@ export async function getCurrentLocationOnce(s: MapScreenState): Promise<void> {
 }
 
 /** Subscribes to the position stream unless tracking runs (or the screen closed). */
-export function startRealTimeTracking(s: MapScreenState): void {
+export function startRealTimeTracking(s: TrackingState): void {
   if (!s._mounted) return;
   if (s._isTracking) {
     Log.debug('📍 Отслеживание уже идёт');
@@ -105,7 +143,7 @@ export function startRealTimeTracking(s: MapScreenState): void {
   );
 }
 
-function onFix(s: MapScreenState, p: GeoPosition): void {
+function onFix(s: TrackingState, p: GeoPosition): void {
   if (!s._mounted || s._previewCityName !== null) return;
   Log.debug(`📍 Позиция: ${p.latitude.toFixed(6)}, ${p.longitude.toFixed(6)} (±${Math.round(p.accuracy)} м)`);
   const fix = point(p);
@@ -119,14 +157,14 @@ function onFix(s: MapScreenState, p: GeoPosition): void {
 }
 
 /** Redraws the user placemark at the current position under a fresh sequence number. */
-export async function updateUserMarkerPosition(s: MapScreenState): Promise<void> {
+export async function updateUserMarkerPosition(s: TrackingState): Promise<void> {
   if (!s._currentPosition) return;
   s._markerSeq += 1;
   await s._replaceUserMarker({ seq: s._markerSeq });
 }
 
 /** Moves the camera to a point; skipped before the map exists, failures logged. */
-export async function centerOnPointWithZoom(s: MapScreenState, target: GeoPoint, zoom: number): Promise<void> {
+export async function centerOnPointWithZoom(s: TrackingState, target: GeoPoint, zoom: number): Promise<void> {
   if (!s._isMapReady) {
     Log.debug('⚠️ Карта ещё не готова: камера не двигается');
     return;
@@ -140,7 +178,7 @@ export async function centerOnPointWithZoom(s: MapScreenState, target: GeoPoint,
 }
 
 /** After a move of 50 m from the last refresh point, reloads silently; the first fix only sets that point. */
-export function autoRefreshMarkersIfNeeded(s: MapScreenState, at: GeoPoint): void {
+export function autoRefreshMarkersIfNeeded(s: TrackingState, at: GeoPoint): void {
   if (s._previewCityName !== null) return;
   const anchor = s._lastRefreshPoint;
   if (anchor === null) {
@@ -155,7 +193,7 @@ export function autoRefreshMarkersIfNeeded(s: MapScreenState, at: GeoPoint): voi
 }
 
 /** A reload without messages, one at a time. */
-export async function silentRefreshMarkers(s: MapScreenState): Promise<void> {
+export async function silentRefreshMarkers(s: TrackingState): Promise<void> {
   const p = s._currentPosition;
   if (s._previewCityName !== null || !p || s._isRefreshing) return;
   s._setState(() => {
@@ -174,7 +212,7 @@ export async function silentRefreshMarkers(s: MapScreenState): Promise<void> {
   });
 }
 
-function removeObject(s: MapScreenState, id: string): void {
+function removeObject(s: TrackingState, id: string): void {
   if (!s._mapObjects.some((o) => o.id === id)) return;
   s._setState(() => {
     s._mapObjects = s._mapObjects.filter((o) => o.id !== id);
@@ -182,7 +220,7 @@ function removeObject(s: MapScreenState, id: string): void {
 }
 
 /** A place load with its message and the cached fall-back. */
-export async function refreshMarkers(s: MapScreenState, fitRing: boolean): Promise<void> {
+export async function refreshMarkers(s: TrackingState, fitRing: boolean): Promise<void> {
   if (s._previewCityName !== null) {
     Log.debug('🏙️ Идёт просмотр города: обновление мест пропущено');
     return;
@@ -224,7 +262,7 @@ function cachedFallbackText(): string {
   return tr3('Показаны сохранённые данные (нет соединения)', 'Showing saved data (no connection)', '显示已保存的数据（无网络）');
 }
 
-async function drawCachedFallback(s: MapScreenState, p: GeoPoint): Promise<void> {
+async function drawCachedFallback(s: TrackingState, p: GeoPoint): Promise<void> {
   try {
     const near = await s.deps.offline.getCachedLandmarksNear(p.latitude, p.longitude, kCachedFallbackRadiusM);
     if (near.length > 0 && s._mounted) {
@@ -246,7 +284,7 @@ export function ringRadius(user: GeoPoint, places: readonly Landmark[]): number 
 }
 
 /** Fits the camera to the ring of places around the user (five places or more). */
-export async function fitRingAround(s: MapScreenState, places: readonly Landmark[]): Promise<void> {
+export async function fitRingAround(s: TrackingState, places: readonly Landmark[]): Promise<void> {
   const user = s._currentPosition;
   if (!user || places.length <= 4) return;
   try {
@@ -260,7 +298,7 @@ export async function fitRingAround(s: MapScreenState, places: readonly Landmark
 }
 
 /** The offline circle's Retry: a fix when none is known and the backend answers, then a reload. */
-export async function loadLandmarks(s: MapScreenState): Promise<void> {
+export async function loadLandmarks(s: TrackingState): Promise<void> {
   const { geolocation, offline, places } = s.deps;
   if (s._currentPosition === null && (await offline.isOnline())) {
     try {
@@ -280,7 +318,7 @@ export async function loadLandmarks(s: MapScreenState): Promise<void> {
 }
 
 /** Reads whether the location service is on, then follows its changes; switched off, falls back to the last position. */
-export async function checkGpsStatus(s: MapScreenState): Promise<void> {
+export async function checkGpsStatus(s: TrackingState): Promise<void> {
   try {
     await s.deps.geolocation.isServiceEnabled();
     s._setState();

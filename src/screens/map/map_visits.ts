@@ -15,6 +15,23 @@ import type { MapScreenState } from './map_screen_state';
 import { kEnScore, kRuScore } from '../../l10n/nouns';
 import { count } from '../../l10n/plural';
 
+/** The part of the map state read and changed by visits and check-ins. */
+export type VisitsState = Pick<
+  MapScreenState,
+  | '_awardPointsForVisit'
+  | '_checkNearbyLandmarks'
+  | '_currentPosition'
+  | '_integrateSocialVisit'
+  | '_later'
+  | '_mounted'
+  | '_previewCityName'
+  | '_showCheckinNotification'
+  | '_showSnackBar'
+  | '_visitStartTimes'
+  | '_visitTimer'
+  | 'deps'
+>;
+
 /** How often the visit rule looks at the places around the user. */
 export const kVisitCheckIntervalMs = 10_000;
 /** A place this close (inclusive) counts as being at it. */
@@ -35,7 +52,7 @@ const ACHIEVEMENT_BAR_DELAY_MS = 500;
 const ACHIEVEMENT_BAR_MS = 3000;
 
 /** Starts the 10 s visit check (once per screen start); the screen clears the timer on close. */
-export function startVisitTracking(s: MapScreenState): void {
+export function startVisitTracking(s: VisitsState): void {
   if (s._visitTimer !== null) clearInterval(s._visitTimer);
   s._visitTimer = null;
   if (!s._mounted) return;
@@ -45,7 +62,7 @@ export function startVisitTracking(s: MapScreenState): void {
 }
 
 /** One pass of the visit rule over the shared place list. */
-export function checkNearbyLandmarks(s: MapScreenState): void {
+export function checkNearbyLandmarks(s: VisitsState): void {
   const here = s._currentPosition;
   if (here === null) return;
   if (s._previewCityName !== null) {
@@ -80,7 +97,7 @@ export function checkNearbyLandmarks(s: MapScreenState): void {
 }
 
 /** Records the visit once per user and place, asks the backend for its points, then the passport steps. */
-export async function awardPointsForVisit(s: MapScreenState, place: Landmark): Promise<void> {
+export async function awardPointsForVisit(s: VisitsState, place: Landmark): Promise<void> {
   const { visits } = s.deps;
   try {
     const userId = await visits.currentUserId();
@@ -100,7 +117,7 @@ export async function awardPointsForVisit(s: MapScreenState, place: Landmark): P
   }
 }
 
-async function visitPoints(s: MapScreenState, place: Landmark): Promise<number> {
+async function visitPoints(s: VisitsState, place: Landmark): Promise<number> {
   const store = new DailyPlaceStore(await s.deps.prefs());
   if (store.storedPlaceId() === place.id) return kDailyPlaceVisitPoints;
   return kVisitPoints[place.type];
@@ -112,7 +129,7 @@ function countryOr(place: Landmark, none: string): string {
 }
 
 /** The passport rows of a visit and the passport check-in; a failed stamp skips the rest. */
-export async function integrateSocialVisit(s: MapScreenState, userId: string, place: Landmark, points: number): Promise<void> {
+export async function integrateSocialVisit(s: VisitsState, userId: string, place: Landmark, points: number): Promise<void> {
   const { visits } = s.deps;
   const country = countryOr(place, 'Россия');
   // The backend reads times with their zone; the same instant as the local time.
@@ -170,7 +187,7 @@ export function visitAchievementTexts(answer: unknown): string[] {
 }
 
 /** Offers the loaded places to the check-in service at an accepted fix; a new stamp shows the banner. */
-export async function tryGeoCheckin(s: MapScreenState, at: GeoPoint): Promise<void> {
+export async function tryGeoCheckin(s: VisitsState, at: GeoPoint): Promise<void> {
   try {
     // Check-ins pause with a city preview, like the stream fixes they come from.
     if (s._previewCityName !== null) return;
@@ -197,7 +214,7 @@ export async function tryGeoCheckin(s: MapScreenState, at: GeoPoint): Promise<vo
   }
 }
 
-function show(s: MapScreenState, request: SnackBarRequest): void {
+function show(s: VisitsState, request: SnackBarRequest): void {
   try {
     s.deps.showSnackBar(request);
   } catch (e) {
@@ -206,7 +223,7 @@ function show(s: MapScreenState, request: SnackBarRequest): void {
 }
 
 /** The banner of a new stamp, and half a second later the bar of its first new achievement. */
-export function showCheckinNotification(s: MapScreenState, result: CheckinResult, place: Landmark): void {
+export function showCheckinNotification(s: VisitsState, result: CheckinResult, place: Landmark): void {
   if (!s._mounted) return;
   const { checkinViews, openPassport } = s.deps;
   show(s, {

@@ -3,10 +3,9 @@ import { person, personAdd } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../core/color';
 import { Log, errorText } from '../../core/log';
-import { navigatorKey } from '../../core/navigator';
-import { kSharedRouteFactory } from '../../core/shared_routes';
+import { namedRoute, navigatorKey } from '../../core/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { type ProfileButtonDeps, ProfileButtonState } from './profile_button_state';
 
 function onError(e: unknown): void {
@@ -18,7 +17,7 @@ export function createProfileButtonDeps(): ProfileButtonDeps {
   return {
     signedIn: async () => (await (await Backend.load()).auth.getSession()).data.session !== null,
     openAuth: () => {
-      const route = kSharedRouteFactory('/auth');
+      const route = namedRoute('/auth');
       if (route) navigatorKey.current?.push(route).catch(onError);
     },
     openProfile: () => void navigatorKey.current?.pushNamed('/profile').catch(onError),

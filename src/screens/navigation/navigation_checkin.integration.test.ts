@@ -8,7 +8,7 @@ import { startTestBackend, type TestBackend } from '../../../tests/helpers/backe
 import { navigationRig, settle } from '../../../tests/helpers/navigation';
 import { makeRoute, makeStop } from '../../../tests/helpers/routes';
 import { PassportService } from '../../services/passport_service';
-import { createBackendClient } from '../../services/supabase_client';
+import { createBackendClient } from '../../data/supabase_client';
 
 let backend: TestBackend;
 

@@ -8,14 +8,13 @@ import { PassportService } from '../../services/passport_service';
 import { TTSService } from '../../services/tts_service';
 import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
 import { CheckpointMarkerPainter, PassedMarkerPainter, UserNavigationMarkerPainter, kCheckpointMarkerSize, kUserNavigationMarkerSize } from '../../widgets/navigation_markers';
-import type { NavigationDeps, NavigationUi } from './navigation_deps';
-import { completionRoute, navigationRoute } from './navigation_routes';
+import type { NavigationDeps, NavigationPages, NavigationUi } from './navigation_deps';
 
 /** The stream of fixes while walking: high accuracy, 5 m apart. */
 export const kNavigationStream = { highAccuracy: true, distanceFilterM: 5, intervalMs: 0 } as const;
 
-/** The navigation state's ports over the app's services; `ui` comes from the view. */
-export function createNavigationDeps(ui: NavigationUi): NavigationDeps {
+/** The navigation state's ports over the app's services; `ui` comes from the view, `pages` from the routes. */
+export function createNavigationDeps(ui: NavigationUi, pages: NavigationPages): NavigationDeps {
   const geo = createGeolocation();
   return {
     geo,
@@ -28,8 +27,8 @@ export function createNavigationDeps(ui: NavigationUi): NavigationDeps {
     timers: { setInterval: (run, ms) => setInterval(run, ms), clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>) },
     distance: distanceBetween,
     navigator: {
-      replaceWithCompletion: (args) => void navigatorKey.current?.pushReplacement(completionRoute(args)),
-      replaceWithLive: (route) => void navigatorKey.current?.pushReplacement(navigationRoute(route, false)),
+      replaceWithCompletion: (args) => pages.replaceWithCompletion(args),
+      replaceWithLive: (route) => pages.replaceWithLive(route),
       close: () => navigatorKey.current?.pop(),
     },
     painters: {

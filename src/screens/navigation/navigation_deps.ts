@@ -33,6 +33,9 @@ export interface NavigationNavigator {
   close(): void;
 }
 
+/** The pages navigation replaces itself with, handed in by the routes that build it. */
+export type NavigationPages = Pick<NavigationNavigator, 'replaceWithCompletion' | 'replaceWithLive'>;
+
 /** The screen's views that the state opens. */
 export interface NavigationUi {
   /** The arrival snack bar for a stop. */

@@ -5,14 +5,20 @@ import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
 import type { Route } from '../../core/route';
 import type { EnhancedRoute } from '../../models/route_enhanced';
-import type { RouteCompletionArgs } from './navigation_deps';
+import type { NavigationPages, RouteCompletionArgs } from './navigation_deps';
 
 const NavigationScreenPage = lazyScreen(async () => (await import('./navigation_screen')).NavigationScreen);
 const RouteCompletionPage = lazyScreen(async () => (await import('../route_completion/route_completion_screen')).RouteCompletionScreen);
 
+// What a navigation page replaces itself with: the completion of its walk, or live navigation.
+const kPages: NavigationPages = {
+  replaceWithCompletion: (args) => void navigatorKey.current?.pushReplacement(completionRoute(args)),
+  replaceWithLive: (route) => void navigatorKey.current?.pushReplacement(navigationRoute(route, false)),
+};
+
 /** The navigation page for a route; `preview` shows it without tracking. */
 export function navigationRoute(route: EnhancedRoute, preview: boolean): Route {
-  return { name: 'navigation', args: { routeId: route.id, preview }, builder: () => <NavigationScreenPage route={route} preview={preview} /> };
+  return { name: 'navigation', args: { routeId: route.id, preview }, builder: () => <NavigationScreenPage route={route} preview={preview} pages={kPages} /> };
 }
 
 /** The completion page of a finished walk. */

@@ -14,7 +14,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import { createMapView } from '../../platform/map';
 import type { PointStatus } from '../../services/navigation_service';
 import { createNavigationDeps } from './navigation_default_deps';
-import type { NavigationDeps, NavigationUi } from './navigation_deps';
+import type { NavigationDeps, NavigationPages, NavigationUi } from './navigation_deps';
 import './navigation_screen.css';
 import { NavigationScreenState, type NavigationSnapshot } from './navigation_screen_state';
 import { formatDuration, stopReachedText } from './navigation_texts';
@@ -32,12 +32,14 @@ const kArrivalMs = 3000;
 export interface NavigationScreenProps {
   readonly route: EnhancedRoute;
   readonly preview: boolean;
+  /** The pages this one is replaced with (from the routes that build it). */
+  readonly pages: NavigationPages;
   /** Replaces every port (tests); `ui` is the screen's own either way. */
   readonly deps?: (ui: NavigationUi) => NavigationDeps;
 }
 
 /** Guides the user on foot along a route, stop by stop; in preview without tracking. */
-export function NavigationScreen({ route: given, preview, deps }: NavigationScreenProps) {
+export function NavigationScreen({ route: given, preview, pages, deps }: NavigationScreenProps) {
   const l10n = useAppLocalizations();
   const [state] = useState(() => {
     // The sheets read the state, which exists by the time any of them opens.
@@ -61,7 +63,7 @@ export function NavigationScreen({ route: given, preview, deps }: NavigationScre
         if (holder.state) void showPointDetails(holder.state, i, l10n);
       },
     };
-    holder.state = new NavigationScreenState(given, preview, (deps ?? createNavigationDeps)(ui), (i) => l10n.navStopDetails(holder.state?.route.places[i]?.name ?? ''));
+    holder.state = new NavigationScreenState(given, preview, (deps ?? ((u: NavigationUi) => createNavigationDeps(u, pages)))(ui), (i) => l10n.navStopDetails(holder.state?.route.places[i]?.name ?? ''));
     return holder.state;
   });
   // The stops the walk goes through: the state leaves out those without a position.

@@ -16,7 +16,7 @@ import type { MapViewFactory } from '../../platform/map/types';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { NyCountdown } from '../../widgets/ny_countdown';
 import { NyGarland, NyNightSky, NySnowCap, NyTree, nyReduceMotion } from '../../widgets/ny_decor';
-import { ScaleDown } from '../../widgets/scale_down';
+import { ScaleDown } from '../../core/scale_down';
 import { Snowfall } from '../../widgets/snowfall';
 import { ZarvelHeader } from '../../widgets/zarvel_header';
 import { kNyPinGlyphs } from '../map/map_new_year';

@@ -12,7 +12,7 @@ import { FakeMapView } from '../../platform/map/fake';
 import { Prefs } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
 import { NewYearService } from '../../services/new_year_service';
-import { createBackendClient } from '../../services/supabase_client';
+import { createBackendClient } from '../../data/supabase_client';
 import { NewYearScreenState } from './new_year_screen_state';
 import { NyLeaderboardState } from './ny_leaderboard_state';
 import { NyPointCardState } from './ny_point_card_state';

@@ -3,11 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { businessOutline, checkmarkCircle, earth, flowerOutline, handLeft, libraryOutline, locate, notifications, camera, people, rocket, sparkles } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
-import { kHomeScreens } from '../../core/home_view';
 import { Log, errorText } from '../../core/log';
 import { useReduceMotion } from '../../core/reduce_motion';
-import { navigatorKey } from '../../core/navigator';
-import { kSharedRouteFactory } from '../../core/shared_routes';
+import { namedRoute, navigatorKey } from '../../core/navigator';
+import { kHomeRouteName } from '../../core/route_names';
 import { useListenable } from '../../core/use_listenable';
 import { ZBadge } from '../../core/zarvel_views';
 import { ZColors, kBrandBlue, kBrandViolet, useZarvelTheme } from '../../core/zarvel_theme';
@@ -17,7 +16,7 @@ import { Prefs } from '../../platform/prefs';
 import { createSystemUi } from '../../platform/system_ui';
 import { createAppPermissions, type PermissionKind } from '../../services/app_permissions';
 import { FunnelService } from '../../services/funnel_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { CityDescent, type CityPin } from '../../widgets/city_descent/city_descent';
 import { GlobeView } from '../../widgets/globe/globe_view';
 import './onboarding.css';
@@ -46,11 +45,11 @@ export function createOnboardingDeps(): OnboardingDeps {
     replaceWithMap: () => {
       // Looked up first: the onboarding page is gone once the map has replaced it.
       const nav = navigatorKey.current;
-      const map = kHomeScreens.map;
-      if (!nav || !map) return null;
-      nav.pushReplacement({ name: '/home', builder: map }).catch(onError('Карта не открыта'));
+      const home = namedRoute(kHomeRouteName);
+      if (!nav || !home) return null;
+      nav.pushReplacement(home).catch(onError('Карта не открыта'));
       return () => {
-        const route = kSharedRouteFactory('/auth');
+        const route = namedRoute('/auth');
         if (route) nav.push(route).catch(onError('Вход не открыт'));
       };
     },

@@ -3,13 +3,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { AppConfig } from '../../core/config';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 import type { LangCode } from '../../l10n/lang';
 import { domSystemUi } from '../../platform/system_ui/dom';
-import { transportFailureOf } from '../../services/backend_errors';
+import { transportFailureOf } from '../../data/backend_errors';
 import { OfflineService } from '../../services/offline_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { PassportCard } from '../../widgets/share_cards';
 import { showShareCardSheet } from '../share_card_sheet/share_card_sheet';
 import { kPassportFeedLimit, kPassportStampLimit, type PassportDeps, type PassportQueries } from './passport_screen_state';
@@ -66,7 +66,7 @@ export function createPassportDeps(lang: () => LangCode, isShown: () => boolean)
     reduceMotion: () => domSystemUi().prefersReducedMotion(),
     siteUrl: AppConfig.siteUrl,
     // The sign-in screen joins the route table with the account screens.
-    openAuth: kSharedRoutes.has('/auth') ? () => navigatorKey.current?.pushNamed('/auth') ?? Promise.resolve(undefined) : null,
+    openAuth: hasSharedRoute('/auth') ? () => navigatorKey.current?.pushNamed('/auth') ?? Promise.resolve(undefined) : null,
     shareCard: (card, stem, text, title) =>
       showShareCardSheet({ card: PassportCard(card.name, card.level, card.rank, card.stats, card.countries), stem, text, title, isShown }),
     showSnack: (text) => showSnackBar({ content: text }),

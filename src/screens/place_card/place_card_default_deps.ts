@@ -11,7 +11,7 @@ import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
 import { ShareService } from '../../services/share_service';
 import { SpeechKitTTSService } from '../../services/speechkit_tts_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { TTSService } from '../../services/tts_service';
 import { YandexGPTService } from '../../services/yandex_gpt_service';
 import { openChatScreen } from '../chat_screen/chat_screen_opener';

@@ -7,7 +7,7 @@ import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
 import { AppConstants } from '../../core/constants';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { useListenable } from '../../core/use_listenable';
 import { ZSection, ZTile } from '../../core/zarvel_views';
 import { ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, useZarvelTheme } from '../../core/zarvel_theme';
@@ -15,7 +15,7 @@ import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_local
 import { tr3 } from '../../l10n/lang';
 import { createOpenUrl } from '../../platform/open_url';
 import { createPhotoPicker } from '../../platform/photo_picker';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
 import { showInviteSheet } from '../invite_sheet/show_invite_sheet';
 import { accountSnack, leaveOnlyAuth, replaceWithNamed } from '../auth/account_routes';
@@ -37,8 +37,8 @@ export function createProfileDeps(state: () => ProfileScreenState, l10n: () => A
       replaceWithAuth: () => replaceWithNamed('/auth'),
       leaveOnlyAuth,
       // The passport screen joins the shared routes with its feature; until then there is no button.
-      openPassport: kSharedRoutes.has('/passport') ? async () => void (await navigatorKey.current?.pushNamed('/passport')) : null,
-      openFriends: kSharedRoutes.has('/social') ? async () => void (await navigatorKey.current?.pushNamed('/social', 1)) : null,
+      openPassport: hasSharedRoute('/passport') ? async () => void (await navigatorKey.current?.pushNamed('/passport')) : null,
+      openFriends: hasSharedRoute('/social') ? async () => void (await navigatorKey.current?.pushNamed('/social', 1)) : null,
       invite: showInviteSheet,
     },
     sheets: profileSheets(state, l10n),

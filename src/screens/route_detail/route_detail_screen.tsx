@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { routeTagLabel } from '../../core/route_tags';
-import { kAuthReturnArgs, kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute, kAuthReturnArgs } from '../../core/route_names';
 import { navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import { useListenable } from '../../core/use_listenable';
@@ -16,7 +16,7 @@ import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { openNavigationOver } from '../routes/open_navigation';
 import { kMsgOrange } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
@@ -64,7 +64,7 @@ export async function confirmRouteDelete(name: string, l10n: AppLocalizations, t
  * comes back here once signed in (not on to the profile), and `onSignedIn` runs then.
  */
 export function showSignInMessage(onSignedIn?: () => void): void {
-  const canSignIn = kSharedRoutes.has('/auth');
+  const canSignIn = hasSharedRoute('/auth');
   const signIn = async () => {
     try {
       const back = await navigatorKey.current?.pushNamed<boolean>('/auth', kAuthReturnArgs);

@@ -5,7 +5,7 @@ import { Prefs } from '../../platform/prefs';
 import { createGeolocation } from '../../platform/geolocation';
 import { OfflineService } from '../../services/offline_service';
 import { RouteService } from '../../services/route_service';
-import { Backend } from '../../services/backend';
+import { Backend } from '../../data/backend';
 import { askRename } from './route_actions_sheet';
 import { openRouteBuilder, openRouteDetail, openRouteGenerator, openRoutePreview } from './route_pages';
 import type { RouteOnMap, RoutesScreenDeps } from './routes_screen_state';

@@ -17,15 +17,15 @@ import { navigatorKey } from '../../core/navigator';
 import { useListenable, useValue } from '../../core/use_listenable';
 import { ZSection, ZTile, ZTitle } from '../../core/zarvel_views';
 import {
-  ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled, setZarvelDarkMode, setZarvelLiteMode, setZarvelMapSnow,
-  setZarvelMarkerScale, setZarvelSnow, useZarvelTheme,
+  ZColors, kBrandBlue, kBrandViolet, kDestructiveRed, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled, useZarvelTheme,
 } from '../../core/zarvel_theme';
 import { currentLang, tr3 } from '../../l10n/lang';
 import { createAppInfo } from '../../platform/app_info';
 import { createOpenUrl } from '../../platform/open_url';
 import { Prefs } from '../../platform/prefs';
+import { setZarvelDarkMode, setZarvelLiteMode, setZarvelMapSnow, setZarvelMarkerScale, setZarvelSnow } from '../../services/display_switches';
 import { type PermissionKind, createAppPermissions } from '../../services/app_permissions';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { NySeasonOnly } from '../../widgets/ny_entry_widgets';
 import { ZSwitch } from '../../widgets/z_switch';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';

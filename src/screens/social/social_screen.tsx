@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
 import { navigatorKey } from '../../core/navigator';
-import { kSharedRoutes } from '../../core/shared_routes';
+import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
@@ -14,7 +14,7 @@ import { createCamera } from '../../platform/camera';
 import { createClipboard } from '../../platform/clipboard';
 import { createSecureRandom } from '../../platform/secure_random';
 import { ShareService } from '../../services/share_service';
-import { Backend } from '../../services/supabase_client';
+import { Backend } from '../../data/supabase_client';
 import { ZarvelHeader, kHeaderColor } from '../../widgets/zarvel_header';
 import type { FriendProfileArgs } from './social_core';
 import { showJoinDialog, showNoteDialog, showPhotoView } from './social_dialogs';
@@ -39,13 +39,13 @@ export function createSocialDeps(l10n: () => AppLocalizations): SocialDeps {
     share: async (text) => void (await ShareService.shareText(text)),
     now: () => Date.now(),
     random: createSecureRandom(),
-    hasPassport: kSharedRoutes.has('/passport'),
+    hasPassport: hasSharedRoute('/passport'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
     ui: {
       snack: (text, error) => showSnackBar({ content: text, backgroundColor: error ? 0xffd32f2f : 0xff7c3aed }),
       confirm: kConfirm,
-      openAuth: kSharedRoutes.has('/auth') ? async () => void (await navigatorKey.current?.pushNamed('/auth')) : null,
+      openAuth: hasSharedRoute('/auth') ? async () => void (await navigatorKey.current?.pushNamed('/auth')) : null,
       openProfile: async (args: FriendProfileArgs) => {
         await navigatorKey.current?.push({ name: '/friend-profile', builder: () => <FriendProfileScreen {...args} /> });
       },

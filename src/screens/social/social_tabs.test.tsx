@@ -67,7 +67,7 @@ describe('the Diary photos', () => {
 
 describe('the /social route', () => {
   it('builds the hub on its first tab, or the tab it is given', async () => {
-    const { kSharedRouteFactory } = await import('../../core/shared_routes');
+    const { kSharedRouteFactory } = await import('../../app/shared_routes');
     const props = (args?: unknown) => (kSharedRouteFactory('/social', args)!.builder() as { props: { initialTab: number } }).props.initialTab;
     expect([props(), props(1)]).toEqual([0, 1]);
   });

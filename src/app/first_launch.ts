@@ -1,5 +1,5 @@
-import { Log, errorText } from './log';
-import { PrefKeys } from './pref_keys';
+import { Log, errorText } from '../core/log';
+import { PrefKeys } from '../core/pref_keys';
 import { Prefs } from '../platform/prefs';
 
 /**

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
 import { HomeView } from './home_view';
-import { showSnackBarAfterRebuild } from './rebuild_snack';
-import { SnackBarQueue, bindSnackBarQueue } from './snack_bar';
+import { showSnackBarAfterRebuild } from '../core/rebuild_snack';
+import { SnackBarQueue, bindSnackBarQueue } from '../core/snack_bar';
 
 let prefs: FakePrefsBackend;
 beforeEach(() => {

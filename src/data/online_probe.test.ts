@@ -5,7 +5,7 @@ import { FakeConnectivity } from '../platform/connectivity/fake';
 import { TransportError } from '../platform/http';
 import { FakeHttp } from '../platform/http/fake';
 import { FakeReachability } from '../platform/reachability/fake';
-import { OfflineService } from './offline_service';
+import { OfflineService } from '../services/offline_service';
 
 let net: FakeConnectivity;
 let reach: FakeReachability;

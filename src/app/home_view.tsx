@@ -2,7 +2,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { MapScreen as MapScreenType } from '../screens/map/map_screen';
 import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
-import { flushSnackBarAfterRebuild } from './rebuild_snack';
+import { flushSnackBarAfterRebuild } from '../core/rebuild_snack';
 import { ZarvelSplash } from './zarvel_splash';
 
 // Fetched once; start-up calls `preloadMapScreen` at once, so the chunk loads beside the first place

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { lazyScreen } from './lazy_screen';
-import type { Route } from './route';
+import { lazyScreen } from '../core/lazy_screen';
+import type { Route } from '../core/route';
+import { type SharedRouteName, kAuthReturnArgs, kHomeRouteName, kSharedRouteNames } from '../core/route_names';
+import { kHomeScreens } from './home_view';
 
 // Every shared screen is its own chunk, fetched when first opened.
 const AuthScreen = lazyScreen(() => import('../screens/auth/auth_screen').then((m) => m.AuthScreen));
@@ -14,31 +16,11 @@ const PrivacyPolicyScreen = lazyScreen(() => import('../screens/legal/privacy_po
 const SocialScreen = lazyScreen(() => import('../screens/social/social_screen').then((m) => m.SocialScreen));
 const AIGuideScreen = lazyScreen(() => import('../screens/ai_guide_screen/ai_guide_screen').then((m) => m.AIGuideScreen));
 
-/** The sign-in screen's arguments that make it close with true once signed in, instead of opening the profile. */
-export const kAuthReturnArgs = Object.freeze({ returnWhenSignedIn: true });
-
-/** The names of the shared screens, in the order of the route table. */
-export const kSharedRouteNames = [
-  '/auth',
-  '/profile',
-  '/language',
-  '/social',
-  '/passport',
-  '/newyear',
-  '/ny-soon',
-  '/offline-management',
-  '/ai-guide',
-  '/privacy',
-] as const;
-
-/** A shared route's name. */
-export type SharedRouteName = (typeof kSharedRouteNames)[number];
-
 /** Builds a shared screen from the route's arguments. */
 export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
-// A screen joins the table when it exists; the order above stays the table's order.
-const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
+// Every name screens may push has its screen here; the names' order stays the table's order.
+const BUILDERS: Record<SharedRouteName, SharedScreenBuilder> = {
   '/auth': (args) => <AuthScreen returnWhenSignedIn={args === kAuthReturnArgs} />,
   '/profile': () => <ProfileScreen />,
   '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
@@ -51,12 +33,9 @@ const BUILDERS: Partial<Record<SharedRouteName, SharedScreenBuilder>> = {
   '/privacy': () => <PrivacyPolicyScreen doc="privacy" />,
 };
 
-/** The shared screens by route name, in table order: only those that exist. */
+/** The shared screens by route name, in table order. */
 export const kSharedRoutes: ReadonlyMap<SharedRouteName, SharedScreenBuilder> = new Map(
-  kSharedRouteNames.flatMap((name) => {
-    const build = BUILDERS[name];
-    return build ? [[name, build] as const] : [];
-  }),
+  kSharedRouteNames.map((name) => [name, BUILDERS[name]] as const),
 );
 
 /** The page route of a shared screen carrying the same name and arguments, or null for a name not in the table. */
@@ -64,4 +43,15 @@ export function kSharedRouteFactory(name: string, args?: unknown): Route | null 
   const build = kSharedRoutes.get(name as SharedRouteName);
   if (!build) return null;
   return { name, args, builder: () => build(args) };
+}
+
+/** The "/home" route: a fresh map screen, or null while there is none to build. */
+export function homeRoute(): Route | null {
+  const map = kHomeScreens.map;
+  return map ? { name: kHomeRouteName, builder: map } : null;
+}
+
+/** What `pushNamed` resolves names through: the shared screens and the home map. */
+export function appRouteFactory(name: string, args?: unknown): Route | null {
+  return name === kHomeRouteName ? homeRoute() : kSharedRouteFactory(name, args);
 }

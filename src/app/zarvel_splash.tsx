@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { Suspense, lazy } from 'react';
 import { useNySeason } from '../widgets/ny_season_context';
-import { cssColor, withOpacity } from './color';
-import { kShellMap, kShellSnow } from './shell_icons';
-import { useListenable } from './use_listenable';
+import { cssColor, withOpacity } from '../core/color';
+import { kShellMap, kShellSnow } from '../core/shell_icons';
+import { useListenable } from '../core/use_listenable';
 
 // The season's painters load only when the season is on; until then the splash keeps its plain look.
 const NyNightSky = lazy(() => import('../widgets/ny_decor').then((m) => ({ default: m.NyNightSky })));

@@ -3,23 +3,23 @@
 // root navigator with the named routes.
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ClampedMediaQuery } from './core/clamped_media_query';
-import { ReduceMotionProvider } from './core/reduce_motion';
-import { HomeView } from './core/home_view';
-import { setRouteFactory } from './core/navigator';
-import { NavigatorHost } from './core/navigator_host';
-import { ResponsiveHelper } from './core/responsive';
-import { kSharedRouteFactory } from './core/shared_routes';
-import { useListenable, useValue } from './core/use_listenable';
-import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } from './core/zarvel_theme';
-import { AppLocalizationsContext, lookupAppLocalizations } from './l10n/app_localizations';
-import type { BackButton } from './platform/back_button/types';
-import type { SystemUi } from './platform/system_ui/types';
-import { LocaleProviderContext } from './providers/locale_context';
-import type { LocaleProvider } from './providers/locale_provider';
-import * as nyCalendar from './services/new_year_calendar';
-import { kNySeasonFlag, nyHideHomeCardToday, nyHomeCardHidden } from './services/ny_season_state';
-import { NySeasonContext, type NySeasonPort } from './widgets/ny_season_context';
+import { ClampedMediaQuery } from '../core/clamped_media_query';
+import { ReduceMotionProvider } from '../core/reduce_motion';
+import { HomeView } from './home_view';
+import { setRouteFactory } from '../core/navigator';
+import { NavigatorHost } from '../core/navigator_host';
+import { ResponsiveHelper } from '../core/responsive';
+import { appRouteFactory } from './shared_routes';
+import { useListenable, useValue } from '../core/use_listenable';
+import { ZarvelThemeContext, buildZarvelTheme, kDarkMode, type ZarvelTheme } from '../core/zarvel_theme';
+import { AppLocalizationsContext, lookupAppLocalizations } from '../l10n/app_localizations';
+import type { BackButton } from '../platform/back_button/types';
+import type { SystemUi } from '../platform/system_ui/types';
+import { LocaleProviderContext } from '../providers/locale_context';
+import type { LocaleProvider } from '../providers/locale_provider';
+import * as nyCalendar from '../services/new_year_calendar';
+import { kNySeasonFlag, nyHideHomeCardToday, nyHomeCardHidden } from '../services/ny_season_state';
+import { NySeasonContext, type NySeasonPort } from '../widgets/ny_season_context';
 
 // How long a dark-mode change animates the colours.
 const THEME_ANIMATION_MS = 200;
@@ -90,7 +90,7 @@ export function ZarvelApp({ locale, systemUi, backButton }: ZarvelAppProps) {
   }, [lang]);
 
   useEffect(() => {
-    setRouteFactory(kSharedRouteFactory);
+    setRouteFactory(appRouteFactory);
     return () => setRouteFactory(null);
   }, []);
 

@@ -5,7 +5,7 @@ import type { Landmark } from '../models/landmark';
 import { FakeFiles } from '../platform/files/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
-import { OfflineService } from './offline_service';
+import { OfflineService } from '../services/offline_service';
 import { mergeRecent, OfflineStore, safeCacheKey } from './offline_store';
 
 let files: FakeFiles;

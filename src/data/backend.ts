@@ -6,7 +6,8 @@ import { kBackendHedgeTotalMs, kStoriesHeader, RetryingHttpClient } from './back
 // The process-wide backend client. supabase-js is the largest library the app has and the first
 // map frame needs none of it: start-up records the settings, the first box query goes out as a
 // plain REST request (`Backend.restGet`), and the client module is loaded after the first frame
-// (`Backend.load()`) or by the first lazily loaded code that imports it.
+// (`Backend.load()`, through the loader start-up hands over) or by the first lazily loaded code
+// that imports it. The client module knows this one, never the other way round.
 
 /** How to build the backend client. */
 export interface BackendClientOptions {
@@ -49,6 +50,7 @@ export class Backend {
   private static factory: Factory | null = null;
   private static http: RetryingHttpClient | null = null;
   private static loading: Promise<SupabaseClient> | null = null;
+  private static clientModule: (() => Promise<unknown>) | null = null;
 
   /** Records the client's settings (start-up); the client is built when first used. */
   static init(options: BackendClientOptions = {}): void {
@@ -64,10 +66,18 @@ export class Backend {
     Backend.factory = factory;
   }
 
+  /** Sets how `load()` fetches the client module, whose loading provides the factory (start-up does). */
+  static setClientModule(load: () => Promise<unknown>): void {
+    Backend.clientModule = load;
+  }
+
   /** Loads the client module (once) and returns the client. */
   static load(): Promise<SupabaseClient> {
-    if (Backend.current) return Promise.resolve(Backend.current);
-    Backend.loading ??= import('./supabase_client').then(() => Backend.client);
+    const ready = Backend.loaded;
+    if (ready) return Promise.resolve(ready);
+    const loadModule = Backend.clientModule;
+    if (!loadModule) return Promise.reject(new Error('Backend client loaded before start-up named its module'));
+    Backend.loading ??= loadModule().then(() => Backend.client);
     return Backend.loading;
   }
 
