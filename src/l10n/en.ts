@@ -23,6 +23,10 @@ export const en = {
   routeTagPhotoSpots: 'Photo spots',
   routeTagHiddenGems: 'Hidden gems',
 
+  screenOpenFailed: 'Could not open this screen. Check your internet connection.',
+  screenRetry: 'Try again',
+  screenBack: 'Back',
+
   mapMarkersUpdated: 'Markers updated',
   mapThemeLight: 'Light',
   mapThemeDark: 'Dark',
@@ -468,6 +472,8 @@ export const en = {
   socialDeletePhoto: 'Delete photo',
   socialClose: 'Close',
   socialDelete: 'Delete',
+  socialNoConnection: 'No connection to the server',
+  socialRetry: 'Retry',
   fpBack: 'Back',
   fpToNext: 'to next level',
   fpPlaces: (n: number) => plural('en', n, kEnPlace),
@@ -549,7 +555,7 @@ export const en = {
   tourWalkSummary: 'Walk summary',
   tourFactCard: '“Zarvelwise” card',
   tourToCurrentStop: 'To current stop',
-  tourInvite: 'Invite to the tour',
+  tourInvite: 'Invite a friend',
   tourAiGuide: 'AI guide',
   tourCover: 'Tour cover',
   tourProgress: 'Narration progress',

@@ -28,6 +28,11 @@ export const ru = {
   routeTagPhotoSpots: 'Фото-локации',
   routeTagHiddenGems: 'Скрытые места',
 
+  // A screen that cannot be opened: its code did not load, or it failed.
+  screenOpenFailed: 'Не удалось открыть экран. Проверьте подключение к интернету.',
+  screenRetry: 'Повторить',
+  screenBack: 'Назад',
+
   // Map screen: snack bars, header, bottom bar, offline circle and marker filter.
   mapMarkersUpdated: 'Маркеры обновлены',
   mapThemeLight: 'Светлая',
@@ -475,6 +480,8 @@ export const ru = {
   socialDeletePhoto: 'Удалить фото',
   socialClose: 'Закрыть',
   socialDelete: 'Удалить',
+  socialNoConnection: 'Нет связи с сервером',
+  socialRetry: 'Повторить',
   fpBack: 'Назад',
   fpToNext: 'до следующего уровня',
   fpPlaces: (n: number) => plural('ru', n, kRuPlace),
@@ -556,7 +563,7 @@ export const ru = {
   tourWalkSummary: 'Итог прогулки',
   tourFactCard: 'Карточка «Зарвел»',
   tourToCurrentStop: 'К текущей точке',
-  tourInvite: 'Пригласить на экскурсию',
+  tourInvite: 'Позвать гулять',
   tourAiGuide: 'AI-гид',
   tourCover: 'Обложка экскурсии',
   tourProgress: 'Прогресс озвучки',

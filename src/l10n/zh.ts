@@ -21,6 +21,10 @@ export const zh = {
   routeTagPhotoSpots: '拍照点',
   routeTagHiddenGems: '隐藏景点',
 
+  screenOpenFailed: '无法打开此页面，请检查网络连接。',
+  screenRetry: '重试',
+  screenBack: '返回',
+
   mapMarkersUpdated: '标记已更新',
   mapThemeLight: '浅色',
   mapThemeDark: '深色',
@@ -466,6 +470,8 @@ export const zh = {
   socialDeletePhoto: '删除照片',
   socialClose: '关闭',
   socialDelete: '删除',
+  socialNoConnection: '无法连接服务器',
+  socialRetry: '重试',
   fpBack: '返回',
   fpToNext: '升级还需',
   fpPlaces: () => '地点',
@@ -547,7 +553,7 @@ export const zh = {
   tourWalkSummary: '散步总结',
   tourFactCard: '「扎尔维尔」卡片',
   tourToCurrentStop: '回到当前站点',
-  tourInvite: '邀请参加导览',
+  tourInvite: '邀请好友',
   tourAiGuide: 'AI 导游',
   tourCover: '导览封面',
   tourProgress: '讲解进度',

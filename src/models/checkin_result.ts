@@ -22,7 +22,15 @@ export class AchievementInfo {
   }
 }
 
-/** The outcome of one check-in; every failure of a check-in yields `CheckinResult.empty`. */
+/** Why a check-in was not recorded: no connection, no answer in time, refused sign-in, a server error or an unreadable reply. */
+export type CheckinFailure = 'offline' | 'timeout' | 'auth' | 'server' | 'badResponse';
+
+/** True for the failures that come from a missing connection, which are worth sending again later. */
+export function isConnectionFailure(failure: CheckinFailure | null): boolean {
+  return failure === 'offline' || failure === 'timeout';
+}
+
+/** The outcome of one check-in; a failed one carries no stamp, no XP and the kind of its failure. */
 export class CheckinResult {
   constructor(
     /** True when this check-in made the user's first stamp for the place. */
@@ -33,15 +41,22 @@ export class CheckinResult {
     readonly newAchievements: readonly AchievementInfo[],
     /** The place checked in, when the automatic check-in chose it among several. */
     readonly landmarkId: string | null = null,
+    /** Why the check-in was not recorded; null when the backend answered. */
+    readonly failure: CheckinFailure | null = null,
   ) {}
 
   /** The same result naming the place it was made at. */
   forLandmark(landmarkId: string): CheckinResult {
-    return new CheckinResult(this.newStamp, this.xpEarned, this.newAchievements, landmarkId);
+    return new CheckinResult(this.newStamp, this.xpEarned, this.newAchievements, landmarkId, this.failure);
   }
 
-  /** No new stamp, 0 XP, no achievements. */
+  /** No new stamp, 0 XP, no achievements: the backend answered that nothing was new. */
   static readonly empty = new CheckinResult(false, 0, []);
+
+  /** A check-in that was not recorded, and why. */
+  static failed(failure: CheckinFailure): CheckinResult {
+    return new CheckinResult(false, 0, [], null, failure);
+  }
 
   /**
    * Reads the `checkin_place` reply: an object, or an array whose first element is one (an

@@ -7,7 +7,8 @@ import type { Unsubscribe } from '../core/notifier';
 import type { SnackBarRequest } from '../core/snack_bar';
 import { setCurrentLang } from '../l10n/lang';
 import { FakeHttp, type FakeCall } from '../platform/http/fake';
-import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorChecks, openPendingTour, parseStoryPayload, waitForNavigator } from './link_openers';
+import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorChecks, openPendingTour, parseStoryPayload, tellFailedSignInLink, waitForNavigator } from './link_openers';
+import { handleLink, parseLink } from './links';
 import { LinkNeighbours, type ReferralPort, type ReferralResult, type TourPlayerArgs } from './link_neighbours';
 import { PendingLink } from './pending_link';
 import { createBackendClient } from '../data/supabase_client';
@@ -248,5 +249,20 @@ describe('applyPendingReferral', () => {
     code = null;
     await applyPendingReferral();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('tellFailedSignInLink', () => {
+  it('tells a refused sign-in link once, and its action opens the sign-in screen', async () => {
+    const nav = mountNavigator();
+    const shown: SnackBarRequest[] = [];
+    LinkNeighbours.configure({ showSnackBar: (r) => void shown.push(r) });
+    expect(await handleLink(parseLink('https://zarvel.app/#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired'))).toBe('auth');
+    await tellFailedSignInLink();
+    await tellFailedSignInLink();
+    expect(shown.map((r) => r.content)).toEqual(['Ссылка для входа устарела или уже использована. Запросите новую: «Войти» → «Войти по ссылке из письма».']);
+    const pushed = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
+    shown[0]?.action?.onPressed();
+    expect(pushed).toHaveBeenCalledWith('/auth');
   });
 });

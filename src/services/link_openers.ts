@@ -21,6 +21,29 @@ export const kDefaultTourMinutes = 60;
 /** How long the accepted-invitation snack bar stays. */
 export const kReferralSnackMs = 5_000;
 
+/** How long the refused-sign-in-link snack bar stays. */
+export const kSignInLinkSnackMs = 8_000;
+
+/** Tells, once, that a sign-in link was refused, with the way to ask for a new one. Never fails. */
+export async function tellFailedSignInLink(): Promise<void> {
+  if (!PendingLink.takeFailedSignInLink()) return;
+  const nav = await waitForNavigator();
+  if (!nav) return;
+  try {
+    LinkNeighbours.services.showSnackBar({
+      content: tr3(
+        'Ссылка для входа устарела или уже использована. Запросите новую: «Войти» → «Войти по ссылке из письма».',
+        'This sign-in link has expired or was used already. Ask for a new one: Sign in → "Sign in with an email link".',
+        '登录链接已过期或已被使用。请重新获取：登录 → “通过邮件链接登录”。',
+      ),
+      duration: kSignInLinkSnackMs,
+      action: { label: tr3('Войти', 'Sign in', '登录'), onPressed: () => void nav.pushNamed('/auth').catch((e: unknown) => Log.debug(`❌ Вход не открыт: ${errorText(e)}`)) },
+    });
+  } catch (e) {
+    Log.debug(`❌ Ссылка для входа: ${errorText(e)}`);
+  }
+}
+
 /** The prefix of the story-of-the-day payloads ("story:" + tour id + ":" + stop index). */
 export const kStoryPayloadPrefix = 'story:';
 

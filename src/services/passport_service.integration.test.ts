@@ -6,7 +6,7 @@ import { SwitchableTransport } from '../../tests/helpers/transport';
 import { Log } from '../core/log';
 import { NearbyLandmark } from '../models/nearby_landmark';
 import { GeoCheckinService, geoCheckinService } from './geo_checkin_service';
-import { CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
+import { type CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
 import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
@@ -40,6 +40,8 @@ const at = (p: typeof P1, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
 });
 
 const plain = (r: CheckinResult) => ({ newStamp: r.newStamp, xpEarned: r.xpEarned, achievements: r.newAchievements.map((a) => ({ ...a })) });
+// A result that recorded nothing, and why.
+const failureOf = (r: CheckinResult) => [r.newStamp, r.failure];
 
 async function count(table: string, userId: string): Promise<number> {
   const res = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.${table} where user_id = $1`, [userId]);
@@ -87,29 +89,29 @@ describe('PassportService.checkinPlace against the local backend', () => {
   it.each([
     ['coordinates far from the place', at(P1, { latitude: P1.latitude + 0.01 })],
     ['an empty place id', at(P1, { landmarkId: '' })],
-  ])('answers the empty result for %s, and writes nothing', async (_label, args) => {
+  ])('answers a refusal for %s, and writes nothing', async (_label, args) => {
     const { client, id } = await signedIn();
-    expect(await new PassportService(() => client).checkinPlace(args)).toBe(CheckinResult.empty);
+    expect(failureOf(await new PassportService(() => client).checkinPlace(args))).toEqual([false, 'server']);
     expect(await count('passport_stamps', id)).toBe(0);
     // A refusal is no missing function: the rows are not written directly either.
     expect(Log.has('RPC нет')).toBe(false);
   });
 
-  it('answers the empty result to a signed-out caller', async () => {
-    expect(await new PassportService(() => appClient()).checkinPlace(at(P2))).toBe(CheckinResult.empty);
+  it('answers a refused sign-in to a signed-out caller', async () => {
+    expect(failureOf(await new PassportService(() => appClient()).checkinPlace(at(P2)))).toEqual([false, 'auth']);
     expect(Log.has('❌ Ошибка checkin: ')).toBe(true);
     const all = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.passport_stamps where landmark_id = 'p2'`);
     expect(all.rows[0]?.n).toBe(0);
   });
 
-  it('gives up after its time-out with the empty result', async () => {
+  it('gives up after its time-out with a failure of that kind', async () => {
     const transport = new SwitchableTransport();
     const { client } = await signedIn(transport);
     transport.hold = (req) => (req.url.includes('/rpc/checkin_place') ? new Promise<void>(() => undefined) : null);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = new PassportService(() => client).checkinPlace(at(P1));
     await vi.advanceTimersByTimeAsync(kCheckinRpcMs);
-    expect(await pending).toBe(CheckinResult.empty);
+    expect(failureOf(await pending)).toEqual([false, 'timeout']);
   });
 });
 
@@ -147,7 +149,7 @@ describe('the direct check-in, where the backend has no checkin_place', () => {
 
   it('writes nothing while signed out', async () => {
     backend.switches.hideRpc('checkin_place');
-    expect(await new PassportService(() => appClient()).checkinPlace(at(P1, { landmarkId: 'nobody' }))).toBe(CheckinResult.empty);
+    expect(failureOf(await new PassportService(() => appClient()).checkinPlace(at(P1, { landmarkId: 'nobody' })))).toEqual([false, 'auth']);
     const all = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.passport_stamps where landmark_id = 'nobody'`);
     expect(all.rows[0]?.n).toBe(0);
   });

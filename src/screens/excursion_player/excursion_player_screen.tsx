@@ -15,6 +15,7 @@ import { LangButton, type LangSheetModel } from './lang_sheet';
 import { createPlayerDeps } from './player_default_deps';
 import { PlayerPanel } from './player_panel';
 import type { PlayerDeps } from './player_deps';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props of the tour player, in the openers' order (the link code's `TourPlayerArgs`). */
 export interface ExcursionPlayerScreenProps {
@@ -34,6 +35,7 @@ const back = () => navigatorKey.current?.pop();
 /** The tour player screen. */
 export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new ExcursionPlayerScreenState(args, deps ?? createPlayerDeps()));
   useEffect(() => {
     state.start();
@@ -88,7 +90,7 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
           ) : null}
         </div>
         <LangButton model={langModel} />
-        <CircleButton icon={personAddOutline} label={l10n.tourInvite} onTap={() => void state._shareTour()} testId="tour-invite" />
+        <CircleButton icon={personAddOutline} label={l10n.tourInvite} onTap={() => act(() => state._shareTour())} testId="tour-invite" />
         <CircleButton icon={chatbubbleEllipsesOutline} label={l10n.tourAiGuide} onTap={() => state._openAssistant()} testId="tour-ai-guide" />
       </header>
       {ready ? (

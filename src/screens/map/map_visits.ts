@@ -1,6 +1,6 @@
 // Visits and check-ins the map notices on its own. A stay of two minutes within 100 m of a
-// loaded place earns points once (the backend keeps the once and the amount); each accepted fix
-// offers the loaded places to the check-in service, and a new stamp shows a banner.
+// loaded place earns points once (the backend keeps the once and the amount); the check-in rule
+// (map_checkins) offers the loaded places to the check-in service, and a new stamp shows a banner.
 import { type GeoPoint, distanceBetween } from '../../core/geo';
 import { localDateString, utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
@@ -24,6 +24,7 @@ export type VisitsState = Pick<
   | '_integrateSocialVisit'
   | '_later'
   | '_mounted'
+  | '_onTop'
   | '_previewCityName'
   | '_showCheckinNotification'
   | '_showSnackBar'
@@ -65,9 +66,10 @@ export function startVisitTracking(s: VisitsState): void {
 export function checkNearbyLandmarks(s: VisitsState): void {
   const here = s._currentPosition;
   if (here === null) return;
-  if (s._previewCityName !== null) {
+  if (s._previewCityName !== null || !s._onTop) {
     // During a preview the map's position is the previewed city's centre and the stream fixes
     // are ignored: nobody knows where the user stands, so the counts start over afterwards.
+    // Under another page (walking navigation checks in on its own) the map counts nothing either.
     s._visitStartTimes.clear();
     return;
   }

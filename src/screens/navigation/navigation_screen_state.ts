@@ -196,10 +196,11 @@ export class NavigationScreenState extends ChangeNotifier {
       if (permission === 'denied') {
         permission = await geo.requestPermission();
         if (this.disposed) return;
-        if (permission === 'denied' || permission === 'deniedForever') {
-          void this.showPermissionDenied();
-          return;
-        }
+      }
+      // A permission refused for good (a browser's "block") is said just as a plain refusal.
+      if (permission === 'denied' || permission === 'deniedForever') {
+        void this.showPermissionDenied();
+        return;
       }
       try {
         const first = await geo.getCurrentPosition({ highAccuracy: true, timeoutMs: kFirstFixTimeoutMs });
@@ -207,7 +208,11 @@ export class NavigationScreenState extends ChangeNotifier {
         this.updatePosition(first);
       } catch (e) {
         // No fix yet (none in time, or none to be had at this moment) is not a failure: the
-        // stream may still bring one. A refusal or switched-off services are.
+        // stream may still bring one. A refusal is said; switched-off services are a failure.
+        if (e instanceof GeolocationError && e.kind === 'denied') {
+          void this.showPermissionDenied();
+          return;
+        }
         if (!(e instanceof GeolocationError && (e.kind === 'timeout' || e.kind === 'unavailable'))) throw e;
       }
       if (this.disposed) return;
@@ -312,8 +317,8 @@ export class NavigationScreenState extends ChangeNotifier {
   }
 
   /** The Next (or Finish) button: the current stop arrives as if reached. */
-  next(): void {
-    if (this.currentIndex < this.n) void this.onPointArrived(this.currentIndex);
+  next(): Promise<void> {
+    return this.currentIndex < this.n ? this.onPointArrived(this.currentIndex) : Promise.resolve();
   }
 
   /** Opens the completion screen, once. */

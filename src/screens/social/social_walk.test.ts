@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureRandom } from '../../platform/secure_random/fake';
 import { type Script, type SentRequest, fakeSocial, kSocialFakeTimers, scriptedClient, settle } from '../../../tests/helpers/social';
 import { SocialScreenState } from './social_screen_state';
-import { drawWalkCode, walkShareText } from './social_walk';
+import { drawWalkCode, walkCodeOf, walkShareText } from './social_walk';
 import { setCurrentLang } from '../../l10n/lang';
 
 const ME = 'u-me';
@@ -25,6 +25,17 @@ afterEach(() => {
 });
 
 describe('walk codes', () => {
+  it.each([
+    [' 5127', '5127'],
+    ['5127 ', '5127'],
+    ['51 27', '5127'],
+    ['512789', '5127'],
+    ['код: 4-8-2-1', '4821'],
+    ['abc', ''],
+  ])('the field keeps %j as %j', (typed, kept) => {
+    expect(walkCodeOf(typed)).toBe(kept);
+  });
+
   it.each<[number[], string]>([
     [[0, 0], '1000'],
     [[0x23, 0x27], '9999'], // 8999

@@ -22,6 +22,14 @@ export function drawWalkCode(random: SecureRandom): string {
   }
 }
 
+/** Digits a walk code has. */
+export const kWalkCodeLength = 4;
+
+/** A typed or pasted walk code as the field keeps it: its digits only, the first four of them. */
+export function walkCodeOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, kWalkCodeLength);
+}
+
 /** The invitation text of a walk code. */
 export function walkShareText(code: string): string {
   return tr3('Гуляем вместе в ZARVEL! Мой код прогулки: ', "Let's walk together in ZARVEL! Walk code: ", '一起在 ZARVEL 同游吧！同游代码：') + code;
@@ -82,7 +90,7 @@ export class SocialWalk {
       this.core.changed();
       if (found) await this._refreshPeople();
     } catch (e) {
-      logSocial('прогулка не загружена', e);
+      this.core.loadFailed('прогулка не загружена', e);
     }
   }
 
@@ -169,7 +177,7 @@ export class SocialWalk {
   /** Joins the active walk with this code; the creator and a member add no second row. */
   async _joinWalk(text: string): Promise<void> {
     const uid = this.core.uid;
-    const code = text.trim();
+    const code = walkCodeOf(text);
     if (!uid || code === '') return;
     try {
       const found = (await this.core.rows((c) => c.from('walk_sessions').select('*').eq('session_code', code).eq('is_active', true).limit(1)))[0];
