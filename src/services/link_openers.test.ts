@@ -111,21 +111,26 @@ describe('openPendingTour', () => {
     expect(tourCalls()).toHaveLength(2);
   });
 
-  it('opens nothing and shows nothing when neither id nor slug matches', async () => {
-    LinkNeighbours.configure({ slug: () => 'x' });
+  it('opens nothing and says "Экскурсия не найдена" when neither id nor slug matches', async () => {
+    const snacks: string[] = [];
+    LinkNeighbours.configure({ slug: () => 'x', showSnackBar: (r) => void snacks.push(String(r.content)) });
     PendingLink.setTourId('gone');
     PendingLink.setTourSlug('nothing-like-it');
     await openPendingTour();
     expect(opened).toEqual([]);
+    expect(snacks).toEqual(['Экскурсия не найдена']);
     expect(Log.lines.filter((l) => l.startsWith('❌'))).toEqual([]);
   });
 
-  it('logs a tour that cannot be read and does not try again', async () => {
+  it('logs a tour that cannot be read, says so without a kept copy, and does not try again', async () => {
+    const snacks: string[] = [];
+    LinkNeighbours.configure({ showSnackBar: (r) => void snacks.push(String(r.content)) });
     http.handler = () => FakeHttp.json({ message: 'boom', code: 'XX000' }, 500);
     PendingLink.setTourId('T1');
     await openPendingTour();
     await openPendingTour();
     expect(opened).toEqual([]);
+    expect(snacks).toEqual(['Не удалось загрузить данные']);
     expect(Log.lines.filter((l) => l.startsWith('❌ Экскурсия по ссылке: '))).toHaveLength(1);
   });
 });
