@@ -128,6 +128,11 @@ describe('signed-in user', () => {
     // Only the owner rates a route: another user who knows its id is refused.
     expect((await boris.from('user_route_reviews').insert({ route_id: id, user_id: boris.userId, rating: 1, created_at: localNow() })).error?.code).toBe('42501');
     expect((await anna.from('user_routes').select('rating,reviews_count').eq('id', id).single()).data).toEqual({ rating: 4, reviews_count: 1 });
+    // A review sent again under the id its device made meets its own row: still one row, one count.
+    const review = { id: '3f2504e0-4f89-41d3-9a0c-0305e82c3301', route_id: id, user_id: anna.userId, rating: 2, review_text: 'Ветрено', created_at: localNow() };
+    expect((await anna.from('user_route_reviews').insert(review)).error).toBeNull();
+    expect((await anna.from('user_route_reviews').insert(review)).error?.code).toBe('23505');
+    expect((await anna.from('user_routes').select('rating,reviews_count').eq('id', id).single()).data).toEqual({ rating: 3, reviews_count: 2 });
   });
 
   it('saves a quiz answer twice under its own id, and quest XP once', async () => {

@@ -11,6 +11,8 @@ export const kReviewsCallMs = 12_000;
 
 /** A new rating or review row; `createdAt` is a UTC instant with "Z". */
 export interface ReviewInsert {
+  /** The row's id made on the device, so that sending it again meets the same row; else the backend makes one. */
+  readonly id?: string;
   readonly routeId: string;
   readonly userId: string;
   readonly rating: number;
@@ -18,6 +20,11 @@ export interface ReviewInsert {
   readonly createdAt: string;
 }
 
+function idOf(r: ReviewInsert): { id?: string } {
+  return r.id === undefined ? {} : { id: r.id };
+}
+
+/** The route's review rows on the backend. */
 export class RouteReviewsRepository {
   constructor(private readonly source: ClientSource = () => Backend.load()) {}
 
@@ -49,12 +56,12 @@ export class RouteReviewsRepository {
 
   /** Adds a star rating. */
   async insertRating(r: ReviewInsert): Promise<void> {
-    await this.insert({ route_id: r.routeId, user_id: r.userId, rating: r.rating, created_at: r.createdAt });
+    await this.insert({ ...idOf(r), route_id: r.routeId, user_id: r.userId, rating: r.rating, created_at: r.createdAt });
   }
 
   /** Adds a rating with a written review (null when the field was empty). */
   async insertReview(r: ReviewInsert): Promise<void> {
-    await this.insert({ route_id: r.routeId, user_id: r.userId, rating: r.rating, review_text: r.reviewText ?? null, created_at: r.createdAt });
+    await this.insert({ ...idOf(r), route_id: r.routeId, user_id: r.userId, rating: r.rating, review_text: r.reviewText ?? null, created_at: r.createdAt });
   }
 
   /** Writes the route's average and count; the backend replaces them with its own. */

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../core/log';
 import type { Unsubscribe } from '../core/notifier';
 import { PrefKeys } from '../core/pref_keys';
+import { classifyBackendError } from '../data/backend_errors';
 import { tr3 } from '../l10n/lang';
 import type { Connectivity } from '../platform/connectivity';
 import { Prefs } from '../platform/prefs';
@@ -70,6 +71,37 @@ export interface OutboxDeps {
 /** The message shown when a write was kept to be sent later. */
 export function outboxWaitingText(): string {
   return tr3('Отправится, когда появится связь', 'Will be sent when you are back online', '联网后将发送');
+}
+
+/** What a backend write's failure means for a queued one: a row already there (a unique violation) is one sent before, only a missing connection is worth another try. */
+export function writeFailureVerdict(e: unknown): OutboxVerdict {
+  if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505') return 'sent';
+  const kind = classifyBackendError(e);
+  return kind === 'offline' || kind === 'timeout' ? 'retry' : 'drop';
+}
+
+/** Sends a queued backend write that throws on failure; its verdict. */
+export async function sendWrite(write: () => Promise<void>): Promise<OutboxVerdict> {
+  try {
+    await write();
+    return 'sent';
+  } catch (e) {
+    Log.debug(`❌ Outbox: запись не отправлена: ${errorText(e)}`);
+    return writeFailureVerdict(e);
+  }
+}
+
+/** Makes a backend write; when it fails for lack of a connection, `keep` stores it for later. "sent" or "kept"; any other failure is rethrown. */
+export async function writeOrKeep(write: () => Promise<void>, keep: () => Promise<boolean>): Promise<'sent' | 'kept'> {
+  try {
+    await write();
+    return 'sent';
+  } catch (e) {
+    const verdict = writeFailureVerdict(e);
+    if (verdict === 'sent') return 'sent';
+    if (verdict === 'retry' && (await keep())) return 'kept';
+    throw e;
+  }
 }
 
 function isEntry(v: unknown): v is OutboxEntry {

@@ -1,18 +1,22 @@
 import type { JsonMap } from '../models/landmark';
 import { EnhancedRoute } from '../models/route_enhanced';
 import { Backend } from '../data/backend';
-import { type OutboxKind, type OutboxVerdict, Outbox, prefsOutboxStore, replayable } from './outbox';
+import { LandmarkReviewsRepository } from '../repositories/landmark_reviews_repository';
+import { type ReviewInsert, RouteReviewsRepository } from '../repositories/route_reviews_repository';
+import { type OutboxKind, type OutboxVerdict, Outbox, prefsOutboxStore, replayable, sendWrite } from './outbox';
 import { type CheckinArgs, type CheckinResult, isConnectionFailure, PassportService } from './passport_service';
 import { isRouteConnectionFailure, RouteService } from './route_service';
 
 // The writes the outbox keeps, one declaration each, and the app's one outbox over them. Each
-// kind is safe to send twice: the backend keeps one stamp per user and place, and a route's
-// row is upserted under the id its device copy has.
+// kind is safe to send twice: the backend keeps one stamp per user and place, a route's row is
+// upserted under the id its device copy has, a route review is inserted under the id its device
+// made (meeting it again counts as sent), and a place rating is upserted on (user, place).
+
+const optionalText = (x: unknown) => x === undefined || x === null || typeof x === 'string';
 
 function isCheckinArgs(v: unknown): v is CheckinArgs {
   if (typeof v !== 'object' || v === null) return false;
   const a = v as Record<string, unknown>;
-  const optionalText = (x: unknown) => x === undefined || x === null || typeof x === 'string';
   return (
     typeof a.landmarkId === 'string' &&
     typeof a.placeName === 'string' &&
@@ -59,8 +63,62 @@ export const kRouteOutboxKind: OutboxKind<JsonMap> = {
   },
 };
 
+/** A route review or rating as queued: with the id its device made. */
+export type QueuedReview = ReviewInsert & { readonly id: string };
+
+function isQueuedReview(v: unknown): v is QueuedReview {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.id === 'string' &&
+    typeof r.routeId === 'string' &&
+    typeof r.userId === 'string' &&
+    Number.isInteger(r.rating) &&
+    typeof r.createdAt === 'string' &&
+    optionalText(r.reviewText)
+  );
+}
+
+/** The route review kind over a repository (tests hand in a fake). */
+export function routeReviewKind(repo: () => Pick<RouteReviewsRepository, 'insertRating' | 'insertReview'>): OutboxKind<QueuedReview> {
+  return {
+    name: 'route_review',
+    parse: (json) => (isQueuedReview(json) ? json : null),
+    send: (row) => sendWrite(() => (row.reviewText === undefined ? repo().insertRating(row) : repo().insertReview(row))),
+  };
+}
+
+/** A route's star rating or written review (a review carries `reviewText`, null when empty). */
+export const kRouteReviewOutboxKind = routeReviewKind(() => new RouteReviewsRepository());
+
+/** A place's star rating as queued: 1 to 5 stars, or null for the rating removed. */
+export interface QueuedPlaceRating {
+  readonly userId: string;
+  readonly landmarkId: string;
+  readonly stars: number | null;
+}
+
+function isQueuedPlaceRating(v: unknown): v is QueuedPlaceRating {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  const stars = r.stars;
+  return typeof r.userId === 'string' && typeof r.landmarkId === 'string' && (stars === null || (Number.isInteger(stars) && (stars as number) >= 1 && (stars as number) <= 5));
+}
+
+/** The place rating kind over a repository (tests hand in a fake). */
+export function placeRatingKind(repo: () => Pick<LandmarkReviewsRepository, 'upsertRating' | 'deleteRating'>): OutboxKind<QueuedPlaceRating> {
+  return {
+    name: 'place_rating',
+    parse: (json) => (isQueuedPlaceRating(json) ? json : null),
+    send: (r) => sendWrite(() => (r.stars === null ? repo().deleteRating(r.userId, r.landmarkId) : repo().upsertRating(r.userId, r.landmarkId, r.stars))),
+  };
+}
+
+/** The place card's rating of a place, set or removed; the backend's triggers keep the place's mean. */
+export const kPlaceRatingOutboxKind = placeRatingKind(() => new LandmarkReviewsRepository());
+
 /** Every kind the outbox replays, in no particular order. */
-export const kOutboxKinds = [replayable(kCheckinOutboxKind), replayable(kRouteOutboxKind)] as const;
+export const kOutboxKinds = [replayable(kCheckinOutboxKind), replayable(kRouteOutboxKind), replayable(kRouteReviewOutboxKind), replayable(kPlaceRatingOutboxKind)] as const;
 
 let shared: Outbox | null = null;
 

@@ -262,10 +262,15 @@ export class FakeRouteViews implements MapRouteViews {
 /** The review rows route mode writes, in memory; `failure` makes every insert fail. */
 export class FakeRouteReviews {
   readonly rows: ReviewInsert[] = [];
-  failure: Error | null = null;
+  readonly kept: ReviewInsert[] = [];
+  failure: unknown = null;
   async insertRating(row: ReviewInsert): Promise<void> {
     if (this.failure) throw this.failure;
     this.rows.push(row);
+  }
+  async keepRating(row: ReviewInsert): Promise<boolean> {
+    this.kept.push(row);
+    return true;
   }
 }
 

@@ -111,12 +111,14 @@ export class FakePlaceRecords implements PlaceRecords {
   readonly updates: { id: string; rating: number; count: number }[] = [];
   /** Names of operations that throw. */
   readonly failing = new Set<keyof PlaceRecords | 'insertFull'>();
+  /** What a failing operation throws; a plain error when null. */
+  failure: unknown = null;
   /** Holds every wish-list write until released. */
   holdWrites = false;
   private readonly held: (() => void)[] = [];
 
   private check(op: keyof PlaceRecords | 'insertFull'): void {
-    if (this.failing.has(op)) throw new Error(`${op} failed`);
+    if (this.failing.has(op)) throw this.failure ?? new Error(`${op} failed`);
   }
   private async gate(): Promise<void> {
     if (this.holdWrites) await new Promise<void>((r) => this.held.push(r));
@@ -235,6 +237,8 @@ export function placeCardKit() {
   const checkin = { answer: CheckinResult.empty as CheckinResult | null | Error, canKeep: true };
   /** Check-ins handed to the outbox. */
   const kept: NearbyLandmark[] = [];
+  /** Place ratings handed to the outbox (null stars: removed). */
+  const keptRatings: { userId: string; landmarkId: string; stars: number | null }[] = [];
   /** A distance the device "measures" instead of the real one, when set. */
   const distance = { fixed: null as number | null };
   const notice = { value: { title: 'No internet', serverHint: null } as OfflineNotice };
@@ -257,6 +261,10 @@ export function placeCardKit() {
       if (checkin.canKeep) kept.push(place);
       return checkin.canKeep;
     },
+    keepRating: async (userId, landmarkId, stars) => {
+      keptRatings.push({ userId, landmarkId, stars });
+      return true;
+    },
     deviceDistance: (a, b) => distance.fixed ?? deviceDistanceM(a, b),
     share: async (content) => {
       shared.push(content);
@@ -273,5 +281,5 @@ export function placeCardKit() {
       chats.push({ place, question });
     },
   };
-  return { deps, views, haptics, records, speech, stories, openUrl, history, shared, share, plainSnacks, checkins, kept, checkin, chats, notice, distance };
+  return { deps, views, haptics, records, speech, stories, openUrl, history, shared, share, plainSnacks, checkins, kept, keptRatings, checkin, chats, notice, distance };
 }

@@ -8,4 +8,5 @@ export function createSecureRandom(): SecureRandom {
 }
 
 export { randomText } from './random_text';
+export { randomUuid } from './random_uuid';
 export type { SecureRandom } from './types';

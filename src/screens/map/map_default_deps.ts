@@ -146,7 +146,10 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     earlyPlaces: () => EarlyPlaceLoad.pending,
     routing: createRouting(),
     routeViews: kRouteViews,
-    // The reviews' table code loads with the first rating.
-    routeReviews: { insertRating: (row) => import('../../repositories/route_reviews_repository').then((m) => new m.RouteReviewsRepository().insertRating(row)) },
+    // The reviews' table code and the outbox's kinds load with the first rating.
+    routeReviews: {
+      insertRating: (row) => import('../../repositories/route_reviews_repository').then((m) => new m.RouteReviewsRepository().insertRating(row)),
+      keepRating: (row) => import('../../services/outbox_kinds').then((m) => m.appOutbox().keep(m.kRouteReviewOutboxKind, row)),
+    },
   };
 }

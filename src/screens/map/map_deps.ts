@@ -186,8 +186,8 @@ export interface MapScreenDeps {
   readonly routing: Pick<RoutingPort, 'pedestrian' | 'driving'>;
   /** Route mode's dialogs. */
   readonly routeViews: MapRouteViews;
-  /** Writes the star rating of a left route as a review row. */
-  readonly routeReviews: { insertRating(row: ReviewInsert): Promise<void> };
+  /** Writes the star rating of a left route as a review row, or keeps one that found no connection (false when it could not be kept). */
+  readonly routeReviews: { insertRating(row: ReviewInsert): Promise<void>; keepRating(row: ReviewInsert & { readonly id: string }): Promise<boolean> };
   /** Start-up's first place load into `places`, when one was started. */
   readonly earlyPlaces?: () => Promise<EarlyPlaces | null> | null;
 }

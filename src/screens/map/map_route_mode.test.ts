@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapScreenKit, network, nyPoint, placeIds, placeOfType, startWithMap } from '../../../tests/helpers/map_screen';
 import { friendlyError } from '../../core/error_text';
+import { TransportError } from '../../platform/http';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
 import { stableTextHash } from '../../core/text_hash';
@@ -387,7 +388,7 @@ describe('leaving route mode', () => {
     kit.routeViews.ratingAnswer = 4;
     await kit.state._deactivateRoute();
     await settle();
-    expect(kit.routeReviews.rows).toEqual([{ routeId: cloudId, userId: 'user-1', rating: 4, createdAt: expect.stringMatching(/Z$/) }]);
+    expect(kit.routeReviews.rows).toEqual([{ id: expect.any(String), routeId: cloudId, userId: 'user-1', rating: 4, createdAt: expect.stringMatching(/Z$/) }]);
     expect(kit.snacks).toEqual(['Thanks for rating!', 'Route finished']);
   });
 
@@ -412,6 +413,17 @@ describe('leaving route mode', () => {
     expect(Log.has('❌ Ошибка сохранения оценки: Error: new row violates')).toBe(true);
     expect(kit.snacks).toEqual(['Route finished']);
     expect(kit.state.getSnapshot().isRouteMode).toBe(false);
+  });
+
+  it('keeps a rating that finds no connection and says it will be sent', async () => {
+    await activate(route([A, B], { id: '42' }));
+    kit.snacks.length = 0;
+    kit.routeReviews.failure = new TransportError('offline', 'Failed to fetch');
+    kit.routeViews.ratingAnswer = 5;
+    await kit.state._deactivateRoute();
+    await settle();
+    expect(kit.routeReviews.kept).toEqual([{ id: expect.stringMatching(/^[0-9a-f-]{36}$/), routeId: '00000000-0000-4000-8000-00000000002a', userId: 'user-1', rating: 5, createdAt: expect.stringMatching(/Z$/) }]);
+    expect(kit.snacks).toEqual(['Will be sent when you are back online', 'Route finished']);
   });
 
   it('draws the active layers again on leaving', async () => {

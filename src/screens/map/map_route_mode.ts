@@ -6,6 +6,8 @@ import type { GeoPoint } from '../../core/geo';
 import { utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import type { Landmark } from '../../models/landmark';
+import { createSecureRandom, randomUuid } from '../../platform/secure_random';
+import { outboxWaitingText, writeOrKeep } from '../../services/outbox';
 import type { MarkerImage, Placemark, Polyline } from '../../platform/map/types';
 import { signInText } from '../place_card/place_actions';
 import type { TransportMode, TransportOption } from './map_deps';
@@ -312,8 +314,9 @@ export async function routeCloudId(id: string): Promise<string> {
 }
 
 /**
- * Saves the stars as a review row of the route (the backend keeps the route's mean and count).
- * Never fails outward: signed out it asks to sign in, any failure is logged.
+ * Saves the stars as a review row of the route (the backend keeps the route's mean and count);
+ * without a connection the row waits in the outbox under the id made here. Never fails
+ * outward: signed out it asks to sign in, any other failure is logged.
  */
 export async function saveRating(s: RouteModeHost, id: string, stars: number): Promise<void> {
   try {
@@ -322,8 +325,10 @@ export async function saveRating(s: RouteModeHost, id: string, stars: number): P
       s._showSnackBar(signInText());
       return;
     }
-    await s.deps.routeReviews.insertRating({ routeId: await routeCloudId(id), userId, rating: stars, createdAt: utcIsoString(new Date()) });
-    s._showSnackBar(T.thanks());
+    const row = { id: randomUuid(createSecureRandom()), routeId: await routeCloudId(id), userId, rating: stars, createdAt: utcIsoString(new Date()) };
+    const reviews = s.deps.routeReviews;
+    const outcome = await writeOrKeep(() => reviews.insertRating(row), () => reviews.keepRating(row));
+    s._showSnackBar(outcome === 'kept' ? outboxWaitingText() : T.thanks());
   } catch (e) {
     Log.debug(`❌ Ошибка сохранения оценки: ${errorText(e)}`);
   }

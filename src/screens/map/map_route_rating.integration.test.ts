@@ -27,7 +27,7 @@ function mapShowing(id: string, stars: number | null, client: SignedInClient = o
   const state = new MapScreenState({
     ...kit.deps,
     placeCard: { ...kit.card.deps, records: supabasePlaceRecords(() => client) },
-    routeReviews: new RouteReviewsRepository(() => client),
+    routeReviews: { insertRating: (row) => new RouteReviewsRepository(() => client).insertRating(row), keepRating: async () => false },
   });
   state._mounted = true;
   state._isRouteMode = true;

@@ -4,6 +4,7 @@ import { mapScreenKit } from '../../../tests/helpers/map_screen';
 import { Log } from '../../core/log';
 import { setCurrentLang } from '../../l10n/lang';
 import { AchievementInfo, CheckinResult } from '../../models/checkin_result';
+import { TransportError } from '../../platform/http';
 import { ShareError } from '../../platform/share/types';
 import * as actions from './place_actions';
 
@@ -235,6 +236,22 @@ describe('rating', () => {
     expect(kit.card.records.reviews.get('user-1|p1')).toBe(4);
     expect(kit.snacks).toEqual([]);
     expect(Log.has('❌ Ошибка сохранения оценки: ')).toBe(true);
+  });
+
+  it.each([
+    ['a rating', 'upsertRating' as const, () => actions.saveLandmarkRating(kit.state, 'p1', 4), 4],
+    ['a removal', 'deleteRating' as const, () => actions.deleteRating(kit.state, 'p1'), null],
+  ])('offline, %s is kept and the user is told it will be sent; a refusal is neither', async (_label, op, act, stars) => {
+    kit.card.records.failing.add(op);
+    kit.card.records.failure = new TransportError('offline', 'Failed to fetch');
+    await act();
+    await settle();
+    expect(kit.card.keptRatings).toEqual([{ userId: 'user-1', landmarkId: 'p1', stars }]);
+    expect([kit.snacks, kit.card.records.updates]).toEqual([['Will be sent when you are back online'], []]);
+    kit.card.records.failure = { name: 'PostgrestError', code: '42501', message: 'permission denied' };
+    await act();
+    await settle();
+    expect([kit.card.keptRatings.length, kit.snacks.length]).toEqual([1, 1]);
   });
 });
 

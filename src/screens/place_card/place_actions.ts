@@ -10,7 +10,7 @@ import { NearbyLandmark } from '../../models/nearby_landmark';
 import type { MapScreenState } from '../map/map_screen_state';
 import { kCheckinReachM } from '../../services/geo_checkin_service';
 import { isConnectionFailure } from '../../models/checkin_result';
-import { outboxWaitingText } from '../../services/outbox';
+import { outboxWaitingText, writeOrKeep } from '../../services/outbox';
 import { mailtoUrl } from '../../services/share_service';
 import { formatDistance } from '../../core/distance_text';
 import { checkinTooFarText } from './place_format';
@@ -153,7 +153,7 @@ async function recomputeRating(s: MapScreenState, landmarkId: string): Promise<v
   await records.updateLandmarkRating(landmarkId, mean, all.length);
 }
 
-/** Writes the user's stars and the place's new mean; signed out it only shows the sign-in message. Never fails. */
+/** Writes the user's stars and the place's new mean, or keeps the stars while offline; signed out it only shows the sign-in message. Never fails. */
 export async function saveLandmarkRating(s: MapScreenState, landmarkId: string, stars: number): Promise<void> {
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) throw new RangeError(`A rating is 1 to 5 stars, got ${stars}`);
   const records = s.deps.placeCard.records;
@@ -163,7 +163,11 @@ export async function saveLandmarkRating(s: MapScreenState, landmarkId: string, 
       s._showSnackBar(signInText());
       return;
     }
-    await records.upsertRating(uid, landmarkId, stars);
+    const outcome = await writeOrKeep(() => records.upsertRating(uid, landmarkId, stars), () => s.deps.placeCard.keepRating(uid, landmarkId, stars));
+    if (outcome === 'kept') {
+      s._showSnackBar(outboxWaitingText());
+      return;
+    }
     await recomputeRating(s, landmarkId);
     s._showSnackBar(tr3('Спасибо за оценку!', 'Thanks for rating!', '感谢你的评分！'));
   } catch (e) {
@@ -171,13 +175,18 @@ export async function saveLandmarkRating(s: MapScreenState, landmarkId: string, 
   }
 }
 
-/** Removes the user's rating and writes the place's new mean (0 and 0 when none is left). Never fails. */
+/** Removes the user's rating and writes the place's new mean (0 and 0 when none is left), or keeps the removal while offline. Never fails. */
 export async function deleteRating(s: MapScreenState, landmarkId: string): Promise<void> {
   const records = s.deps.placeCard.records;
   try {
     const uid = await records.currentUserId();
     if (!uid) return;
-    await records.deleteRating(uid, landmarkId);
+    // Kept like a rating, so that a rating waiting in the outbox cannot come back after it.
+    const outcome = await writeOrKeep(() => records.deleteRating(uid, landmarkId), () => s.deps.placeCard.keepRating(uid, landmarkId, null));
+    if (outcome === 'kept') {
+      s._showSnackBar(outboxWaitingText());
+      return;
+    }
     await recomputeRating(s, landmarkId);
     s._showSnackBar(tr3('Оценка удалена', 'Rating removed', '评分已删除'));
   } catch (e) {

@@ -6,7 +6,7 @@ import { createHaptics } from '../../platform/haptics';
 import { createOpenUrl } from '../../platform/open_url';
 import { deviceDistanceM } from '../../core/geo';
 import { checkinArgsOf, geoCheckinService } from '../../services/geo_checkin_service';
-import { appOutbox, kCheckinOutboxKind } from '../../services/outbox_kinds';
+import { appOutbox, kCheckinOutboxKind, kPlaceRatingOutboxKind } from '../../services/outbox_kinds';
 import { HistoryService } from '../../services/history_service';
 import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
@@ -38,6 +38,7 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     records: supabasePlaceRecords(() => Backend.client),
     performCheckin: (place) => geoCheckinService().performCheckin(place),
     keepCheckin: (place) => appOutbox().keep(kCheckinOutboxKind, checkinArgsOf(place)),
+    keepRating: (userId, landmarkId, stars) => appOutbox().keep(kPlaceRatingOutboxKind, { userId, landmarkId, stars }),
     deviceDistance: deviceDistanceM,
     share: ({ subject, text }) => ShareService.shareText(text, subject),
     placeUrl: (id) => ShareService.placeUrl(id),

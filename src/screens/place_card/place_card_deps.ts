@@ -77,6 +77,8 @@ export interface PlaceCardDeps {
   readonly performCheckin: (place: NearbyLandmark) => Promise<CheckinResult | null>;
   /** Keeps a check-in that failed for lack of a connection, to be sent later; false when it could not be kept. */
   readonly keepCheckin: (place: NearbyLandmark) => Promise<boolean>;
+  /** Keeps the user's rating of a place (stars, or null for removed) that failed for lack of a connection; false when it could not be kept. */
+  readonly keepRating: (userId: string, landmarkId: string, stars: number | null) => Promise<boolean>;
   /** The geolocation facility's own distance in metres (the check-in button's). */
   readonly deviceDistance: (a: GeoPoint, b: GeoPoint) => number;
   /** Opens the system share sheet (or copies the text where there is none). */

@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { LandmarkReviewsRepository } from '../../repositories/landmark_reviews_repository';
 
 // The backend rows the place card reads and writes: the user's saved places (`wishlist`), the
-// star ratings (`landmark_reviews`) and a place's rating columns (`landmarks`). Each call
-// throws on failure; the card's actions decide what a failure means. No call sets a time-out
-// of its own: the backend client's limits apply.
+// star ratings (`landmark_reviews`, through their repository) and a place's rating columns
+// (`landmarks`). Each call throws on failure; the card's actions decide what a failure means.
+// No call sets a time-out of its own: the backend client's limits apply.
 
 /** A `wishlist` row as the card inserts it; the short form has only the first three columns. */
 export interface WishlistRow {
@@ -51,6 +52,7 @@ function numberOrNull(v: unknown): number | null {
 
 /** The card's rows over a supabase client (the app's shared one, or a test's). */
 export function supabasePlaceRecords(client: () => SupabaseClient): PlaceRecords {
+  const reviews = new LandmarkReviewsRepository(client);
   return {
     async currentUserId() {
       const { data } = await client().auth.getSession();
@@ -66,22 +68,10 @@ export function supabasePlaceRecords(client: () => SupabaseClient): PlaceRecords
     async deleteWishlist(userId, landmarkId) {
       await client().from('wishlist').delete().eq('user_id', userId).eq('landmark_id', landmarkId).throwOnError();
     },
-    async userRating(userId, landmarkId) {
-      // At most one object: no row gives null data, more than one an error; both mean no rating.
-      const { data, error } = await client().from('landmark_reviews').select('rating').eq('user_id', userId).eq('landmark_id', landmarkId).maybeSingle();
-      if (error) return null;
-      return numberOrNull((data as { rating?: unknown } | null)?.rating);
-    },
-    async upsertRating(userId, landmarkId, stars) {
-      await client().from('landmark_reviews').upsert({ user_id: userId, landmark_id: landmarkId, rating: stars }).throwOnError();
-    },
-    async deleteRating(userId, landmarkId) {
-      await client().from('landmark_reviews').delete().eq('user_id', userId).eq('landmark_id', landmarkId).throwOnError();
-    },
-    async ratingsOf(landmarkId) {
-      const { data } = await client().from('landmark_reviews').select('rating').eq('landmark_id', landmarkId).throwOnError();
-      return ((data ?? []) as { rating?: unknown }[]).map((r) => Math.trunc(numberOrNull(r.rating) ?? 0));
-    },
+    userRating: (userId, landmarkId) => reviews.userRating(userId, landmarkId),
+    upsertRating: (userId, landmarkId, stars) => reviews.upsertRating(userId, landmarkId, stars),
+    deleteRating: (userId, landmarkId) => reviews.deleteRating(userId, landmarkId),
+    ratingsOf: (landmarkId) => reviews.ratingsOf(landmarkId),
     async updateLandmarkRating(landmarkId, rating, reviewsCount) {
       await client().from('landmarks').update({ rating, reviews_count: reviewsCount }).eq('id', landmarkId).throwOnError();
     },

@@ -21,6 +21,7 @@ async function detail(route: EnhancedRoute) {
         confirmDelete: async () => false,
         repo: { newest: async () => [], ratingsOf: async () => [], insertRating: async () => undefined, insertReview: async () => undefined, updateRouteAggregate: async () => undefined },
         saveRouteToCloud: store.saveRouteToCloud,
+        keepReview: async () => false,
         userId: async () => null,
         message: () => undefined,
         askSignIn: () => undefined,

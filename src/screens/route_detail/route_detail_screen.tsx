@@ -15,6 +15,7 @@ import { Log, errorText } from '../../core/log';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
+import { appOutbox, kRouteReviewOutboxKind } from '../../services/outbox_kinds';
 import { RouteService } from '../../services/route_service';
 import { Backend } from '../../data/backend';
 import { openNavigationOver } from '../routes/open_navigation';
@@ -90,6 +91,7 @@ function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme, reload: (
     confirmDelete: (name) => confirmRouteDelete(name, l10n, theme()),
     repo: new RouteReviewsRepository(),
     saveRouteToCloud: (r) => new RouteService().saveRouteToCloud(r),
+    keepReview: (row) => appOutbox().keep(kRouteReviewOutboxKind, row),
     userId: async () => (await (await Backend.load()).auth.getSession()).data.session?.user.id ?? null,
     message: (text, color) => showSnackBar({ content: text, backgroundColor: color }),
     askSignIn: () => showSignInMessage(reload),

@@ -6,7 +6,9 @@ import type { JsonMap } from '../../models/landmark';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import { RouteDetailState } from './route_detail_state';
 import { headerStars, reviewAge, reviewStars, reviewText, reviewerInitial, reviewerName } from './route_reviews';
-import { kMsgGreen, kMsgRed } from '../routes/route_messages';
+import { kMsgBlue, kMsgGreen, kMsgRed } from '../routes/route_messages';
+import { TransportError } from '../../platform/http';
+import type { QueuedReview } from '../../services/outbox_kinds';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
 
@@ -16,6 +18,8 @@ let events: string[];
 let confirmAnswer: boolean;
 let uid: string | null;
 let inserts: number;
+let insertFailure: unknown;
+let kept: QueuedReview[];
 
 function make(route: EnhancedRoute, reviews: JsonMap[] = []): RouteDetailState {
   const s = new RouteDetailState(route, () => events.push('onDeleted'), {
@@ -28,14 +32,20 @@ function make(route: EnhancedRoute, reviews: JsonMap[] = []): RouteDetailState {
       newest: async () => reviews,
       ratingsOf: async () => [],
       insertRating: async () => {
+        if (insertFailure) throw insertFailure;
         inserts++;
       },
       insertReview: async () => {
+        if (insertFailure) throw insertFailure;
         inserts++;
       },
       updateRouteAggregate: async () => undefined,
     },
     saveRouteToCloud: store.saveRouteToCloud,
+    keepReview: async (row) => {
+      kept.push(row);
+      return true;
+    },
     userId: async () => uid,
     message: (t, c) => messages.push([t, c]),
     askSignIn: () => events.push('askSignIn'),
@@ -54,6 +64,8 @@ beforeEach(() => {
   confirmAnswer = true;
   uid = null;
   inserts = 0;
+  insertFailure = null;
+  kept = [];
 });
 afterEach(() => {
   setCurrentLang('ru');
@@ -135,6 +147,33 @@ describe('header rating and reviews', () => {
     expect(await s._submitReview()).toBe(true);
     expect(inserts).toBe(1);
     expect(s.getSnapshot()).toMatchObject({ rated: true, reviewText: '' });
+  });
+
+  it.each([
+    ['a rating', (s: RouteDetailState) => s._submitRating(4), undefined],
+    ['a review', async (s: RouteDetailState) => {
+      s.chooseRating(4);
+      s.setReviewText('Хороший маршрут');
+      expect(await s._submitReview()).toBe(true);
+    }, 'Хороший маршрут'],
+  ])('offline, %s is kept with its own id and the user is told it will be sent', async (_label, submit, text) => {
+    uid = 'u1';
+    store.signedIn = true;
+    insertFailure = new TransportError('offline', 'Failed to fetch');
+    const s = make(makeRoute({ id: 7 }));
+    await submit(s);
+    expect(kept).toEqual([{ id: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), routeId: expect.any(String), userId: 'u1', rating: 4, createdAt: expect.stringMatching(/Z$/), ...(text ? { reviewText: text } : {}) }]);
+    expect(messages).toEqual([['Отправится, когда появится связь', kMsgBlue]]);
+    expect(s.getSnapshot()).toMatchObject({ rated: true, reviewText: '' });
+  });
+
+  it('a refusal is not kept and says nothing, the star row stays', async () => {
+    uid = 'u1';
+    store.signedIn = true;
+    insertFailure = { name: 'PostgrestError', code: '42501', message: 'new row violates row-level security policy' };
+    const s = make(makeRoute({ id: 7 }));
+    await s._submitRating(4);
+    expect([kept, messages, s.getSnapshot().rated]).toEqual([[], [], false]);
   });
 });
 

@@ -29,6 +29,7 @@ function detail(route: EnhancedRoute, client: SignedInClient = owner): RouteDeta
     close: () => undefined,
     repo: new RouteReviewsRepository(() => client),
     saveRouteToCloud: (r) => store.saveRouteToCloud(r),
+    keepReview: async () => false,
     userId: async () => client.userId,
     message: (t) => messages.push(t),
     askSignIn: () => messages.push('sign in'),

@@ -1,15 +1,19 @@
 import { utcIsoString, parseIsoDateTime } from '../../core/iso_time';
-import { kMsgGreen } from '../routes/route_messages';
+import { kMsgBlue, kMsgGreen } from '../routes/route_messages';
 import { Log, errorText } from '../../core/log';
 import { tr3 } from '../../l10n/lang';
 import type { JsonMap } from '../../models/landmark';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import type { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
+import { createSecureRandom, randomUuid } from '../../platform/secure_random';
+import { outboxWaitingText, writeOrKeep } from '../../services/outbox';
+import type { QueuedReview } from '../../services/outbox_kinds';
 import { RouteService } from '../../services/route_service';
 
 // The reviews of the detail screen: the newest rows, a one-tap star rating and the review
-// sheet. A row is written only after the route's own row in the account was saved, so the
-// route is the caller's, as the backend requires.
+// sheet. A row is written after the route's own row in the account, so the route is the
+// caller's, as the backend requires. Without a connection both wait in the outbox, in that
+// order; each row carries an id made here, so a row sent twice is stored once.
 
 /** Rows read per load. */
 export const kReviewsShown = 10;
@@ -29,7 +33,10 @@ export interface ReviewsHost {
 /** The services of the reviews. */
 export interface ReviewsDeps {
   readonly repo: Pick<RouteReviewsRepository, 'newest' | 'ratingsOf' | 'insertRating' | 'insertReview' | 'updateRouteAggregate'>;
+  /** Saves the route's row; one that finds no connection is kept to be sent later. */
   readonly saveRouteToCloud: (route: EnhancedRoute) => Promise<boolean>;
+  /** Keeps a row that found no connection, to be sent later; false when it could not be kept. */
+  readonly keepReview: (row: QueuedReview) => Promise<boolean>;
   readonly userId: () => Promise<string | null>;
   readonly message: (text: string, color: number) => void;
   /** The sign-in message (with a way to sign in where one exists). */
@@ -60,48 +67,58 @@ async function recompute(h: ReviewsHost, cloudId: string): Promise<void> {
   }
 }
 
-/** Writes one row after the route's own row; false (logged) on any failure. */
-async function writeRow(h: ReviewsHost, kind: 'rating' | 'review', logPrefix: string): Promise<boolean> {
+/** Writes one row after the route's own row: "sent", "kept" for the outbox, or null (logged) on any other failure. */
+async function writeRow(h: ReviewsHost, kind: 'rating' | 'review', logPrefix: string): Promise<'sent' | 'kept' | null> {
   const deps = h.reviewsDeps;
   try {
     const uid = await deps.userId();
     if (uid === null) {
       deps.askSignIn();
-      return false;
+      return null;
     }
-    if (!(await deps.saveRouteToCloud(h.route))) throw new Error('the route is not saved in the account');
+    // The row's own write tells the outcome: the backend refuses a row of a route that is not
+    // the caller's, and a route save that found no connection waits in the outbox ahead of it.
+    await deps.saveRouteToCloud(h.route);
     const cloudId = RouteService.cloudIdFor(h.route.id);
-    const row = { routeId: cloudId, userId: uid, rating: h.chosenRating, createdAt: utcIsoString(new Date(deps.clock())) };
-    if (kind === 'rating') await deps.repo.insertRating(row);
-    else await deps.repo.insertReview({ ...row, reviewText: h.reviewText === '' ? null : h.reviewText });
-    await recompute(h, cloudId);
-    return true;
+    const base = { id: randomUuid(createSecureRandom()), routeId: cloudId, userId: uid, rating: h.chosenRating, createdAt: utcIsoString(new Date(deps.clock())) };
+    const row: QueuedReview = kind === 'rating' ? base : { ...base, reviewText: h.reviewText === '' ? null : h.reviewText };
+    const outcome = await writeOrKeep(
+      () => (kind === 'rating' ? deps.repo.insertRating(row) : deps.repo.insertReview(row)),
+      () => deps.keepReview(row),
+    );
+    if (outcome === 'sent') await recompute(h, cloudId);
+    return outcome;
   } catch (e) {
     Log.debug(`${logPrefix}${errorText(e)}`);
-    return false;
+    return null;
   }
 }
 
-/** The star row: the stars fill at once; signed in, the rating is written. */
+/** The star row: the stars fill at once; signed in, the rating is written (or kept while offline). */
 export async function submitRating(h: ReviewsHost, k: number): Promise<void> {
   h.chosenRating = k;
   h.changed();
-  if (!(await writeRow(h, 'rating', '❌ Ошибка сохранения оценки: '))) return;
+  const outcome = await writeRow(h, 'rating', '❌ Ошибка сохранения оценки: ');
+  if (outcome === null) return;
   h.rated = true;
   h.changed();
-  void loadReviews(h);
-  if (h.isMounted) h.reviewsDeps.message(tr3('Спасибо за оценку!', 'Thanks for rating!', '感谢你的评分！'), kMsgGreen);
+  if (outcome === 'sent') void loadReviews(h);
+  if (!h.isMounted) return;
+  if (outcome === 'kept') h.reviewsDeps.message(outboxWaitingText(), kMsgBlue);
+  else h.reviewsDeps.message(tr3('Спасибо за оценку!', 'Thanks for rating!', '感谢你的评分！'), kMsgGreen);
 }
 
-/** The sheet's Send; true when the review was written (the sheet then closes). */
+/** The sheet's Send; true when the review was written or kept while offline (the sheet then closes). */
 export async function submitReview(h: ReviewsHost): Promise<boolean> {
   if (h.chosenRating === 0) return false;
-  if (!(await writeRow(h, 'review', '❌ Ошибка сохранения отзыва: '))) return false;
+  const outcome = await writeRow(h, 'review', '❌ Ошибка сохранения отзыва: ');
+  if (outcome === null) return false;
   h.reviewText = '';
-  void loadReviews(h);
+  if (outcome === 'sent') void loadReviews(h);
   h.rated = true;
   h.changed();
-  if (h.isMounted) h.reviewsDeps.message(tr3('Отзыв отправлен!', 'Review sent!', '评价已发送！'), kMsgGreen);
+  if (h.isMounted && outcome === 'kept') h.reviewsDeps.message(outboxWaitingText(), kMsgBlue);
+  else if (h.isMounted) h.reviewsDeps.message(tr3('Отзыв отправлен!', 'Review sent!', '评价已发送！'), kMsgGreen);
   return true;
 }
 
