@@ -8,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadMapScreen } from './home_view';
+import { kBootMarks, markBoot } from '../core/boot_marks';
 import { titleSlug } from '../core/title_slug';
 import { createGeolocation } from '../platform/geolocation';
 import { createBackButton } from '../platform/back_button';
@@ -55,6 +56,7 @@ const referrals = async () => (await import('../services/referral_service')).Ref
 
 /** Starts the app: wiring, the start-up sequence, then the root view under `#root`. */
 export async function startApp(): Promise<void> {
+  markBoot(kBootMarks.entry);
   // The map's code loads while start-up runs and the first place query is out.
   preloadMapScreen();
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
@@ -88,7 +90,12 @@ export async function startApp(): Promise<void> {
     earlyLoad: startEarlyPlaceLoad,
     render: (locale, onFirstFrame) =>
       createRoot(host).render(
-        <FirstFrame onFrame={onFirstFrame}>
+        <FirstFrame
+          onFrame={() => {
+            markBoot(kBootMarks.shell);
+            onFirstFrame();
+          }}
+        >
           <ZarvelApp locale={locale} systemUi={systemUi} backButton={backButton} />
         </FirstFrame>,
       ),

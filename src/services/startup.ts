@@ -1,3 +1,4 @@
+import { kBootMarks, markBoot } from '../core/boot_marks';
 import { AppConstants } from '../core/constants';
 import { parseIsoDateTime } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
@@ -251,6 +252,7 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
   await loadZarvelThemeMode();
   const early = deps.earlyLoad?.() ?? null;
   const locale = await deps.locale.init();
+  markBoot(kBootMarks.catalogue);
 
   let started = false;
   const afterFirstFrame = () => {
