@@ -57,7 +57,8 @@ async function measure(context: BrowserContext, url: string, app: boolean): Prom
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
+    // Only the navigation: the phases are read from the page, not from its load event.
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     let drawn: number;
     if (!app) {
       await page.locator('body[data-drawn-at]').waitFor({ state: 'attached', timeout: 60_000 });

@@ -9,6 +9,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadMapScreen } from './home_view';
 import { kBootMarks, markBoot } from '../core/boot_marks';
+import { HomeFrame } from '../core/home_frame';
 import { titleSlug } from '../core/title_slug';
 import { createGeolocation } from '../platform/geolocation';
 import { createBackButton } from '../platform/back_button';
@@ -52,6 +53,9 @@ function startEarlyPlaceLoad(): Promise<unknown> {
   });
 }
 
+/** Settles once the home's content is drawn and the frame after it has been painted. */
+const homeDrawn = () => HomeFrame.drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 const referrals = async () => (await import('../services/referral_service')).ReferralService;
 
 /** Starts the app: wiring, the start-up sequence, then the root view under `#root`. */
@@ -88,6 +92,7 @@ export async function startApp(): Promise<void> {
     links: createLinks(),
     locale: LocaleProvider,
     earlyLoad: startEarlyPlaceLoad,
+    homeDrawn,
     render: (locale, onFirstFrame) =>
       createRoot(host).render(
         <FirstFrame

@@ -157,6 +157,11 @@ export interface StartupDeps<L = unknown> {
    * queues in front of the box query. Never fails.
    */
   readonly earlyLoad?: () => Promise<unknown>;
+  /**
+   * Settles once the home screen's content is drawn (the map with its first places); the backend
+   * client's code, the deferred services and the link openers wait for it as for the early load.
+   */
+  readonly homeDrawn?: () => Promise<void>;
 }
 
 /** What start-up leaves running: the link subscription, which lives as long as the process. */
@@ -258,16 +263,19 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
   const afterFirstFrame = () => {
     if (started) return;
     started = true;
-    // The backend client's code, kept out of the entry chunk, loads now that the frame is drawn.
-    Backend.load().catch((e: unknown) => Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`));
     (deps.logEvent ?? logFunnelEvent)('app_open');
-    const startDeferred = () => void initDeferredServices(deps.steps ?? kDeferredSteps);
-    if (early) void settledWithin(early, kEarlyLoadWaitMs).then(startDeferred);
+    const startDeferred = () => {
+      // The backend client's code, kept out of the entry chunk, loads once the map is drawn.
+      Backend.load().catch((e: unknown) => Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`));
+      void initDeferredServices(deps.steps ?? kDeferredSteps);
+      void openers().then((o) => {
+        void o.openPendingTour();
+        void o.applyPendingReferral();
+      });
+    };
+    const home = deps.homeDrawn?.() ?? null;
+    if (early || home) void settledWithin(Promise.all([early, home]), kEarlyLoadWaitMs).then(startDeferred);
     else startDeferred();
-    void openers().then((o) => {
-      void o.openPendingTour();
-      void o.applyPendingReferral();
-    });
   };
   deps.render(locale, afterFirstFrame);
   // Before the first frame, hence before the notification plugin can deliver a tap.
