@@ -152,7 +152,7 @@ export interface StartupDeps<L = unknown> {
   /** The deferred steps; the app's table otherwise. */
   readonly steps?: readonly DeferredStep[];
   /**
-   * The first place load, started once the theme switches are read and before the root view;
+   * The first place load, started as soon as the backend client is configured, before the launch link, the theme and the root view;
    * the deferred services start after it (at most 5 s after the first frame), so that nothing
    * queues in front of the box query. Never fails.
    */
@@ -240,6 +240,10 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
     Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`);
   }
 
+  // The box query is the longest wait before the first map frame: it goes out as soon as the
+  // client is configured, before the launch link and the theme are read.
+  const early = deps.earlyLoad?.() ?? null;
+
   logBuildKeys(deps.keys ?? buildKeys());
 
   try {
@@ -255,7 +259,6 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
 
   // Both before the first frame, so it already has the user's theme and language.
   await loadZarvelThemeMode();
-  const early = deps.earlyLoad?.() ?? null;
   const locale = await deps.locale.init();
   markBoot(kBootMarks.catalogue);
 
