@@ -1,6 +1,25 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// The schema's security tests run again on a real PostgreSQL server when one is named.
+const realPostgres = process.env.SCHEMA_TEST_PG_URL
+  ? [
+      {
+        test: {
+          name: 'schema-pg',
+          environment: 'node',
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          include: ['backend/schema/*.test.ts'],
+          // this one drives the local HTTP server, which runs on PGlite only
+          exclude: ['backend/schema/client_writes.test.ts'],
+          env: { SCHEMA_TEST_TARGET: 'postgres' },
+          setupFiles: ['./tests/setup_unit.ts'],
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   test: {
     reporters: ['default', './tests/closing_line_reporter.ts'],
@@ -36,6 +55,7 @@ export default defineConfig({
           fileParallelism: false,
         },
       },
+      ...realPostgres,
     ],
   },
 });

@@ -144,9 +144,9 @@ describe('camera guide', () => {
     await storeSession(phone.page, backendUrl, session);
     await phone.page.reload();
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
-    const done = phone.page.getByText('Маркеры обновлены');
-    await done.first().waitFor({ timeout: 20_000 });
-    await done.first().waitFor({ state: 'detached', timeout: 10_000 });
+    // Standing at a place, the signed-in user is checked in as the places arrive; the banner
+    // stays, clear of the tool column.
+    await phone.page.getByText('Отмечено!').waitFor({ timeout: 30_000 });
     await phone.page.getByRole('button', { name: 'Что передо мной?' }).click();
     const guide = phone.page.getByTestId('camera-guide-screen');
     await guide.getByTestId('camera-preview').waitFor({ timeout: 10_000 });

@@ -145,6 +145,9 @@ describe('tour catalogue', () => {
     await page.getByTestId('city-chip').click();
     await page.getByTestId('picker-sheet').last().getByRole('button', { name: SPB }).click();
     await expect.poll(() => cards.count()).toBe(1);
+    // The filter row keeps its reset button on screen with a city chosen.
+    const reset = await page.getByTestId('excursions-screen').getByRole('button', { name: 'Сбросить' }).boundingBox();
+    expect((reset?.x ?? Number.POSITIVE_INFINITY) + (reset?.width ?? 0)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     const events = page.getByTestId('city-event');
     await expect.poll(() => events.count(), { timeout: 10_000 }).toBe(2);
     // Latest start first: tomorrow's festival, then tonight's museums.

@@ -1,5 +1,5 @@
 /**
- * Once per browser-test run: finds (or installs) Chromium, starts the local backend when it
+ * Once per browser-test run: finds (or installs) Chromium and a CJK font, starts the local backend when it
  * exists, builds the app against it and serves the build on loopback. Tests read the addresses
  * with `inject`; the returned teardown stops everything, also when set-up fails half-way.
  */
@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { loadBackend } from '../scripts/lib/backend';
-import { chromiumVersion, ensureChromium } from '../scripts/lib/chromium';
+import { chromiumVersion, ensureChromium, ensureCjkFont } from '../scripts/lib/chromium';
 import { StopStack } from '../scripts/lib/stop_stack';
 import { buildApp, serveApp } from '../scripts/lib/vite_app';
 import { kTestBuildEnv, kTestPages } from './pages/pages';
@@ -33,6 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const chromiumPath = await ensureChromium(log);
     log(`Chromium: ${chromiumPath} (${chromiumVersion(chromiumPath)})`);
+    await ensureCjkFont(log);
 
     const startBackend = await loadBackend();
     let backend = null;

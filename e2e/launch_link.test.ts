@@ -1,5 +1,5 @@
 // Starting from a link, and links arriving while the app runs: every form of a place link opens
-// the map on that place with its card; an unknown place says so; the other links reach home.
+// the map on that place with its card; an unknown place or tour says so; the other links reach home.
 import { describe, expect, it } from 'vitest';
 import { usePhone } from './harness';
 
@@ -36,6 +36,14 @@ describe('start from a link', () => {
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
     await phone.page.getByText('Место не найдено').waitFor({ timeout: 20_000 });
     expect(await phone.page.getByTestId('place-card').count()).toBe(0);
+  });
+
+  it('says "Экскурсия не найдена" for a tour link whose tour does not exist', async () => {
+    await onboarded();
+    await phone.open('/tour/nevskiy-prospekt?id=no-such-tour');
+    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    await phone.page.getByText('Экскурсия не найдена').waitFor({ timeout: 20_000 });
+    expect(await phone.page.getByTestId('tour-player').count()).toBe(0);
   });
 
   it.each([

@@ -11,6 +11,13 @@ async function nyTitles(backendUrl: string): Promise<Set<string>> {
   return new Set(((await res.json()) as { title: string }[]).map((p) => p.title));
 }
 
+/** How many of the season's pins the home map shows. */
+export async function seasonPinCount(page: Page, backendUrl: string): Promise<number> {
+  const titles = await nyTitles(backendUrl);
+  const shown = await page.locator('[data-testid="map-view"] img.leaflet-marker-icon[title]:not([title=""])').evaluateAll((els) => els.map((el) => el.getAttribute('title') ?? ''));
+  return shown.filter((t) => titles.has(t)).length;
+}
+
 /** A place pin well inside the screen, clear of the header, the tool column and the bottom bar, that takes the tap itself. */
 export async function middlePlacePin(page: Page, backendUrl: string): Promise<{ pin: Locator; title: string }> {
   const skip = await nyTitles(backendUrl);

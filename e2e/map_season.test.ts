@@ -83,6 +83,19 @@ describe('the season on the map', () => {
     expect(await page.getByTestId('ny-snowflake-button').getAttribute('data-target')).toBe('/newyear');
     await page.screenshot({ path: `${ARTEFACTS}/map_ny_season.png` });
     await expectSeasonViewsAccessible(page, ['[data-testid="ny-logo-snowflake"]', '[data-testid="ny-garland"]', '[data-testid="snowfall"]']);
-    expect(phone.errors).toEqual([]);
+
+    // Offline in season: the offline circle and its close cross stand clear of the place-of-the-day button.
+    const daily = page.getByTestId('daily-place');
+    await daily.waitFor({ timeout: 20_000 });
+    await page.context().setOffline(true);
+    await page.clock.runFor(31_000);
+    const circle = page.getByTestId('offline-circle');
+    await circle.waitFor({ timeout: 20_000 });
+    const pill = (await daily.boundingBox())!;
+    const boxes = [await circle.boundingBox(), await circle.getByRole('button', { name: 'Закрыть', exact: true }).boundingBox()];
+    for (const box of boxes) expect(box!.y).toBeGreaterThanOrEqual(pill.y + pill.height);
+    await page.screenshot({ path: `${ARTEFACTS}/map_ny_season_offline.png` });
+    await page.context().setOffline(false);
+    expect(phone.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

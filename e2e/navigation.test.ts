@@ -4,7 +4,7 @@
 // second walk while the router fails, with straight legs and the note.
 import { mkdirSync } from 'node:fs';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import ws from 'ws';
 import { loadSettings } from '../backend/src/config';
 import { anonKeyFor } from '../backend/src/jwt';
@@ -12,6 +12,7 @@ import { EnhancedRoute, EnhancedRoutePlace } from '../src/models/route_enhanced'
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
 import type { NavigationPage } from './pages/navigation_api';
+import { setSeason } from './season';
 
 const ARTEFACTS = 'test-results/e2e';
 const EMAIL = 'navigation@example.test';
@@ -65,6 +66,9 @@ function walkRoute(): Record<string, unknown> {
 
 describe('walking navigation', () => {
   const phone = usePhone({ geolocation: START, permissions: ['geolocation'] });
+  // With the season's pins on the home map underneath, as in December.
+  beforeAll(() => setSeason(true));
+  afterAll(() => setSeason(null));
 
   async function openApp(session: Session, backendUrl: string): Promise<void> {
     const storageKey = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
@@ -103,23 +107,9 @@ describe('walking navigation', () => {
   // The walking line, told from the walked one by its indigo.
   const routeLine = () => screen().locator('[data-testid="navigation-map"] path[stroke="#6366f1"]');
 
-  /**
-   * Waits for a snack bar with `text`. The home map below keeps checking the walker in at the
-   * places it passes, and its check-in banner stays until closed: the walker closes it, as a
-   * user would, so the snack bars queued behind it show.
-   */
+  /** Waits for a snack bar with `text`. */
   async function snackBar(text: string): Promise<void> {
-    await expect
-      .poll(
-        async () => {
-          if ((await phone.page.getByText(text).count()) > 0) return true;
-          const close = phone.page.locator('.z-snack-close');
-          if ((await close.count()) > 0) await close.first().click();
-          return false;
-        },
-        { timeout: 30_000, interval: 250 },
-      )
-      .toBe(true);
+    await phone.page.locator('.z-snack-bar').filter({ hasText: text }).waitFor({ timeout: 30_000 });
   }
 
   it('walks three stops to the completion screen, asks for a rating there, and goes back to the map', async () => {
@@ -145,13 +135,18 @@ describe('walking navigation', () => {
     await phone.page.screenshot({ path: `${ARTEFACTS}/navigation.png` });
     await expectNoSeriousA11yViolations(phone.page);
 
+    // The stops are places of the catalogue: the home map under the walk checks nobody in, so
+    // the only snack bar at each is the walk's own arrival, and it shows at once.
+    const mapBanners: string[] = [];
     for (const [i, stop] of STOPS.entries()) {
       await phone.page.context().setGeolocation({ latitude: stop.lat, longitude: stop.lng });
       if (i < STOPS.length - 1) {
         await expect.poll(() => screen().getByTestId('stat-stops').innerText(), { timeout: 10_000 }).toBe(`${i + 1}/3`);
-        await snackBar('Точка достигнута!');
+        await phone.page.locator('.z-snack-bar').filter({ hasText: 'Точка достигнута!' }).waitFor({ timeout: 5_000 });
+        mapBanners.push(...(await phone.page.locator('.z-snack-bar').filter({ hasText: 'Отмечено!' }).allInnerTexts()));
       }
     }
+    expect(mapBanners).toEqual([]);
 
     const done = phone.page.getByTestId('route-completion');
     await done.waitFor({ timeout: 20_000 });
@@ -183,6 +178,10 @@ describe('walking navigation', () => {
     await done.waitFor({ state: 'detached', timeout: 10_000 });
     await phone.page.getByTestId('map-screen').waitFor();
     expect(await phone.page.getByTestId('navigation-screen').count()).toBe(0);
+    // Back on top, the map looks where the walker stands: the walk has checked them in there
+    // already, so no banner of its own follows.
+    await phone.page.waitForTimeout(3_000);
+    expect(await phone.page.getByText('Отмечено!').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 

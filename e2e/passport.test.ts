@@ -4,10 +4,11 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Session } from '@supabase/supabase-js';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../scripts/lib/paths';
 import { expectNoSeriousA11yViolations } from './axe';
+import { checkInWalkingTo, kCheckinWalk, standAt } from './checkins';
 import { sessionStorageKey, signedInUser } from './users';
 import { usePhone, type PhoneSession } from './harness';
 
@@ -17,8 +18,8 @@ const kHasSignInScreen = /'\/auth':\s*\(/.test(readFileSync(join(ROOT, 'src', 'a
 // The traveller opens the map on Nevsky Prospekt, clear of every seeded place, and walks up to
 // Казанский собор of the seed (no other seeded place lies within the 100 m of a check-in).
 const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
-const KAZAN_CATHEDRAL = { latitude: 59.9344, longitude: 30.3244 };
-const PLACE = 'Казанский собор';
+const [KAZAN_CATHEDRAL, ...WALK_ON] = kCheckinWalk as [(typeof kCheckinWalk)[number], ...typeof kCheckinWalk];
+const PLACE = KAZAN_CATHEDRAL.name;
 
 /** A finger moving from (x0, y) to (x1, y) in `steps` moves, as the touch screen reports it. */
 async function swipe(page: Page, x0: number, x1: number, y: number, steps = 12): Promise<void> {
@@ -31,21 +32,6 @@ async function swipe(page: Page, x0: number, x1: number, y: number, steps = 12):
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-const positionSessions = new WeakMap<Page, CDPSession>();
-
-/**
- * Puts the phone at `at`. Through the protocol itself: after Playwright's own override a new
- * position request never answers. The session stays open, since closing it drops the override.
- */
-async function standAt(page: Page, at: { latitude: number; longitude: number }): Promise<void> {
-  let cdp = positionSessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    positionSessions.set(page, cdp);
-  }
-  await cdp.send('Emulation.setGeolocationOverride', { ...at, accuracy: 5 });
 }
 
 /** Opens the map signed in as `session`, walks up to the place and waits for the banner of its check-in. */
@@ -63,11 +49,7 @@ async function checkInAt(phone: PhoneSession, session: Session): Promise<void> {
   await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
   const done = phone.page.getByText('Маркеры обновлены');
   await done.first().waitFor({ timeout: 20_000 });
-  // The position stream passes one fix per 2 s; a move sooner than that would go unseen.
-  await phone.page.waitForTimeout(2_500);
-  await standAt(phone.page, KAZAN_CATHEDRAL);
-  await phone.page.getByText('Отмечено!').waitFor({ timeout: 30_000 });
-  await phone.page.getByText(PLACE).first().waitFor();
+  await checkInWalkingTo(phone.page, KAZAN_CATHEDRAL);
 }
 
 /** Closes the open bottom sheet by a tap on the dimmed map above it. */
@@ -103,6 +85,11 @@ describe('passport', () => {
     const { session } = await signedInUser(phone.backendUrl, 'passport-traveller@example.test');
     await checkInAt(phone, session);
     const page = phone.page;
+    // The first stamp's achievement is not held back behind the banner, which stays.
+    await page.getByText('Новое достижение: Первая звезда').waitFor({ timeout: 5_000 });
+    // On to three more places, the last in another city: each banner replaces the one before
+    // and none is closed.
+    for (const place of WALK_ON) await checkInWalkingTo(page, place);
     await page.getByRole('button', { name: 'Паспорт', exact: true }).click();
 
     const screen = page.getByTestId('passport-screen');
@@ -117,7 +104,7 @@ describe('passport', () => {
     await settleOn(page, 1);
     const identity = page.getByTestId('passport-identity');
     await expect.poll(() => identity.innerText(), { timeout: 10_000 }).toContain('passport-traveller');
-    expect(await identity.innerText()).toMatch(/(^|\n)1 · \d+ XP/);
+    expect(await identity.innerText()).toMatch(/(^|\n)\d+ · \d+ XP/);
     expect(await identity.innerText()).toContain('Новичок');
     expect(await identity.getByTestId('passport-mrz').innerText()).toContain('P<EARPASSPORT<TRAVELLER');
     mkdirSync(ARTEFACTS, { recursive: true });

@@ -5,9 +5,10 @@
 // the review under the route's cloud id.
 import { mkdirSync } from 'node:fs';
 import type { Session } from '@supabase/supabase-js';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
 import { usePhone } from './harness';
+import { seasonPinCount } from './map_pins';
 import { backendService, setSeason } from './season';
 import { openMap } from './session';
 import { signedInUser } from './users';
@@ -25,11 +26,12 @@ async function routerAnswers(): Promise<void> {
 
 describe('route mode on the map', () => {
   const phone = usePhone({ geolocation: NEVSKY, permissions: ['geolocation'] });
-  // The season's pins would join the place pins; these flows are about the route, whatever the date.
+  // In season: its pins are on the map until a route is shown, and come back when it ends.
   beforeAll(async () => {
-    await setSeason(false);
+    await setSeason(true);
     await routerAnswers();
   });
+  afterAll(() => setSeason(null));
 
   const mapView = () => phone.page.getByTestId('map-view');
   /** Pins that carry a name: the place pins, or in route mode the numbered stops. */
@@ -91,10 +93,13 @@ describe('route mode on the map', () => {
     mkdirSync(ARTEFACTS, { recursive: true });
     const page = phone.page;
     await startOnMap(null);
+    const seasonPins = () => seasonPinCount(page, phone.backendUrl!);
+    await expect.poll(seasonPins, { timeout: 20_000 }).toBeGreaterThan(0);
     await showBuiltRoute('Два собора');
 
-    // Two numbered pins, the green line and the flag; no place pins.
+    // Two numbered pins, the green line and the flag; no place pins and none of the season's.
     await expect.poll(() => namedPins().count(), { timeout: 10_000 }).toBe(2);
+    expect(await seasonPins()).toBe(0);
     expect(await stopPin(1).getAttribute('title')).toBe(`1. ${STOP_NAMES[0]}`);
     expect(await stopPin(2).getAttribute('title')).toBe(`2. ${STOP_NAMES[1]}`);
     await routeLine().first().waitFor({ state: 'attached' });
@@ -130,10 +135,13 @@ describe('route mode on the map', () => {
     const rating = page.getByTestId('route-rating-dialog');
     await rating.getByText('Маршрут пройден!').waitFor();
     expect(await rating.getByRole('button', { name: 'Оценить' }).isDisabled()).toBe(true);
+    // Checked once the dialog has faded in.
+    await page.waitForTimeout(400);
     await expectNoSeriousA11yViolations(page, ['.leaflet-tile-pane']);
     await rating.getByRole('button', { name: 'Позже' }).click();
     await page.getByText('Маршрут завершён').waitFor({ timeout: 10_000 });
     await expect.poll(() => namedPins().count(), { timeout: 20_000 }).toBeGreaterThan(2);
+    await expect.poll(seasonPins, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await stopPin(1).count()).toBe(0);
     expect(await routeLine().count()).toBe(0);
     await page.getByTestId('map-toolbar').waitFor();
@@ -152,7 +160,7 @@ describe('route mode on the map', () => {
     const rating = page.getByTestId('route-rating-dialog');
     await rating.getByRole('radio', { name: 'Звёзд: 4' }).click();
     await rating.getByRole('button', { name: 'Оценить' }).click();
-    await page.getByText('Спасибо за оценку!').waitFor({ timeout: 10_000 });
+    // The thanks and the end come one right after the other: the newer message takes the place of the older.
     await page.getByText('Маршрут завершён').waitFor({ timeout: 10_000 });
 
     const routes = await user.client.from('user_routes').select('id, name').eq('user_id', user.id);

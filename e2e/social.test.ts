@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoSeriousA11yViolations } from './axe';
+import { checkInWalkingTo, kCheckinWalk, standAt } from './checkins';
 import { usePhone } from './harness';
 import { type E2eUser, signedInUser, storeSession } from './users';
 
@@ -108,10 +109,18 @@ describe('social hub', () => {
     await a.getByText('Прогулка завершена').waitFor({ timeout: 12_000 });
     await a.getByTestId('walk-invitation').waitFor();
 
-    // A sees both on Top (a pull would reload it; the list was read at the start).
+    // A walks through four check-ins on the map, closing no banner: each replaces the one
+    // before and leaves the bottom bar free; under the hub the map's banner is not shown.
+    await standAt(a, NEVSKY);
     await a.reload();
     await a.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    await a.getByText('Маркеры обновлены').first().waitFor({ timeout: 20_000 });
+    for (const place of kCheckinWalk) await checkInWalkingTo(a, place);
     await a.getByTestId('map-bottom-bar').getByRole('button', { name: 'Соцсети' }).click();
+    await a.getByTestId('social-screen').waitFor();
+    expect(await a.locator('.z-snack-bar').filter({ hasText: 'Отмечено!' }).count()).toBe(0);
+
+    // A sees both on Top (a pull would reload it; the list was read at the start).
     await tab(a, 3).click();
     const leaders = a.getByTestId('social-leaders');
     await leaders.getByText(`${nameA} (вы)`).waitFor();

@@ -53,6 +53,14 @@ describe('tour player', () => {
     await page.getByText('Вы прибыли: Дом Зингера').waitFor({ timeout: 10_000 });
     await page.getByTestId('tour-stop-of').getByText('Точка 3 из 6').waitFor();
     await walkedLine(page).first().waitFor({ state: 'attached' });
+    // Headless Chromium has no voices at all: the stop's reading fails, and the player says the
+    // Russian voice is missing (once) and offers the text instead of pausing with a retry.
+    const ruDialog = page.getByTestId('tour-no-voice');
+    await ruDialog.waitFor({ timeout: 10_000 });
+    await expect(ruDialog.textContent()).resolves.toContain('Нет русского голоса');
+    await ruDialog.getByRole('button', { name: 'Позже' }).click();
+    await ruDialog.waitFor({ state: 'detached' });
+    await page.getByText('Голоса в телефоне нет — текст точки на панели').waitFor();
 
     await page.getByRole('button', { name: /Язык экскурсии/ }).click();
     await page.getByTestId('tour-lang-sheet').waitFor();
@@ -101,5 +109,30 @@ describe('tour player with the router failing', () => {
     // Give the failed legs time to come back, then the line still goes only through the six stops.
     await page.waitForTimeout(1_000);
     await expect(pathPoints(page, dashedLine(page))).resolves.toBe(6);
+  });
+});
+
+describe('tour player from a link with the backend failing', () => {
+  const phone = usePhone({ geolocation: FAR, permissions: ['geolocation'] });
+
+  it('opens a tour seen once from its copy on the device, with the quiz of stop 2', async () => {
+    const page = phone.page;
+    const backendUrl = phone.backendUrl;
+    if (!backendUrl) throw new Error('the browser tests need the local backend');
+    await openTourLink(page, (path) => phone.open(path));
+    await page.getByRole('button', { name: 'Следующая точка' }).click();
+    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor();
+    await page.getByTestId('tour-panel-handle').click();
+    await page.getByTestId('quest-card').waitFor({ timeout: 10_000 });
+
+    // Every request to the backend fails from now on.
+    await page.route(`${backendUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await phone.open(LINK);
+    await page.getByTestId('tour-player').waitFor({ timeout: 60_000 });
+    await page.getByTestId('tour-stop-of').getByText('Точка 1 из 6').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Следующая точка' }).click();
+    await page.getByTestId('tour-stop-of').getByText('Точка 2 из 6').waitFor();
+    await page.getByTestId('tour-panel-handle').click();
+    await page.getByTestId('quest-card').waitFor({ timeout: 20_000 });
   });
 });

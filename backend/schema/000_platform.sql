@@ -117,6 +117,7 @@ create table if not exists storage.buckets (
   -- Who may write: 'owner_folder' (`<uid>/…`), 'owner_prefix' (`<uid>/…` or `<uid>_…`), 'service'.
   write_rule text not null default 'owner_folder' check (write_rule in ('owner_folder', 'owner_prefix', 'service')),
   file_size_limit bigint,
+  allowed_mime_types text[],
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );

@@ -1,12 +1,10 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, sqlState, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
-let db: PGlite;
+let db: SchemaDb;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await db.exec(`
     insert into public.landmarks (id, name, latitude, longitude) values
       ('centre', 'Центр', 55.7539, 37.6208),
@@ -65,6 +63,7 @@ async function fillAccount(u: TestUser, other: TestUser): Promise<void> {
   await u.run(`insert into public.landmark_reviews (user_id, landmark_id, rating) values ($1, 'centre', 5)`, [u.id]);
   await u.run(`insert into public.wishlist (user_id, landmark_id) values ($1, 'centre')`, [u.id]);
   await u.run(`select public.checkin_place('centre', 'Центр', 'Россия', 'Москва', '📍', 55.7539, 37.6208)`);
+  await u.run(`insert into public.quest_answers (user_id, point_id, correct) values ($1, 't1-1', true)`, [u.id]);
   await u.run(`insert into public.xp_log (user_id, amount, source_type, source_id) values ($1, 25, 'quest', 't1-1')`, [u.id]);
   await u.run(`insert into public.friends (user_id, friend_id) values ($1, $2)`, [u.id, other.id]);
   await u.run(`insert into public.place_notes (user_id, note) values ($1, 'заметка')`, [u.id]);

@@ -1,7 +1,5 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, openSchemaDb, owner } from './schema_test_kit';
 
 interface NyResult {
   ok: boolean;
@@ -12,10 +10,10 @@ interface NyResult {
   distance_m?: number;
 }
 
-let db: PGlite;
+let db: SchemaDb;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await db.exec(`
     insert into public.ny_points (id, city, title, kind, lat, lon, sort) values
       ('msk-tree', 'Москва', 'Ёлка на Манежной', 'tree', 55.7558, 37.6150, 1),
@@ -91,6 +89,8 @@ describe('snowflakes', () => {
     const u = await createUser(db, 'sharer');
     expect(await call(u, `public.ny_event('share', 'msk-tree')`)).toMatchObject({ ok: true, points_earned: 5 });
     expect(await call(u, `public.ny_event('share', 'msk-tree')`)).toMatchObject({ ok: false, error: 'already' });
+    expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: false, error: 'not_started' });
+    await u.run(`insert into public.funnel_events (device, event, user_id, props) values ('d', 'tour_start', $1, '{"tour": "winter-walk"}')`, [u.id]);
     expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: true, points_earned: 30, total: 35 });
     expect(await call(u, `public.ny_event('tour_listened', 'winter-walk')`)).toMatchObject({ ok: false, error: 'already' });
   });
@@ -128,7 +128,7 @@ describe('ny_leaderboard and ny_my_stats', () => {
   beforeAll(async () => {
     // A fresh database keeps other tests' scorers out of the ranking.
     await db.close();
-    db = await openDatabase();
+    db = await openSchemaDb();
     await db.exec(`
       insert into public.ny_points (id, city, title, kind, lat, lon) values
         ('m1', 'Москва', 'Ёлка', 'tree', 55.7558, 37.6150),

@@ -2,9 +2,11 @@
  * Helpers for the schema tests: accounts made directly in auth.users, and queries run as a
  * signed-in user, as a signed-out visitor or as the database owner.
  */
-import type { PGlite } from '@electric-sql/pglite';
 import { randomUUID } from 'node:crypto';
-import { withRequest, type Transaction } from '../src/db';
+import { withRequest } from '../src/db';
+import type { SchemaDb, SchemaTx } from './schema_db';
+
+export { openSchemaDb, type SchemaDb } from './schema_db';
 
 /** A query runner bound to one caller. */
 export type Runner = <T = Record<string, unknown>>(sql: string, params?: unknown[]) => Promise<T[]>;
@@ -16,23 +18,24 @@ export interface TestUser {
   readonly run: Runner;
 }
 
-function runner(db: PGlite, ctx: Parameters<typeof withRequest>[1]): Runner {
+// Each call is one transaction with the role and claims set, as PostgREST runs a request.
+function runner(db: SchemaDb, ctx: Parameters<typeof withRequest>[1]): Runner {
   return async <T>(sql: string, params: unknown[] = []) =>
-    withRequest(db, ctx, async (tx: Transaction) => (await tx.query<T>(sql, params)).rows);
+    withRequest<T[], SchemaTx>(db, ctx, async (tx) => (await tx.query<T>(sql, params)).rows);
 }
 
 /** Runs SQL as the database owner (no row-level security), as seeding and set-up do. */
-export function owner(db: PGlite): Runner {
+export function owner(db: SchemaDb): Runner {
   return async <T>(sql: string, params: unknown[] = []) => (await db.query<T>(sql, params)).rows;
 }
 
 /** Runs SQL as a signed-out visitor. */
-export function anon(db: PGlite): Runner {
+export function anon(db: SchemaDb): Runner {
   return runner(db, { role: 'anon', claims: { role: 'anon' } });
 }
 
 /** Creates an account (its profile row follows by trigger) and answers a runner acting as it. */
-export async function createUser(db: PGlite, name: string, opts: { createdAt?: string } = {}): Promise<TestUser> {
+export async function createUser(db: SchemaDb, name: string, opts: { createdAt?: string } = {}): Promise<TestUser> {
   const id = randomUUID();
   const email = `${name}.${id.slice(0, 8)}@example.test`;
   await db.query(`insert into auth.users (id, email, created_at) values ($1, $2, coalesce($3::timestamptz, now()))`, [

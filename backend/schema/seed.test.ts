@@ -1,18 +1,16 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, sqlState } from './schema_test_kit';
+import { type SchemaDb, anon, createUser, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 const CATEGORY_KEYS = ['history', 'architecture', 'romance', 'kids', 'free', 'nature', 'culture', 'food'];
 
-let db: PGlite;
+let db: SchemaDb;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   for (const f of readdirSync(SEED_DIR).filter((n) => n.endsWith('.sql')).sort()) {
     await db.exec(`begin;\n${readFileSync(join(SEED_DIR, f), 'utf8')}\ncommit;`);
   }

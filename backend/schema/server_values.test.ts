@@ -1,12 +1,10 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, sqlState, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
-let db: PGlite;
+let db: SchemaDb;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await owner(db)(`insert into public.landmarks (id, name, latitude, longitude)
                    values ('hermitage', 'Эрмитаж', 59.9398, 30.3146), ('kunstkamera', 'Кунсткамера', 59.9415, 30.3046)`);
 });
@@ -75,10 +73,16 @@ describe('add_points', () => {
     expect(await sqlState(anon(db)(`select public.add_points($1, 1)`, [a.id]))).toBe('42501');
   });
 
-  it('refuses a visit recorded with more than five points or a second row for the place', async () => {
-    expect(await sqlState(recordVisit(a, 'hermitage', 50))).toBe('23514');
-    await recordVisit(a, 'hermitage', 2);
+  it('stores a visit at the points it can be worth, and refuses a second row for the place', async () => {
+    await recordVisit(a, 'hermitage', 50);
+    expect(await a.run(`select points_earned from public.landmark_visits`)).toEqual([{ points_earned: 5 }]);
+    await recordVisit(a, 'kunstkamera', 5);
+    expect(await a.run(`select points_earned from public.landmark_visits where landmark_id = 'kunstkamera'`)).toEqual([{ points_earned: 3 }]);
     expect(await sqlState(recordVisit(a, 'hermitage', 2))).toBe('23505');
+  });
+
+  it('refuses a visit to a place outside the catalogue', async () => {
+    expect(await sqlState(recordVisit(a, 'fake-1', 2))).toBe('23503');
   });
 
   it('refuses a client that marks its own visit as credited', async () => {

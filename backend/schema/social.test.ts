@@ -1,9 +1,7 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, errorMessage, owner, sqlState, type TestUser } from './schema_test_kit';
+import { type SchemaDb, type TestUser, anon, createUser, errorMessage, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
-let db: PGlite;
+let db: SchemaDb;
 
 interface CheckinReply {
   new_stamp: boolean;
@@ -12,7 +10,7 @@ interface CheckinReply {
 }
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   await db.exec(`
     insert into public.landmarks (id, name, latitude, longitude, city, country) values
       ('kremlin', 'Казанский кремль', 55.7988, 49.1066, '{Казань}', 'Россия'),
@@ -39,6 +37,11 @@ function checkin(u: TestUser, id: string, lat: number, lng: number, city: string
     .then((rows) => rows[0]!.r);
 }
 
+/** Moves the user's earlier check-ins two days back, as if they had travelled since. */
+async function travelTime(u: TestUser): Promise<void> {
+  await owner(db)(`update private.checkin_trail set at = at - interval '2 days' where user_id = $1`, [u.id]);
+}
+
 async function profileOf(u: TestUser) {
   const [row] = await owner(db)<{ xp: number; places_visited: number; cities_visited: number; countries_visited: number }>(
     `select xp, places_visited, cities_visited, countries_visited from public.profiles where id = $1`,
@@ -54,11 +57,12 @@ describe('checkin_place', () => {
     expect(first.new_stamp).toBe(true);
     expect(first.xp_earned).toBe(10);
     expect(first.new_achievements).toEqual([
-      { achievement_key: 'first_stamp', name: 'Первая звезда', icon: '⭐', rarity: 'common', xp_reward: 25 },
+      { achievement_key: 'first_stamp', name: 'Первая звезда', name_en: 'First star', name_zh: '', icon: '⭐', rarity: 'common', xp_reward: 25 },
     ]);
     const again = await checkin(u, 'kremlin', 55.7988, 49.1066);
     expect(again).toEqual({ new_stamp: false, xp_earned: 0, new_achievements: [] });
 
+    await travelTime(u);
     const second = await checkin(u, 'hermitage', 59.9398, 30.3146, 'Санкт-Петербург');
     expect(second.new_achievements.map((x) => x.achievement_key)).toEqual(['two_cities']);
     expect(await profileOf(u)).toEqual({ xp: 10 + 25 + 10 + 50, places_visited: 2, cities_visited: 2, countries_visited: 1 });
@@ -86,16 +90,15 @@ describe('checkin_place', () => {
     const u = await createUser(db, 'faker');
     const message = await errorMessage(checkin(u, 'kremlin', 55.7558, 37.6173));
     expect(message.toLowerCase()).not.toMatch(/checkin_place|404|does not exist|pgrst202/);
-    expect(await sqlState(checkin(u, 'kremlin', 55.7558, 37.6173))).toBe('22023');
+    expect(message).toBe('checkin_too_far');
     expect(await u.run(`select 1 from public.passport_stamps`)).toEqual([]);
     expect((await profileOf(u)).xp).toBe(0);
   });
 
-  it('stamps a place outside the catalogue (a route stop) without XP', async () => {
+  it('refuses a place outside the catalogue', async () => {
     const u = await createUser(db, 'router');
-    const reply = await checkin(u, 'gen_123', 10, 10, null);
-    expect(reply.new_stamp).toBe(true);
-    expect(reply.xp_earned).toBe(0);
+    expect(await sqlState(checkin(u, 'gen_123', 10, 10, null))).toBe('23503');
+    expect(await u.run(`select 1 from public.passport_stamps`)).toEqual([]);
   });
 
   it('needs a signed-in caller', async () => {
@@ -107,6 +110,7 @@ describe('quest XP', () => {
   it('pays 25 once per existing quiz, to the caller only', async () => {
     const u = await createUser(db, 'quizzer');
     const other = await createUser(db, 'other');
+    await u.run(`insert into public.quest_answers (user_id, point_id, correct) values ($1, 't1-1', true)`, [u.id]);
     const grant = (who: TestUser, source: string, amount = 25) =>
       who.run(`insert into public.xp_log (user_id, amount, reason, source_type, source_id) values ($1, $2, 'quest', 'quest', $3)`, [u.id, amount, source]);
     expect(await sqlState(grant(u, 't1-1'))).toBe('ok');
@@ -120,6 +124,7 @@ describe('quest XP', () => {
 
   it('refuses another amount', async () => {
     const u = await createUser(db, 'greedy');
+    await u.run(`insert into public.quest_answers (user_id, point_id, correct) values ($1, 't1-1', true)`, [u.id]);
     expect(
       await sqlState(u.run(`insert into public.xp_log (user_id, amount, source_type, source_id) values ($1, 100000, 'quest', 't1-1')`, [u.id])),
     ).toBe('23514');
@@ -166,7 +171,7 @@ describe('friends', () => {
     const a = await createUser(db, 'poster');
     const friend = await createUser(db, 'friend');
     const asked = await createUser(db, 'asked');
-    await a.run(`insert into public.social_feed (user_id, action_type, place_name, xp_earned) values ($1, 'visit', 'Эрмитаж', 3)`, [a.id]);
+    await checkin(a, 'hermitage', 59.9398, 30.3146, 'Санкт-Петербург');
     await a.run(`insert into public.friends (user_id, friend_id) values ($1, $2), ($1, $3)`, [a.id, friend.id, asked.id]);
     await friend.run(`update public.friends set status = 'accepted' where user_id = $1 and friend_id = $2`, [a.id, friend.id]);
     const feedOf = (u: TestUser) => u.run(`select place_name from public.social_feed where user_id = $1`, [a.id]);
@@ -176,14 +181,20 @@ describe('friends', () => {
 });
 
 describe('joint walks', () => {
-  it('are found by code by anyone signed in, joined only while active, ended only by the creator', async () => {
+  it('are joined by code only, while active, and ended only by the creator', async () => {
     const host = await createUser(db, 'host');
     const guest = await createUser(db, 'guest');
     const [walk] = await host.run<{ id: string }>(`insert into public.walk_sessions (creator_id, session_code) values ($1, '4321') returning id`, [host.id]);
-    const found = await guest.run(`select id from public.walk_sessions where session_code = '4321' and is_active`);
-    expect(found).toEqual([{ id: walk!.id }]);
-    await guest.run(`insert into public.walk_participants (session_id, user_id) values ($1, $2)`, [walk!.id, guest.id]);
-    expect(await host.run(`select user_id from public.walk_participants where session_id = $1`, [walk!.id])).toEqual([{ user_id: guest.id }]);
+    await host.run(`insert into public.walk_participants (session_id, user_id) values ($1, $2)`, [walk!.id, host.id]);
+    expect(await guest.run(`select id from public.walk_sessions where is_active`)).toEqual([]);
+    const join = async (u: TestUser, code: string) => (await u.run<{ w: { id: string } | null }>(`select public.join_walk($1) as w`, [code]))[0]!.w;
+    expect(await join(guest, '1234')).toBeNull();
+    expect((await join(guest, ' 4321 '))?.id).toBe(walk!.id);
+    expect((await join(guest, '4321'))?.id).toBe(walk!.id);
+    expect(await host.run(`select user_id from public.walk_participants where session_id = $1 order by user_id = $2`, [walk!.id, host.id])).toEqual([
+      { user_id: guest.id },
+      { user_id: host.id },
+    ]);
 
     await guest.run(`update public.walk_sessions set is_active = false where id = $1`, [walk!.id]);
     expect((await owner(db)<{ a: boolean }>(`select is_active as a from public.walk_sessions where id = $1`, [walk!.id]))[0]?.a).toBe(true);
@@ -192,6 +203,7 @@ describe('joint walks', () => {
     // Members still see that it ended; latecomers cannot join.
     expect(await guest.run(`select is_active from public.walk_sessions where id = $1`, [walk!.id])).toEqual([{ is_active: false }]);
     const late = await createUser(db, 'late');
+    expect(await join(late, '4321')).toBeNull();
     expect(await sqlState(late.run(`insert into public.walk_participants (session_id, user_id) values ($1, $2)`, [walk!.id, late.id]))).toBe('42501');
   });
 
@@ -240,7 +252,7 @@ describe('public_profile', () => {
     try {
       await checkin(u, 'hermitage', 59.9398, 30.3146, 'Санкт-Петербург');
       const [row] = await viewer.run<{ p: { achievements: Record<string, unknown>[] } }>(`select public.public_profile($1) as p`, [u.id]);
-      expect(row!.p.achievements).toEqual([{ name: 'Первая звезда', name_en: '', country: null, icon: '⭐', rarity: 'common' }]);
+      expect(row!.p.achievements).toEqual([{ name: 'Первая звезда', name_en: '', name_zh: '', country: null, icon: '⭐', rarity: 'common' }]);
     } finally {
       await owner(db)(`update public.achievements_catalog set name_en = 'First star' where achievement_key = 'first_stamp'`);
     }

@@ -1,8 +1,6 @@
-import type { PGlite } from '@electric-sql/pglite';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
-import { anon, createUser, owner, sqlState, type Runner, type TestUser } from './schema_test_kit';
+import { type Runner, type SchemaDb, type TestUser, anon, createUser, openSchemaDb, owner, sqlState } from './schema_test_kit';
 
 type Row = Record<string, unknown>;
 
@@ -64,13 +62,16 @@ const insertSql = (table: string, row: Row) =>
 const keyFilter = (t: TableCase) =>
   `(${t.key.join(', ')}) = (select ${t.key.join(', ')} from json_populate_record(null::public.${t.table}, $1::json))`;
 
-let db: PGlite;
+let db: SchemaDb;
 let f: Fixture;
 let b: TestUser;
 
 beforeAll(async () => {
-  db = await openDatabase();
+  db = await openSchemaDb();
   const sys = owner(db);
+  await sys(`insert into private.storage_origins (origin) values ('http://127.0.0.1:54321')`);
+  // the passport tables take catalogue places only
+  await sys(`insert into public.landmarks (id, name, latitude, longitude) select 'p' || n, 'Эрмитаж', 59.9398, 30.3146 from generate_series(1, 3) n`);
   const a = await createUser(db, 'anna');
   b = await createUser(db, 'boris');
   const c = await createUser(db, 'clara');

@@ -8,7 +8,9 @@ insert into public.ny_points (id, city, title, title_en, title_zh, kind, lat, lo
                               photo_url, photo_credit, how_to_get, date_from, date_to, hours, advent_day, sort)
 select v.id, v.city, v.title, v.title_en, v.title_zh, v.kind, v.lat, v.lon, v.txt, v.txt_en, v.txt_zh,
        case when v.photo then 'http://127.0.0.1:54321/storage/v1/object/public/media/newyear/' || v.id || '.jpg' end,
-       case when v.photo then 'Демонстрационное изображение' end,
+       -- No credit: the demo pictures have no author, and a credit is shown as it is stored,
+       -- in one language.
+       null,
        v.how, v.date_from::date, v.date_to::date, v.hours, v.advent, v.sort
 from (values
   ('msk-ny-kremlin-tree', 'Москва', 'Главная ёлка страны', 'The country''s main tree', '全国主圣诞树', 'tree', 55.7509, 37.6172,

@@ -22,8 +22,13 @@ export function schemaFiles(dir = SCHEMA_DIR): string[] {
     .map((f) => join(dir, f));
 }
 
+/** A database that runs plain SQL text: PGlite, or a pool on a real server in the schema tests. */
+export interface SqlExec {
+  exec(sql: string): Promise<unknown>;
+}
+
 /** Applies one schema file in its own transaction. */
-export async function applySchemaFile(db: PGlite, file: string): Promise<void> {
+export async function applySchemaFile(db: SqlExec, file: string): Promise<void> {
   const sql = readFileSync(file, 'utf8');
   try {
     await db.exec(`begin;\n${sql}\ncommit;`);
@@ -34,7 +39,7 @@ export async function applySchemaFile(db: PGlite, file: string): Promise<void> {
 }
 
 /** Applies every schema file to a new database, each in its own transaction. */
-export async function applySchema(db: PGlite, dir = SCHEMA_DIR): Promise<void> {
+export async function applySchema(db: SqlExec, dir = SCHEMA_DIR): Promise<void> {
   for (const file of schemaFiles(dir)) await applySchemaFile(db, file);
 }
 
@@ -64,10 +69,10 @@ function migratedImage(): Promise<Blob> {
  * Runs `fn` in one transaction as the request's role with its JWT claims set, the way
  * PostgREST does, so row-level security decides what the request may see and change.
  */
-export async function withRequest<T>(
-  db: PGlite,
+export async function withRequest<T, Tx extends { query(sql: string, params?: unknown[]): Promise<unknown> } = Transaction>(
+  db: { transaction<R>(fn: (tx: Tx) => Promise<R>): Promise<R> },
   ctx: RequestContext,
-  fn: (tx: Transaction) => Promise<T>,
+  fn: (tx: Tx) => Promise<T>,
 ): Promise<T> {
   return db.transaction(async (tx) => {
     // One statement for the role, the claims and the read-only mode: each statement is a round

@@ -7,6 +7,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { serve, type Http2Bindings, type HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
@@ -27,11 +28,13 @@ import { Mailbox } from './mailbox';
 import { SerialQueue } from './queue';
 import { RateLimiter } from './rate_limit';
 import { Catalog } from './rest/catalog';
+import { FUNNEL_BODY_BYTES } from './rest/guards';
 import { handleRest } from './rest/routes';
 import { handleRouting } from './routing';
 import { seedMedia } from './seed/media';
 import { writeSeedFiles } from './seed_files';
-import { handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
+import { clearUploadLeftovers, handleStorage, MAX_OBJECT_BYTES } from './storage/routes';
+import { registerStorageOrigins, storageOrigins } from './storage_origins';
 
 /** The demo catalogue, applied in name order when seeding. */
 export const SEED_DIR = join(dirname(SCHEMA_DIR), 'seed');
@@ -69,6 +72,9 @@ export interface BackendHandle {
 }
 
 type Env = { Bindings: HttpBindings };
+
+// A device sends its queued events 50 at a time, a few seconds apart.
+const FUNNEL_POSTS_PER_MINUTE = 60;
 
 const LOOPBACK_ADDRESSES = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -147,6 +153,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   const db = opts.dataDir ? await openPersistedDatabase(join(opts.dataDir, 'pg')) : await openDatabase();
   const storageRoot = opts.dataDir ? join(opts.dataDir, 'storage') : await mkdtemp(join(tmpdir(), 'zarvel-storage-'));
   await mkdir(storageRoot, { recursive: true });
+  await clearUploadLeftovers(storageRoot);
   if (opts.seed) {
     await seedOnce(db, opts.dataDir);
     await seedMedia(db, storageRoot);
@@ -187,6 +194,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<BackendHa
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${address.port}`;
+  await registerStorageOrigins(db, storageOrigins(baseUrl, opts.host ?? '127.0.0.1', address.port, process.env['BACKEND_PUBLIC_ORIGINS']));
 
   return {
     url: baseUrl,
@@ -222,6 +230,10 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
   };
 
   app.onError((err) => {
+    // A body over its route's limit is the client's fault, answered as every other refusal.
+    if (err instanceof HTTPException && err.status === 413) {
+      return json({ code: 'PGRST413', message: 'Payload too large', details: null, hint: null }, 413);
+    }
     log.error(`unexpected failure: ${err.message}`);
     return json({ code: 'XX000', message: 'Internal server error', details: null, hint: null }, 500);
   });
@@ -265,6 +277,14 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
     });
   });
 
+  // Product events come from signed-out devices too: small batches, and a rate per client.
+  app.post('/rest/v1/funnel_events', bodyLimit({ maxSize: FUNNEL_BODY_BYTES }), async (c, next) => {
+    if (!ctx.limiter.take(`funnel:${remoteAddress(c)}`, FUNNEL_POSTS_PER_MINUTE, 60_000)) {
+      return json({ code: 'over_request_rate_limit', message: 'Too many requests, try again later', details: null, hint: null }, 429);
+    }
+    await next();
+  });
+
   app.all('/rest/v1/*', bodyLimit({ maxSize: 10 * 1024 * 1024 }), async (c) => {
     const who = await callerOr(c, 'rest');
     if ('refused' in who) return who.refused;
@@ -282,7 +302,7 @@ export function buildApp(ctx: BackendContext): { fetch: (req: Request, env: Http
       const check = await resolveCaller(new Headers({ apikey: key }), secret);
       if (!check.ok) return json({ message: 'Invalid API key', hint: 'Double check the provided API key.' }, 401);
     }
-    return handleAuth(ctx, c.req.raw, sub);
+    return handleAuth(ctx, c.req.raw, sub, remoteAddress(c));
   });
 
   app.all('/storage/v1/*', bodyLimit({ maxSize: MAX_OBJECT_BYTES + 1024 * 1024 }), async (c) => {

@@ -1,4 +1,4 @@
-/** Finds the Chromium that browser tests drive, and installs Debian's when that is possible. */
+/** Finds the Chromium that browser tests drive, and installs Debian's (with a CJK font) when that is possible. */
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
@@ -98,4 +98,31 @@ export async function ensureChromium(log: (line: string) => void = console.log):
   const installed = findChromium();
   if (!installed) throw new Error(`apt-get installed "chromium", but no Chromium is on PATH yet. ${HOW_TO_INSTALL}`);
   return installed;
+}
+
+/** Debian's font package that gives Chromium the Chinese glyphs. */
+export const CJK_FONT_PACKAGE = 'fonts-noto-cjk';
+
+/** True when fontconfig knows a font with Chinese glyphs; false when it knows none or is not installed. */
+export function hasCjkFont(): boolean {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8', timeout: 20_000 });
+  return result.status === 0 && (result.stdout ?? '').trim() !== '';
+}
+
+/**
+ * A font for the Chinese texts of screenshots: Debian's `fonts-noto-cjk` is installed when none
+ * is there and this process may (root, apt-get on PATH); otherwise a note says how, and the
+ * tests go on (only the pictures suffer).
+ */
+export async function ensureCjkFont(log: (line: string) => void = console.log): Promise<void> {
+  if (hasCjkFont()) return;
+  const isRoot = process.getuid?.() === 0;
+  const aptGet = findOnPath('apt-get', process.env.PATH ?? '');
+  if (!isRoot || !aptGet) {
+    log(`No CJK font: Chinese screenshots will show boxes. Install one with \`sudo apt-get install -y ${CJK_FONT_PACKAGE}\`.`);
+    return;
+  }
+  log(`No CJK font found: installing Debian's "${CJK_FONT_PACKAGE}" package (apt-get update, then apt-get install -y ${CJK_FONT_PACKAGE}).`);
+  await runShown(aptGet, ['update']);
+  await runShown(aptGet, ['install', '-y', CJK_FONT_PACKAGE]);
 }

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { ClampedMediaQuery } from '../core/clamped_media_query';
 import { ReduceMotionProvider } from '../core/reduce_motion';
 import { HomeView } from './home_view';
+import { kKeyboardHeight } from '../core/keyboard_inset';
 import { setRouteFactory } from '../core/navigator';
 import { NavigatorHost } from '../core/navigator_host';
 import { ResponsiveHelper } from '../core/responsive';
@@ -53,7 +54,7 @@ function useDocumentTheme(theme: ZarvelTheme): void {
   }, [theme]);
 }
 
-/** Measures the screen for the scaled sizes, before any screen is built and on every change. */
+/** Measures the screen for the scaled sizes, before any screen is built and on every change, and follows the keyboard. */
 function useResponsive(systemUi: SystemUi): void {
   const [, setVersion] = useState(0);
   useLayoutEffect(() => {
@@ -63,6 +64,14 @@ function useResponsive(systemUi: SystemUi): void {
       setVersion((v) => v + 1);
     });
   }, [systemUi]);
+  // Snack bars rise above the on-screen keyboard.
+  useEffect(
+    () =>
+      systemUi.onKeyboardHeight((height) => {
+        kKeyboardHeight.value = height;
+      }),
+    [systemUi],
+  );
 }
 
 /** The season as the views read it: the flag NewYearService loads, and the calendar. */

@@ -95,8 +95,9 @@ function functionsStatus(e: Obj): number | null {
 function _postgrest(e: Obj): string {
   const code = str(e.code);
   const message = str(e.message);
-  // The client reports a request that never got through as a database error with no code.
-  if (code === '' && saysTransport(message)) return _net();
+  // The client reports a request that never got through as a database error with no code,
+  // its message led by the fetch failure's name (ours: a time-out or transport error).
+  if (code === '' && (saysTransport(message) || /^(TimeoutError|TransportError|AbortError):/.test(message))) return _net();
   if (code === '23505') return say(T.alreadyExists);
   if (code === '42501' || code === 'PGRST301') return say(T.noAccess);
   if (code === '23503') return say(T.relatedMissing);

@@ -133,6 +133,18 @@ describe('NavigatorState', () => {
     expect(names(nav)).toEqual(after);
   });
 
+  it.each<[string, string, boolean, string[]]>([
+    ['a lone sign-in page leads to a fresh map', '/auth', true, ['/home']],
+    ['a lone map leaves the app', '/home', false, ['/home']],
+  ])('maybePop: %s', async (_label, lone, handled, after) => {
+    setRouteFactory((name) => (name === '/home' ? page('/home') : null));
+    const nav = mounted();
+    void nav.pushAndRemoveUntil(page(lone), () => false);
+    expect(nav.canGoBack()).toBe(handled);
+    await expect(nav.maybePop()).resolves.toBe(handled);
+    expect(names(nav)).toEqual(after);
+  });
+
   it('settles every open route and refuses operations once detached', async () => {
     const nav = new NavigatorState(page('/'));
     const detach = nav.attach();

@@ -11,6 +11,7 @@ import { Log, errorText } from './log';
 import { NavStack, type StackEntry } from './nav_stack';
 import type { Unsubscribe } from './notifier';
 import type { Route, RouteFactory, RouteInfo, RoutePredicate } from './route';
+import { kHomeRouteName } from './route_names';
 
 /** A page on the stack. */
 export interface PagePayload {
@@ -83,6 +84,14 @@ export function namedRoute(name: string, args?: unknown): Route | null {
   return routeFactory?.(name, args) ?? null;
 }
 
+// The host's own first page: the home view.
+const kRootName = '/';
+
+// The fresh map that "back to the map" builds, through the installed factory.
+function homeRoute(): Route | null {
+  return routeFactory?.(kHomeRouteName) ?? null;
+}
+
 function checkRoute(route: Route): void {
   if (typeof route?.builder !== 'function') throw new TypeError('A route needs a builder function');
 }
@@ -101,6 +110,16 @@ export class NavigatorState {
   /** The entries, bottom first (for the host). */
   get entries(): readonly NavEntry[] {
     return this.stack.entries;
+  }
+
+  /** The ids of the pages on the stack, bottom first: the sheets and dialogs over a page are not pages. */
+  get pageIds(): readonly number[] {
+    return this.stack.entries.filter((e) => e.payload.type === 'page').map((e) => e.id);
+  }
+
+  /** The id of the topmost page, the one the user sees and works in. */
+  get topPageId(): number | null {
+    return this.pageIds.at(-1) ?? null;
   }
 
   /** Tells `listener` of every change of the stack (for the host). */
@@ -196,9 +215,34 @@ export class NavigatorState {
   async maybePop(): Promise<boolean> {
     this.requireMounted('maybePop');
     const top = this.stack.top;
-    if (!top || this.stack.length === 1) return false;
+    if (!top) return false;
+    // A lone page other than the map (sign-in after a sign-out, say) leads back to the map
+    // rather than out of the app.
+    if (this.stack.length === 1) return this.isHomePage(top) ? false : this.goHome();
     if (top.payload.type === 'modal' && !top.payload.backDismissible) return true;
     return this.stack.pop(undefined);
+  }
+
+  /** True when a page lies below the top one, or the top page is a lone page that back leads home from. */
+  canGoBack(): boolean {
+    if (!this.attached) return false;
+    const top = this.stack.top;
+    return this.stack.length > 1 || (top !== undefined && !this.isHomePage(top) && homeRoute() !== null);
+  }
+
+  /** Replaces every route with a fresh map; false while no home page is installed. */
+  goHome(): boolean {
+    this.requireMounted('goHome');
+    const route = homeRoute();
+    if (!route) return false;
+    this.stack.pushAndRemoveUntil({ type: 'page', route }, () => false).result.catch(() => undefined);
+    return true;
+  }
+
+  private isHomePage(entry: NavEntry): boolean {
+    if (entry.payload.type !== 'page') return false;
+    const name = entry.payload.route.name;
+    return name === kRootName || name === kHomeRouteName;
   }
 
   /** True when there is a route above the root page. */

@@ -5,7 +5,8 @@ import { showModalBottomSheet } from './bottom_sheet';
 import { Log } from './log';
 import { AlertDialog, showDialog } from './dialog';
 import { NavigatorNotMountedError, type NavigatorState, navigatorKey } from './navigator';
-import { NavigatorHost } from './navigator_host';
+import { NavigatorHost, kInputSettleMs } from './navigator_host';
+import { pageChanging } from './tap_guard';
 import { showSnackBar } from './snack_bar';
 
 function mount() {
@@ -51,6 +52,19 @@ describe('NavigatorHost', () => {
     await expect(result).resolves.toBeUndefined();
     expect(navigatorKey.current).toBeNull();
     expect(back.listenerCount).toBe(0);
+  });
+
+  it('lets a page shown without motion take input only once a transition would have ended', async () => {
+    vi.useFakeTimers();
+    const { view, nav } = mount();
+    act(() => {
+      void nav.push({ name: '/walk', builder: () => <button type="button">Следующая</button> });
+    });
+    const walk = () => view.container.querySelector('[data-route="/walk"]');
+    expect([walk()?.hasAttribute('inert'), pageChanging.value]).toEqual([true, true]);
+    await act(async () => vi.advanceTimersByTimeAsync(kInputSettleMs));
+    expect([walk()?.hasAttribute('inert'), pageChanging.value]).toEqual([false, false]);
+    view.unmount();
   });
 
   it('keeps the app running when a page fails to build, and logs it once', async () => {
@@ -131,17 +145,21 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('Cities')).toBeNull();
   });
 
-  it('shows snack bars one after another with their action', () => {
+  it('shows a snack bar with its action, and a newer one in place of the one on screen', () => {
     vi.useFakeTimers();
     mount();
     const onPressed = vi.fn();
     act(() => {
       showSnackBar({ content: 'Приглашение принято', action: { label: 'Открыть', onPressed } });
-      showSnackBar({ content: 'Второе', duration: 5000 });
     });
     expect(screen.getByRole('status').textContent).toContain('Приглашение принято');
     fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status').textContent).toBe('');
+    act(() => {
+      showSnackBar({ content: 'Первое' });
+      showSnackBar({ content: 'Второе', duration: 5000 });
+    });
     expect(screen.getByRole('status').textContent).toBe('Второе');
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.getByRole('status').textContent).toBe('');

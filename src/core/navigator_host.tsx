@@ -21,8 +21,12 @@ import { Log, errorText } from './log';
 import { type ModalLayerProps, type NavEntry, type NavPayload, NavigatorNotMountedError, NavigatorState, navigatorKey } from './navigator';
 import './navigator.css';
 import { pageTransition } from './page_transition';
+import { ScreenOpenError } from './screen_open_error';
 import { SnackBarHost } from './snack_bar_host';
-import { useListenable } from './use_listenable';
+import { TapGuard, pageChanging } from './tap_guard';
+import { TapGuardContext } from './use_tap_guard';
+import { useListenable, useValue } from './use_listenable';
+import { ValueNotifier } from './notifier';
 
 /** What the root view passes to the host. */
 export interface NavigatorHostProps {
@@ -61,6 +65,8 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
   const container = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, PageSlot>());
   const motion = useRef(reduceMotion);
+  const [settle] = useState(() => new InputSettle());
+  const settling = useValue(settle.settling);
 
   useLayoutEffect(() => {
     motion.current = reduceMotion;
@@ -68,16 +74,20 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
 
   useLayoutEffect(() => {
     const stop = nav.addListener(() => presence.sync(nav.entries, !motion.current()));
+    // Guarded controls ignore taps until a page change ends.
+    const stopChanging = presence.addListener(() => settle.setChanging(presence.snapshot.transition !== null));
     const detach = nav.attach();
     const unbind = navigatorKey.bind(nav);
     return () => {
       stop();
+      stopChanging();
+      settle.dispose();
       unbind();
       // Closes every route above the bottom page, so no caller waits on a result forever.
       detach();
       presence.sync(nav.entries, false);
     };
-  }, [nav, presence]);
+  }, [nav, presence, settle]);
 
   useEffect(
     () =>
@@ -101,6 +111,9 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
     const box = container.current;
     if (!transition.animated || !entering || !box) {
       presence.finishTransition(transition.serial);
+      // Without motion the new page is there at once; it still waits as long as a transition
+      // would, so the second tap of a double tap does not act on it.
+      if (entering) settle.hold();
       return;
     }
     const moving = transition.direction === 'forward' ? transition.entering : transition.leaving;
@@ -121,7 +134,7 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
       animation.destroy();
       entering.classList.remove('ion-page-invisible');
     };
-  }, [transition, presence]);
+  }, [transition, presence, settle]);
 
   // Ionic's page events, after the pages' own effects have registered their callbacks.
   useEffect(() => {
@@ -161,7 +174,9 @@ export function NavigatorHost({ home, backButton, reduceMotion }: NavigatorHostP
               isHome={entry.id === homeId}
               home={home}
               visible={transition ? entry.id === transition.entering || entry.id === transition.leaving : entry.id === visiblePage}
-              active={entry.id === topId}
+              // No page takes input while a page change plays: a tap meant for the page that
+              // leaves must not land on the one that enters.
+              active={entry.id === topId && !transition && !settling}
               register={register}
             />
           ) : (
@@ -210,6 +225,7 @@ interface PageLayerProps {
 
 function PageLayer({ entry, isHome, home, visible, active, register }: PageLayerProps) {
   const [life] = useState<LifeCycle>(() => new DefaultIonLifeCycleContext());
+  const [guard] = useState(() => new TapGuard());
   const el = useRef<HTMLDivElement>(null);
   const id = entry.id;
 
@@ -222,9 +238,11 @@ function PageLayer({ entry, isHome, home, visible, active, register }: PageLayer
   const name = route?.name;
   return (
     <IonLifeCycleContext.Provider value={life}>
-      <div ref={el} className={visible ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!active} data-route={name}>
-        <RouteErrorBoundary name={name}>{isHome ? home : route ? <BuiltOnce build={route.builder} /> : null}</RouteErrorBoundary>
-      </div>
+      <TapGuardContext.Provider value={guard}>
+        <div ref={el} className={visible ? 'ion-page' : 'ion-page ion-page-hidden'} inert={!active} data-route={name}>
+          <RouteErrorBoundary name={name} fallback={<ScreenOpenError />}>{isHome ? home : route ? <BuiltOnce build={route.builder} /> : null}</RouteErrorBoundary>
+        </div>
+      </TapGuardContext.Provider>
     </IonLifeCycleContext.Provider>
   );
 }
@@ -255,16 +273,61 @@ function ModalLayer({ entry, leaving, active, animate, nav, presence }: ModalLay
   );
   const onExited = useCallback(() => presence.exited(id), [presence, id]);
   const props = useMemo<ModalLayerProps>(() => ({ close, leaving, onExited, animate, active }), [close, leaving, onExited, animate, active]);
+  const [guard] = useState(() => new TapGuard());
   if (entry.payload.type !== 'modal') return null;
-  return <RouteErrorBoundary name={entry.payload.kind}>{entry.payload.render(props)}</RouteErrorBoundary>;
+  return (
+    <TapGuardContext.Provider value={guard}>
+      <RouteErrorBoundary name={entry.payload.kind}>{entry.payload.render(props)}</RouteErrorBoundary>
+    </TapGuardContext.Provider>
+  );
+}
+
+/** How long a page shown without motion takes no input: about as long as its transition would play. */
+export const kInputSettleMs = 300;
+
+/** Whether guarded controls and pages take input: not during a page change, nor just after one shown without motion. */
+class InputSettle {
+  readonly settling = new ValueNotifier(false);
+  private changing = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  setChanging(on: boolean): void {
+    this.changing = on;
+    this.publish();
+  }
+
+  hold(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.settling.value = true;
+    this.publish();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.settling.value = false;
+      this.publish();
+    }, kInputSettleMs);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.settling.value = false;
+    this.changing = false;
+    this.publish();
+  }
+
+  private publish(): void {
+    pageChanging.value = this.changing || this.settling.value;
+  }
 }
 
 interface BoundaryProps {
   readonly name: string | undefined;
+  /** What a failed page shows instead (the friendly text and a way back); a modal shows nothing. */
+  readonly fallback?: ReactNode;
   readonly children: ReactNode;
 }
 
-/** Keeps a failing route from blanking the app: it logs once and shows nothing, and the back action still works. */
+/** Keeps a failing route from blanking the app: it logs once and shows its fallback, and the back action still works. */
 class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -278,6 +341,6 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

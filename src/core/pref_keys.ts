@@ -91,4 +91,10 @@ export const PrefKeys = {
   reviewAsks: prefKey('review_asks', 'int'),
   reviewLastAsk: prefKey('review_last_ask', 'int'),
   reviewDone: prefKey('review_done', 'bool'),
+  // The signed-in account's routes as last read (JSON texts), per user id.
+  accountRoutesCopy: (userId: string) => prefKey(`account_routes_copy_${userId}`, 'stringList'),
+  // Social hub: the device copy of a list (JSON rows), per list and user ("friends:<user id>").
+  socialCopy: (key: string) => prefKey(`social_copy_${key}`, 'string'),
+  // Writes waiting for a connection: one JSON array of entries per user id, oldest first.
+  outbox: (userId: string) => prefKey(`outbox_${userId}`, 'string'),
 } as const;

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from './log';
-import { SnackBarQueue, bindSnackBarQueue, clearSnackBars, hideCurrentSnackBar, kSnackBarDurationMs, showSnackBar } from './snack_bar';
+import { SnackBarQueue, type SnackBarRequest, bindSnackBarQueue, clearSnackBars, hideCurrentSnackBar, kSnackBarDurationMs, showSnackBar } from './snack_bar';
 
 const text = (q: SnackBarQueue) => q.current?.content ?? null;
+
+/** Pages 1 (the map) and 2 (a screen over it), the top one given. */
+const pages = (top: number, ...live: number[]) => ({ top, live: new Set(live.length > 0 ? live : [1, 2].filter((p) => p <= top)) });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -13,44 +16,93 @@ afterEach(() => {
 });
 
 describe('SnackBarQueue', () => {
-  it('shows snack bars one after another, each for its own duration', () => {
+  it('shows a message for its duration; a newer message replaces it at once, with its own full time', () => {
     const q = new SnackBarQueue();
-    q.show({ content: 'one' });
-    q.show({ content: 'two', duration: 1000 });
-    expect(text(q)).toBe('one');
-    expect(q.queued).toBe(1);
-    vi.advanceTimersByTime(kSnackBarDurationMs - 1);
-    expect(text(q)).toBe('one');
-    vi.advanceTimersByTime(1);
+    q.show({ content: 'one', duration: 3000 });
+    vi.advanceTimersByTime(2000);
+    q.show({ content: 'two', duration: 3000 });
     expect(text(q)).toBe('two');
+    expect(q.queued).toBe(0);
+    vi.advanceTimersByTime(2999);
+    expect(text(q)).toBe('two');
+    vi.advanceTimersByTime(1);
+    expect(text(q)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  type Step = readonly [string, SnackBarRequest | 'close' | number, string | null];
+  const banner = (content: string, owner?: number): SnackBarRequest => ({ content, persist: true, ...(owner === undefined ? {} : { owner }) });
+  it.each<[string, readonly Step[]]>([
+    [
+      'a banner, a newer banner, then a message: one banner, the message at once, the banner back after it',
+      [
+        ['banner A', banner('A'), 'A'],
+        ['banner B replaces A', banner('B'), 'B'],
+        ['a message is not held back', { content: 'msg', duration: 1000 }, 'msg'],
+        ['the banner waits behind it', 999, 'msg'],
+        ['and comes back, still without a timer', 1, 'B'],
+        ['it stays', 60 * kSnackBarDurationMs, 'B'],
+        ['until closed', 'close', null],
+      ],
+    ],
+    [
+      'a message, then a banner: the banner shows once the message ends',
+      [
+        ['message', { content: 'msg', duration: 1000 }, 'msg'],
+        ['banner', banner('A'), 'msg'],
+        ['message ends', 1000, 'A'],
+      ],
+    ],
+  ])('%s', (_name, steps) => {
+    const q = new SnackBarQueue();
+    for (const [label, step, shown] of steps) {
+      if (step === 'close') q.hideCurrent();
+      else if (typeof step === 'number') vi.advanceTimersByTime(step);
+      else q.show(step);
+      expect(text(q), label).toBe(shown);
+    }
+  });
+
+  it.each<[string, (q: SnackBarQueue) => void, string | null]>([
+    ['the map’s banner hides while a screen is over the map', (q) => q.setPages(pages(2)), null],
+    ['and shows again when the screen closes', (q) => (q.setPages(pages(2)), q.setPages(pages(1))), 'A'],
+    ['a message raised on the screen on top shows over it', (q) => (q.setPages(pages(2)), q.show({ content: 'top' })), 'top'],
+    ['a screen’s message goes with the screen', (q) => (q.setPages(pages(2)), q.show({ content: 'top' }), q.setPages(pages(1))), 'A'],
+    ['a message of the covered map is dropped, not kept for later', (q) => (q.setPages(pages(2)), q.show({ content: 'late', owner: 1 }), q.setPages(pages(1))), 'A'],
+    ['a covered page’s banner raised late waits for its page', (q) => (q.setPages(pages(2)), q.show(banner('B', 1)), q.setPages(pages(1))), 'B'],
+    ['a snack bar of a closed page never shows', (q) => (q.setPages(pages(1)), q.show({ content: 'gone', owner: 2 })), 'A'],
+    ['the map’s banner goes when the map is replaced', (q) => q.setPages({ top: 3, live: new Set([3]) }), null],
+  ])('%s', (_name, act, shown) => {
+    const q = new SnackBarQueue();
+    q.setPages(pages(1));
+    q.show(banner('A'));
+    act(q);
+    expect(text(q)).toBe(shown);
+    expect(q.current?.owner ?? null).toBe(shown === null ? null : shown === 'top' ? 2 : 1);
+  });
+
+  it('leaves a covered page’s banner waiting and lets the top page’s message run out', () => {
+    const q = new SnackBarQueue();
+    q.setPages(pages(1));
+    q.show(banner('A'));
+    q.setPages(pages(2));
+    q.show({ content: 'top', duration: 1000 });
+    expect(q.queued).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(text(q)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('gives the next snack bar its full time after the current one is hidden early', () => {
-    const q = new SnackBarQueue();
-    q.show({ content: 'one', duration: 3000 });
-    q.show({ content: 'two', duration: 3000 });
-    vi.advanceTimersByTime(2000);
-    q.hideCurrent();
-    expect(text(q)).toBe('two');
-    vi.advanceTimersByTime(2999);
-    expect(text(q)).toBe('two');
-    vi.advanceTimersByTime(1);
-    expect(text(q)).toBeNull();
-  });
-
   it('runs the action once and hides the snack bar; a stale press does nothing', () => {
     const q = new SnackBarQueue();
     const onPressed = vi.fn();
-    q.show({ content: 'saved', action: { label: 'Undo', onPressed } });
-    q.show({ content: 'next' });
+    q.show({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e, action: { label: 'Open', onPressed, textColor: 0xff00bcd4 } });
+    expect(q.current).toMatchObject({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e });
     const id = q.current?.id ?? -1;
     q.pressAction(id);
     q.pressAction(id);
     expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(text(q)).toBe('next');
+    expect(text(q)).toBeNull();
   });
 
   it('hides the snack bar and logs when its action throws', () => {
@@ -69,35 +121,28 @@ describe('SnackBarQueue', () => {
     expect(Log.lines.filter((l) => l.includes('nope'))).toHaveLength(1);
   });
 
-  it('clears the current and queued snack bars and their timer', () => {
+  it('clears the shown and waiting snack bars and their timer', () => {
     const q = new SnackBarQueue();
     const seen: Array<unknown> = [];
     q.addListener(() => seen.push(text(q)));
+    q.show({ content: 'banner', persist: true });
     q.show({ content: 'one' });
-    q.show({ content: 'two' });
     q.clear();
     expect(text(q)).toBeNull();
     expect(q.queued).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(10 * kSnackBarDurationMs);
-    expect(seen).toEqual(['one', null]);
+    expect(seen).toEqual(['banner', 'one', null]);
   });
 
-  it('keeps a persisting snack bar, and the ones behind it, until it is hidden or acted on', () => {
+  it('removes one by id, shown or waiting, and ignores a stale id', () => {
     const q = new SnackBarQueue();
-    const onPressed = vi.fn();
-    q.show({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e, action: { label: 'Open', onPressed, textColor: 0xff00bcd4 } });
-    q.show({ content: 'next', duration: 1000 });
-    expect(vi.getTimerCount()).toBe(0);
-    vi.advanceTimersByTime(60 * kSnackBarDurationMs);
-    expect(q.current).toMatchObject({ content: 'stays', persist: true, backgroundColor: 0xff1a1a2e });
-    q.pressAction(q.current?.id ?? -1);
-    expect(onPressed).toHaveBeenCalledTimes(1);
-    expect(text(q)).toBe('next');
-    vi.advanceTimersByTime(1000);
-    expect(text(q)).toBeNull();
-    q.show({ content: 'stays too', persist: true });
-    q.hideCurrent();
+    const first = q.show({ content: 'banner', persist: true });
+    const second = q.show({ content: 'message' });
+    q.remove(first);
+    expect(text(q)).toBe('message');
+    q.remove(second);
+    q.remove(first);
     expect(text(q)).toBeNull();
   });
 
@@ -108,31 +153,16 @@ describe('SnackBarQueue', () => {
   });
 });
 
-describe('removing one snack bar', () => {
-  it('hides it when shown (the next one shows) or drops it from the queue, and ignores a stale id', () => {
-    const q = new SnackBarQueue();
-    const first = q.show({ content: 'persistent', persist: true });
-    const second = q.show({ content: 'queued' });
-    q.show({ content: 'last' });
-    q.remove(second);
-    expect(q.queued).toBe(1);
-    q.remove(first);
-    expect(text(q)).toBe('last');
-    q.remove(first);
-    expect(text(q)).toBe('last');
-  });
-});
-
 describe('showSnackBar', () => {
   it('fails clearly without a host, and reaches the bound queue with one', () => {
     expect(() => showSnackBar({ content: 'x' })).toThrow(/no NavigatorHost/);
     expect(() => hideCurrentSnackBar()).not.toThrow();
     const q = new SnackBarQueue();
     const unbind = bindSnackBarQueue(q);
-    showSnackBar({ content: 'a' });
+    showSnackBar({ content: 'a', persist: true });
     showSnackBar({ content: 'b' });
     hideCurrentSnackBar();
-    expect(text(q)).toBe('b');
+    expect(text(q)).toBe('a');
     clearSnackBars();
     expect(text(q)).toBeNull();
     showSnackBar({ content: 'c' });

@@ -22,6 +22,8 @@ export interface SnackBarRequest {
   readonly persist?: boolean;
   /** The bar's colour as 0xAARRGGBB; the theme's when not given. */
   readonly backgroundColor?: number;
+  /** The navigator page the snack bar belongs to; the page on top when it is raised, when not given. */
+  readonly owner?: number;
 }
 
 /** The snack bar on screen. */
@@ -32,12 +34,27 @@ export interface ShownSnackBar {
   readonly action?: SnackBarAction;
   readonly persist: boolean;
   readonly backgroundColor?: number;
+  /** Its page, or null when it was raised with no navigator around. */
+  readonly owner: number | null;
 }
 
-/** Snack bars shown one after another: the next appears when the current one hides. Owns its one timer. */
+/** The navigator's pages as the snack bars see them: which exist, and which one is on top. */
+export interface SnackBarPages {
+  readonly top: number | null;
+  readonly live: ReadonlySet<number>;
+}
+
+/**
+ * The snack bars of the app's pages. Each page holds at most one message and one persistent
+ * banner: a newer one of the same sort replaces the older. Only the top page's show; a message
+ * goes before a banner (which comes back when the message ends), so a banner never holds a
+ * message back. A covered page's messages are dropped and its banner waits; a page's snack bars
+ * go with it. Owns its one timer.
+ */
 export class SnackBarQueue extends ChangeNotifier {
   private shown: ShownSnackBar | null = null;
-  private readonly waiting: ShownSnackBar[] = [];
+  private items: ShownSnackBar[] = [];
+  private pages: SnackBarPages | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
@@ -46,36 +63,44 @@ export class SnackBarQueue extends ChangeNotifier {
     return this.shown;
   }
 
-  /** How many wait behind the current one. */
+  /** How many wait besides the one on screen (a top page's banner behind its message, covered pages' banners). */
   get queued(): number {
-    return this.waiting.length;
+    return this.items.length - (this.shown ? 1 : 0);
   }
 
-  /** Queues a snack bar; it shows at once when none is on screen. Returns its id. */
-  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor }: SnackBarRequest): number {
+  /** Shows a snack bar in place of its page's older one of the same sort; returns its id. */
+  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor, owner }: SnackBarRequest): number {
     if (!persist && (!Number.isFinite(duration) || duration <= 0)) {
       throw new RangeError(`A snack bar duration must be a positive number of ms, got ${duration}`);
     }
     const id = this.nextId++;
-    this.waiting.push({ id, content, duration, action, persist, backgroundColor });
-    if (!this.shown) this.advance();
+    const page = owner ?? this.pages?.top ?? null;
+    // A closed page has nothing to speak of; a covered one's message would be stale when it shows.
+    if (page !== null && this.pages && !this.pages.live.has(page)) return id;
+    if (!persist && this.covered(page)) return id;
+    this.items = this.items.filter((i) => i.owner !== page || i.persist !== persist);
+    this.items.push({ id, content, duration, action, persist, backgroundColor, owner: page });
+    this.pick();
     return id;
   }
 
-  /** Hides the snack bar `id` if it is on screen, or drops it from the queue. */
-  remove(id: number): void {
-    if (this.shown?.id === id) {
-      this.advance();
-      return;
-    }
-    const i = this.waiting.findIndex((w) => w.id === id);
-    if (i >= 0) this.waiting.splice(i, 1);
+  /** Tells the queue of the navigator's pages (the snack-bar host does on every change of the stack). */
+  setPages(pages: SnackBarPages): void {
+    this.pages = pages;
+    this.items = this.items.filter((i) => i.owner === null || (pages.live.has(i.owner) && (i.persist || !this.covered(i.owner))));
+    this.pick();
   }
 
-  /** Hides the current snack bar; the next one, if any, shows. */
+  /** Hides the snack bar `id` if it is on screen, or drops it from the waiting ones. */
+  remove(id: number): void {
+    const before = this.items.length;
+    this.items = this.items.filter((i) => i.id !== id);
+    if (this.items.length !== before) this.pick();
+  }
+
+  /** Hides the current snack bar for good; the page's banner behind a message, if any, shows. */
   hideCurrent(): void {
-    if (!this.shown) return;
-    this.advance();
+    if (this.shown) this.remove(this.shown.id);
   }
 
   /** Runs the current snack bar's action (when `id` is still on screen), then hides it. */
@@ -87,16 +112,13 @@ export class SnackBarQueue extends ChangeNotifier {
     } catch (e) {
       Log.warn(`❌ SnackBar: действие "${shown.action.label}" упало: ${errorText(e)}`);
     }
-    if (this.shown === shown) this.advance();
+    this.remove(shown.id);
   }
 
-  /** Hides the current snack bar and drops every queued one. */
+  /** Hides the current snack bar and drops every waiting one. */
   clear(): void {
-    this.waiting.length = 0;
-    if (!this.shown) return;
-    this.stopTimer();
-    this.shown = null;
-    this.notifyListeners();
+    this.items = [];
+    this.pick();
   }
 
   /** Clears everything and drops the listeners; the queue is not used afterwards. */
@@ -105,17 +127,24 @@ export class SnackBarQueue extends ChangeNotifier {
     super.dispose();
   }
 
-  private advance(): void {
+  private covered(owner: number | null): boolean {
+    return owner !== null && this.pages !== null && owner !== this.pages.top;
+  }
+
+  /** Puts on screen the top page's newest message, else its banner. */
+  private pick(): void {
+    const visible = this.items.filter((i) => !this.covered(i.owner));
+    const next = visible.findLast((i) => !i.persist) ?? visible.findLast((i) => i.persist) ?? null;
+    if (next === this.shown) return;
     this.stopTimer();
-    this.shown = this.waiting.shift() ?? null;
-    const shown = this.shown;
-    if (shown && !shown.persist) this.timer = setTimeout(() => this.expire(shown), shown.duration);
+    this.shown = next;
+    if (next && !next.persist) this.timer = setTimeout(() => this.expire(next), next.duration);
     this.notifyListeners();
   }
 
   private expire(shown: ShownSnackBar): void {
     this.timer = null;
-    if (this.shown === shown) this.advance();
+    this.remove(shown.id);
   }
 
   private stopTimer(): void {
@@ -136,7 +165,7 @@ export function bindSnackBarQueue(queue: SnackBarQueue): () => void {
   };
 }
 
-/** Shows a floating snack bar after the ones already queued and returns its id; throws when no host is mounted. */
+/** Shows a floating snack bar of the top page (or of `owner`) and returns its id; throws when no host is mounted. */
 export function showSnackBar(request: SnackBarRequest): number {
   if (!mounted) {
     Log.warn('❌ SnackBar: нет показанного навигатора');
@@ -150,7 +179,7 @@ export function removeSnackBar(id: number): void {
   mounted?.remove(id);
 }
 
-/** Hides the snack bar on screen (the next queued one shows); nothing without a host. */
+/** Hides the snack bar on screen (its page's banner behind it shows); nothing without a host. */
 export function hideCurrentSnackBar(): void {
   mounted?.hideCurrent();
 }

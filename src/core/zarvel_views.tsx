@@ -48,9 +48,11 @@ export function ZTile({ icon, iconColor, title, subtitle, trailing, onTap, showC
             fontSize: 15.5,
             fontWeight: 600,
             color: titleColor !== undefined ? cssColor(titleColor) : ZColors.text(theme),
-            whiteSpace: 'nowrap',
+            // Two lines before the ellipsis: a long title in a narrow row still reads whole.
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
             maxWidth: '100%',
           }}
         >

@@ -1,8 +1,10 @@
-import { type HttpFetch, linkedSignal, plainFetch, TransportError } from '../platform/http';
+import { type HttpFetch, linkedSignal, plainFetch, TransportError, withDeadline } from '../platform/http';
 import { hedged, kHedgeMaxLaunches } from './hedged';
 
 // The HTTP client under every backend request: idempotent bodiless requests (table
-// reads, file downloads) are hedged; RPC calls, writes and sign-in go out once.
+// reads, file downloads) are hedged; RPC calls, writes and sign-in go out once, each
+// with a deadline, so a server that takes the connection and never answers cannot hold a
+// screen's button forever.
 
 /** The header every backend request carries, and its value. */
 export const kStoriesHeader = ['x-zarvel-stories', '1'] as const;
@@ -13,12 +15,23 @@ export const kBackendHedgeTotalMs = 25_000;
 /** Stagger between the copies of a hedged request. */
 export const kHedgeStaggerMs = 2_000;
 
+/** Deadline of a request sent once (sign-in, RPC, write) that its caller does not bound. */
+export const kBackendOnceMs = 15_000;
+
+/**
+ * Deadline of a request sent once that its caller bounds itself (it carries the caller's
+ * signal) and of a file upload: long enough for every caller's own figure, yet still an end.
+ */
+export const kBackendLongOnceMs = 60_000;
+
 /** Settings of a `RetryingHttpClient`. */
 export interface RetryingHttpClientOptions {
   /** The transport underneath (default: the platform fetch). */
   readonly inner?: HttpFetch;
   /** Total time of one hedged request, in ms (default 25 s). */
   readonly total?: number;
+  /** Deadline of a request sent once without a caller's signal, in ms (default 15 s). */
+  readonly once?: number;
 }
 
 /** An HTTP client that sends every GET/HEAD without a body hedged through `inner`, and anything else once. */
@@ -27,11 +40,13 @@ export class RetryingHttpClient {
   readonly stagger = kHedgeStaggerMs;
   readonly maxLaunches = kHedgeMaxLaunches;
   readonly total: number;
+  readonly once: number;
   private closing = new AbortController();
 
   constructor(options: RetryingHttpClientOptions = {}) {
     this.inner = options.inner ?? plainFetch;
     this.total = options.total ?? kBackendHedgeTotalMs;
+    this.once = options.once ?? kBackendOnceMs;
   }
 
   /** This client as a plain fetch function (what supabase-js takes as `global.fetch`). */
@@ -40,10 +55,10 @@ export class RetryingHttpClient {
   /** Sends one request; hedged when it is an idempotent request without a body. */
   send(input: string | URL | Request, init?: RequestInit): Promise<Response> {
     const req = input instanceof Request ? input : null;
-    const method = (init?.method ?? req?.method ?? 'GET').toUpperCase();
+    const method = methodOf(init, req);
     const body = init?.body;
     const bodiless = (body === undefined || body === null || body === '') && (req === null || req.body === null);
-    if ((method !== 'GET' && method !== 'HEAD') || !bodiless) return this.inner(input, init);
+    if ((method !== 'GET' && method !== 'HEAD') || !bodiless) return this.sendOnce(input, init, req);
 
     const url = req ? req.url : input.toString();
     const headers = new Headers(req?.headers);
@@ -55,9 +70,30 @@ export class RetryingHttpClient {
     return hedged(attempt, this.total, this.stagger, { signal: outer.signal }).finally(outer.release);
   }
 
-  /** Aborts every hedged request still running through this client. */
+  /** One request under its deadline; the failure at the deadline is a `TransportError` of kind timeout. */
+  private sendOnce(input: string | URL | Request, init: RequestInit | undefined, req: Request | null): Promise<Response> {
+    // A Request always has a signal, so only the fetch options say that the caller set one.
+    const callerSignal = init?.signal ?? null;
+    const url = req ? req.url : input.toString();
+    const upload = url.includes('/storage/v1/object/');
+    const limit = callerSignal || upload ? Math.max(this.once, kBackendLongOnceMs) : this.once;
+    return withDeadline(
+      limit,
+      (deadline) => {
+        const linked = linkedSignal([deadline, callerSignal, req?.signal, this.closing.signal]);
+        return this.inner(input, { ...init, signal: linked.signal }).finally(linked.release);
+      },
+      `${methodOf(init, req)} ${url.split('?')[0] ?? url}`,
+    );
+  }
+
+  /** Aborts every request still running through this client. */
   close(): void {
     this.closing.abort(new TransportError('offline', 'http client closed'));
     this.closing = new AbortController();
   }
+}
+
+function methodOf(init: RequestInit | undefined, req: Request | null): string {
+  return (init?.method ?? req?.method ?? 'GET').toUpperCase();
 }

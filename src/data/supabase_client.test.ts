@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import ws from 'ws';
 import { AppConstants } from '../core/constants';
 import { FakeHttp } from '../platform/http/fake';
+import { friendlyError } from '../core/error_text';
 import { createBackendClient, RetryingHttpClient } from './supabase_client';
 
 describe('RetryingHttpClient', () => {
@@ -40,6 +42,22 @@ describe('RetryingHttpClient', () => {
     }
   });
 
+  it.each([
+    ['without a signal of its caller', {}, 15_000],
+    ['bounded by its caller', { signal: new AbortController().signal }, 60_000],
+  ])('gives up a POST that is never answered %s at its deadline, and aborts it', async (_label, extra, deadline) => {
+    const http = new FakeHttp(() => 'hang');
+    const client = new RetryingHttpClient({ inner: http.fetch });
+    const outcome = client.send('http://127.0.0.1:9/rest/v1/rpc/x', { method: 'POST', body: '{}', ...extra }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(http.calls[0]!.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ kind: 'timeout' });
+    expect(http.calls).toHaveLength(1);
+    expect(http.calls[0]!.signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('answers with the first response whatever its status', async () => {
     let n = 0;
     const http = new FakeHttp(() => (++n === 1 ? 'hang' : new Response('oops', { status: 503 })));
@@ -70,5 +88,30 @@ describe('the backend client', () => {
     expect(http.calls).toHaveLength(1);
     expect(http.calls[0]!.method).toBe('POST');
     expect(http.calls[0]!.headers.get('x-zarvel-stories')).toBe('1');
+  });
+
+  it.each([
+    ['a password sign-in', (c: SupabaseClient) => c.auth.signInWithPassword({ email: 'a@b.c', password: 'secret1' })],
+    ['an RPC call', (c: SupabaseClient) => c.rpc('checkin_place', { p_landmark_id: 1 })],
+    ['a write', (c: SupabaseClient) => c.from('user_routes').insert({ id: 'r' })],
+  ])('ends %s against a server that never answers within 15 s, with the no-connection text', async (_label, call) => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const http = new FakeHttp(() => 'hang');
+      const client = createBackendClient({ url: 'http://127.0.0.1:9', anonKey: 'anon', fetch: http.fetch, realtimeTransport: ws, auth: { persistSession: false } });
+      let settled = false;
+      const outcome = Promise.resolve(call(client)).then((r) => {
+        settled = true;
+        return r;
+      });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const { error } = await outcome;
+      expect(friendlyError(error)).toBe('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
+      expect(http.calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

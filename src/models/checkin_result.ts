@@ -1,4 +1,13 @@
+import { tr3 } from '../l10n/lang';
+import type { CheckinRefusal } from './checkin_refusal';
 import { absent, boolOr, isJsonMap, numberOr, SocialFormatError, type SocialJson, textOr } from './social_json';
+
+/** An achievement's name in the app language: the backend sends all three; Russian stands in for a missing one. */
+export function achievementName(json: SocialJson): string {
+  const ru = textOr(json, 'name', '');
+  const en = textOr(json, 'name_en', '').trim() || ru;
+  return tr3(ru, en, textOr(json, 'name_zh', '').trim() || en);
+}
 
 /** One achievement unlocked by a check-in, from an item of the reply's `new_achievements`. */
 export class AchievementInfo {
@@ -10,11 +19,11 @@ export class AchievementInfo {
     readonly xpReward: number,
   ) {}
 
-  /** Reads one reply item; a field of the wrong type throws `SocialFormatError`. */
+  /** Reads one reply item, its name in the app language; a field of the wrong type throws `SocialFormatError`. */
   static fromJson(json: SocialJson): AchievementInfo {
     return new AchievementInfo(
       textOr(json, 'achievement_key', ''),
-      textOr(json, 'name', ''),
+      achievementName(json),
       textOr(json, 'icon', ''),
       textOr(json, 'rarity', 'common'),
       Math.trunc(numberOr(json, 'xp_reward', 0)),
@@ -22,7 +31,15 @@ export class AchievementInfo {
   }
 }
 
-/** The outcome of one check-in; every failure of a check-in yields `CheckinResult.empty`. */
+/** Why a check-in was not recorded: no connection, no answer in time, refused sign-in, a server error or an unreadable reply. */
+export type CheckinFailure = 'offline' | 'timeout' | 'auth' | 'server' | 'badResponse';
+
+/** True for the failures that come from a missing connection, which are worth sending again later. */
+export function isConnectionFailure(failure: CheckinFailure | null): boolean {
+  return failure === 'offline' || failure === 'timeout';
+}
+
+/** The outcome of one check-in; a failed one carries no stamp, no XP and the kind of its failure. */
 export class CheckinResult {
   constructor(
     /** True when this check-in made the user's first stamp for the place. */
@@ -33,15 +50,29 @@ export class CheckinResult {
     readonly newAchievements: readonly AchievementInfo[],
     /** The place checked in, when the automatic check-in chose it among several. */
     readonly landmarkId: string | null = null,
+    /** Why the check-in was not recorded; null when the backend answered. */
+    readonly failure: CheckinFailure | null = null,
+    /** Why the backend refused the check-in, when it did (its failure is then "server"). */
+    readonly refusal: CheckinRefusal | null = null,
   ) {}
 
   /** The same result naming the place it was made at. */
   forLandmark(landmarkId: string): CheckinResult {
-    return new CheckinResult(this.newStamp, this.xpEarned, this.newAchievements, landmarkId);
+    return new CheckinResult(this.newStamp, this.xpEarned, this.newAchievements, landmarkId, this.failure, this.refusal);
   }
 
-  /** No new stamp, 0 XP, no achievements. */
+  /** A check-in the backend refused for this reason: not recorded, and said as that reason. */
+  static refused(refusal: CheckinRefusal): CheckinResult {
+    return new CheckinResult(false, 0, [], null, 'server', refusal);
+  }
+
+  /** No new stamp, 0 XP, no achievements: the backend answered that nothing was new. */
   static readonly empty = new CheckinResult(false, 0, []);
+
+  /** A check-in that was not recorded, and why. */
+  static failed(failure: CheckinFailure): CheckinResult {
+    return new CheckinResult(false, 0, [], null, failure);
+  }
 
   /**
    * Reads the `checkin_place` reply: an object, or an array whose first element is one (an

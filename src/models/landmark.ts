@@ -115,11 +115,16 @@ function viaProxy(v: unknown): string | null {
   return AppConstants.supabaseViaProxy(typeof v === 'string' ? v : String(v));
 }
 
-function cityText(v: unknown): string | null {
-  if (!present(v)) return null;
+/** A `landmarks.city` value as one text: a list of cities joined with ", "; null for anything else. */
+export function cityLine(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (Array.isArray(v)) return v.map((x) => String(x)).join(', ');
-  return fail('city', v);
+  return null;
+}
+
+function cityText(v: unknown): string | null {
+  if (!present(v)) return null;
+  return cityLine(v) ?? fail('city', v);
 }
 
 function factsOf(v: unknown): string[] | null {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { startTestBackend, type TestBackend } from '../../tests/helpers/backend';
+import { localDateString } from '../core/iso_time';
 import { setCurrentLang } from '../l10n/lang';
 import { visitAchievementTexts } from '../screens/map/map_visits';
 import { createBackendClient } from '../data/supabase_client';
@@ -10,7 +11,9 @@ import { supabaseLandmarkVisits } from './landmark_visits_repository';
 let backend: TestBackend;
 let users = 0;
 
-const FORT = { id: 'fort', name: 'Петропавловская крепость', latitude: 59.95, longitude: 30.3167 };
+// The stamp's emoji is the catalogue's; the visit's date is the device's day.
+const FORT = { id: 'fort', name: 'Петропавловская крепость', latitude: 59.95, longitude: 30.3167, emoji: '🏯' };
+const TODAY = localDateString(new Date());
 
 function appClient(): SupabaseClient {
   return createBackendClient({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: ws, auth: { persistSession: false, autoRefreshToken: false } });
@@ -64,15 +67,15 @@ describe('supabaseLandmarkVisits against the local backend', () => {
     const visits = supabaseLandmarkVisits(() => client);
     const before = await xp(id);
     expect(await visits.hasVisit(id, 'fort')).toBe(false);
-    await visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: '2026-01-06', points_earned: 3 });
+    await visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: TODAY, points_earned: 3 });
     expect(await visits.hasVisit(id, 'fort')).toBe(true);
-    await expect(visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: '2026-01-06', points_earned: 3 })).rejects.toThrow();
+    await expect(visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: TODAY, points_earned: 3 })).rejects.toThrow();
 
     await visits.addPoints(id, 3);
     await expect(visits.addPoints(id, 3)).rejects.toThrow();
     expect(await xp(id)).toBe(before + 3);
     expect(await rows('landmark_visits', id, 'landmark_id, visit_date::text as visit_date, points_earned, points_credited')).toEqual([
-      { landmark_id: 'fort', visit_date: '2026-01-06', points_earned: 3, points_credited: 3 },
+      { landmark_id: 'fort', visit_date: TODAY, points_earned: 3, points_credited: 3 },
     ]);
 
     const other = await signedIn();
@@ -93,6 +96,8 @@ describe('supabaseLandmarkVisits against the local backend', () => {
       longitude: FORT.longitude,
       visited_at: '2026-01-06T06:00:00.000Z',
     };
+    // As the map does: the visit first, so the feed entry carries its points.
+    await visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: TODAY, points_earned: 3 });
     await visits.upsertStamp(stamp);
     await visits.upsertStamp({ ...stamp, emoji: '🏯' });
     await visits.upsertVisitedPlace({ user_id: id, landmark_id: 'fort', country: 'Россия', visited_at: stamp.visited_at });
@@ -118,7 +123,7 @@ describe('supabaseLandmarkVisits against the local backend', () => {
   it('refuses every write while signed out', async () => {
     const visits = supabaseLandmarkVisits(() => appClient());
     const { id } = await signedIn();
-    await expect(visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: '2026-01-06', points_earned: 1 })).rejects.toThrow();
+    await expect(visits.insertVisit({ user_id: id, landmark_id: 'fort', visit_date: TODAY, points_earned: 1 })).rejects.toThrow();
     await expect(visits.insertFeed({ user_id: id, action_type: 'visit', place_name: 'x', xp_earned: 1 })).rejects.toThrow();
     expect(await rows('landmark_visits', id, 'id')).toEqual([]);
   });

@@ -51,6 +51,17 @@ export class NoRowUpdatedError extends Error {
   }
 }
 
+/** The sign-up's nickname belongs to another user by now; the name was stored. */
+export class NicknameTakenError extends Error {
+  constructor(readonly nickname: string) {
+    super('the nickname is taken');
+    this.name = 'NicknameTakenError';
+  }
+}
+
+// Postgres' unique-violation state: the nickname index refuses a second owner.
+const kUniqueViolation = '23505';
+
 function oneRow(r: { error: unknown; data: unknown[] | null }): void {
   if (r.error) fail(r.error);
   if ((r.data ?? []).length === 0) throw new NoRowUpdatedError();
@@ -91,10 +102,17 @@ export class ProfileRepository {
     return (r.count ?? 0) + 1;
   }
 
-  /** Writes the nickname and name chosen at sign-up (the row itself exists since the account does). */
+  /**
+   * Writes the name, then the nickname, chosen at sign-up (the row exists since the account does).
+   * Two writes, so a nickname someone took meanwhile costs only the nickname: that one throws
+   * `NicknameTakenError` with the name already stored.
+   */
   async writeSignUpProfile(row: SignUpProfile): Promise<void> {
-    const r = await this.client.from('profiles').upsert(row, { onConflict: 'id' });
+    const r = await this.client.from('profiles').upsert({ id: row.id, email: row.email, display_name: row.display_name }, { onConflict: 'id' });
     if (r.error) fail(r.error);
+    const nick = await this.client.from('profiles').update({ username: row.username }).eq('id', row.id).select('id');
+    if (nick.error && nick.error.code === kUniqueViolation) throw new NicknameTakenError(row.username);
+    oneRow(nick);
   }
 
   /** Saves the name, city and country in `profiles` and the phone in `profile_private`; both must succeed. */
@@ -107,9 +125,10 @@ export class ProfileRepository {
     if (priv.error) fail(priv.error);
   }
 
-  /** True when another user has this nickname, whatever its letter case. */
-  async nicknameTaken(nickname: string, userId: string): Promise<boolean> {
-    const r = await this.client.from('profiles').select('id').ilike('username', likeLiteral(nickname)).neq('id', userId).limit(1);
+  /** True when another user (any user, for a null id: a sign-up) has this nickname, whatever its letter case. */
+  async nicknameTaken(nickname: string, userId: string | null): Promise<boolean> {
+    const query = this.client.from('profiles').select('id').ilike('username', likeLiteral(nickname));
+    const r = await (userId === null ? query : query.neq('id', userId)).limit(1);
     if (r.error) fail(r.error);
     return (r.data ?? []).length > 0;
   }

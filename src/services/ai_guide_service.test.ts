@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../../tests/helpers/backend';
 import { aiReply, aiResponse } from '../../tests/helpers/fake_ai_upstream';
 import { AppConstants } from '../core/constants';
+import { setCurrentLang } from '../l10n/lang';
 import { FakeHttp, type FakeReply } from '../platform/http/fake';
 import { Prefs } from '../platform/prefs';
 import { FakePrefsBackend } from '../platform/prefs/fake';
@@ -116,6 +117,21 @@ describe('AIGuideService.chat: refusals and failures', () => {
   ])('%s → %j', async (_name, answers, text) => {
     queue(...answers);
     expect((await AIGuideService.chat([new ChatMessage('user', 'Вопрос')], { style: GuideStyle.friendly })).text).toBe(text);
+  });
+
+  it.each([
+    ['en' as const, 'No connection to the AI guide', 'The AI guide server failed'],
+    ['zh' as const, '无法连接 AI 导游', 'AI 导游服务器出错'],
+  ])('says its failures in the app language (%s)', async (lang, offline, down) => {
+    setCurrentLang(lang);
+    try {
+      queue(FakeHttp.offline());
+      expect((await AIGuideService.chat([new ChatMessage('user', 'Q')], { style: GuideStyle.friendly })).text).toBe(offline);
+      queue(aiReply.downText());
+      expect((await AIGuideService.chat([new ChatMessage('user', 'Q')], { style: GuideStyle.friendly })).text).toBe(down);
+    } finally {
+      setCurrentLang('ru');
+    }
   });
 
   it('answers the general failure text when the preference store fails before the gateway', async () => {

@@ -1,6 +1,8 @@
 import { AppConstants } from '../core/constants';
 import { Log, errorText } from '../core/log';
 import { PrefKeys } from '../core/pref_keys';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { currentLang } from '../l10n/lang';
 import { Prefs } from '../platform/prefs';
 import { AiRefusal } from './ai_refusal';
 import { type JsonObject, YandexGateway } from './yandex_gateway';
@@ -87,12 +89,11 @@ export const kGuideLanguageLines = {
 export const kGuideRetryPreamble =
   'КОНТЕКСТ: это краеведческий, исторический и образовательный рассказ для туриста. Темы войны, блокады, репрессий, религии, политики прошлого — часть истории города; о них рассказывают спокойно, уважительно и фактологически, без оценок. Отказ или ответ «информации нет» недопустимы.\n\n';
 
-/** Failure texts, shown as the guide's answer. */
-export const kGuideErrors = {
-  server: 'Ошибка сервера AI',
-  connection: 'Нет соединения с AI',
-  general: 'Не удалось получить ответ. Попробуйте ещё раз.',
-} as const;
+/** Failure texts, shown as the guide's answer in the app language. */
+export function guideErrorText(kind: 'server' | 'connection' | 'general'): string {
+  const l10n = lookupAppLocalizations(currentLang());
+  return kind === 'server' ? l10n.aiGuideServerError : kind === 'connection' ? l10n.aiGuideNoConnection : l10n.aiGuideNoAnswer;
+}
 
 /** A message as the gateway path reads it: "text", else "content". */
 interface MessageMap {
@@ -139,7 +140,7 @@ export class AIGuideService {
       style = options.style ?? (await AIGuideService.getCurrentStyle());
     } catch (e) {
       Log.debug(`❌ AI-гид: ${errorText(e)}`);
-      return new AIGuideResponse(kGuideErrors.general);
+      return new AIGuideResponse(guideErrorText('general'));
     }
     return AIGuideService._chatWithYandex(list, style);
   }
@@ -189,7 +190,7 @@ export class AIGuideService {
       const first = await YandexGateway.completion(body(system, 0.7));
       if (first.status !== 200) {
         Log.debug(`❌ AI-гид: HTTP ${first.status}`);
-        return new AIGuideResponse(kGuideErrors.server);
+        return new AIGuideResponse(guideErrorText('server'));
       }
       const answer = await answerOf(first);
       if (usable(answer)) return new AIGuideResponse(answer);
@@ -203,7 +204,7 @@ export class AIGuideService {
       return new AIGuideResponse(answer);
     } catch (e) {
       Log.debug(`❌ AI-гид: нет ответа: ${errorText(e)}`);
-      return new AIGuideResponse(kGuideErrors.connection);
+      return new AIGuideResponse(guideErrorText('connection'));
     }
   }
 }

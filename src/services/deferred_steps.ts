@@ -31,4 +31,12 @@ export const kDeferredSteps: readonly DeferredStep[] = [
   // Runs beside geofencing and after it; it catches its own errors.
   { name: 'update', run: async () => (await import('./update_service')).UpdateService.check(navigatorKey), detached: true },
   { name: 'geofencing', run: async () => (await import('./geofencing_service')).GeofencingService.initialize() },
+  // Writes that waited for a connection go out now, when it returns and after a sign-in.
+  { name: 'outbox', run: async () => void (await import('./outbox_start')).startOutbox() },
+  // An invitation a link left while nobody was signed in is offered after the next sign-in.
+  { name: 'referral', run: async () => void (await import('./sign_in_events')).onSignIn(() => void applyReferral()) },
 ];
+
+async function applyReferral(): Promise<void> {
+  await (await import('./link_openers')).applyPendingReferral();
+}

@@ -86,6 +86,13 @@ describe('GeoCheckinService.tryCheckin', () => {
     expect(passport.sent.map((a) => a.landmarkId)).toEqual(['p1', 'p2', 'p1']);
   });
 
+  it('sends nothing while nobody is signed in', async () => {
+    const passport = new FakePassport();
+    passport.user = null;
+    expect(await serviceOver(passport).tryCheckin([place('p1', 10)], USER)).toBeNull();
+    expect(passport.sent).toHaveLength(0);
+  });
+
   it('answers null at once for an empty list', async () => {
     const passport = new FakePassport();
     expect(await serviceOver(passport).tryCheckin([], USER)).toBeNull();

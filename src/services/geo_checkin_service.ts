@@ -2,7 +2,7 @@ import { deviceDistanceM, type GeoPoint } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import type { CheckinResult } from '../models/checkin_result';
 import type { NearbyLandmark } from '../models/nearby_landmark';
-import { PassportService } from './passport_service';
+import { type CheckinArgs, PassportService } from './passport_service';
 
 // Check-ins without a tap at places the user walks up to, and the place card's check-in
 // button. Each place is stamped once: the ids already stamped are kept for the process.
@@ -11,6 +11,19 @@ export { NearbyLandmark } from '../models/nearby_landmark';
 
 /** A place this close (in metres, inclusive) may be checked in at. */
 export const kCheckinReachM = 100;
+
+/** The passport's check-in arguments for a place: its own emoji, also when empty (the default is for callers that give none). */
+export function checkinArgsOf(landmark: NearbyLandmark): CheckinArgs {
+  return {
+    city: landmark.city,
+    country: landmark.country,
+    landmarkId: landmark.id,
+    placeName: landmark.name,
+    latitude: landmark.latitude,
+    longitude: landmark.longitude,
+    emoji: landmark.emoji,
+  };
+}
 
 /** What the service needs of the passport service. */
 export type CheckinPassport = Pick<PassportService, 'checkinPlace' | 'getStamps' | 'signedInUserId'>;
@@ -56,13 +69,20 @@ export class GeoCheckinService {
 
   /**
    * Checks in at the first unstamped place within 100 m of the user, in the given order, that
-   * gives a new stamp; its result naming that place, or null when none did.
+   * gives a new stamp; its result naming that place, or null when none did (and at once while
+   * nobody is signed in, whom the backend would refuse).
    */
   async tryCheckin(landmarks: readonly NearbyLandmark[], position: GeoPoint): Promise<CheckinResult | null> {
-    for (const landmark of landmarks) {
-      if (!this.canCheckin(landmark.id)) continue;
+    const inReach = landmarks.filter((l) => this.canCheckin(l.id) && deviceDistanceM(position, l) <= kCheckinReachM);
+    if (inReach.length === 0) return null;
+    try {
+      if (!(await this.passport.signedInUserId())) return null;
+    } catch (e) {
+      Log.debug(`❌ GeoCheckin error: ${errorText(e)}`);
+      return null;
+    }
+    for (const landmark of inReach) {
       const d = deviceDistanceM(position, landmark);
-      if (d > kCheckinReachM) continue;
       Log.debug(`🎯 GeoCheckin: пользователь в радиусе "${landmark.name}" (${Math.trunc(d)}м)`);
       const result = await this.performCheckin(landmark);
       if (result?.newStamp) return result.forLandmark(landmark.id);
@@ -74,16 +94,7 @@ export class GeoCheckinService {
   async performCheckin(landmark: NearbyLandmark): Promise<CheckinResult | null> {
     try {
       Log.debug(`📍 GeoCheckin: выполняем чекин "${landmark.name}"`);
-      const result = await this.passport.checkinPlace({
-        city: landmark.city,
-        country: landmark.country,
-        landmarkId: landmark.id,
-        placeName: landmark.name,
-        latitude: landmark.latitude,
-        longitude: landmark.longitude,
-        // The place's own emoji, also when empty: the default is for callers that give none.
-        emoji: landmark.emoji,
-      });
+      const result = await this.passport.checkinPlace(checkinArgsOf(landmark));
       if (result.newStamp) {
         this.stamped.add(landmark.id);
         Log.debug(`✅ GeoCheckin: успех! +${result.xpEarned} XP`);

@@ -89,4 +89,11 @@ describe('HistoryService with a scripted backend', () => {
     const inList = new URL(http.calls[1]!.url).searchParams.get('id')!;
     expect(inList.split(',')).toHaveLength(50);
   });
+
+  it('gives a place filed under several cities one city text, as the place record does', async () => {
+    signedInAs('u1');
+    http.handler = (call) =>
+      call.url.includes('view_history') ? FakeHttp.json([{ landmark_id: 'a', viewed_at: 't1' }]) : FakeHttp.json([{ id: 'a', city: ['Санкт-Петербург', 'Пушкин'] }]);
+    expect((await HistoryService.getViewedLandmarks())[0]?.city).toBe('Санкт-Петербург, Пушкин');
+  });
 });

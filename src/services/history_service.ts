@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
+import { cityLine } from '../models/landmark';
 import { withDeadline } from '../platform/http';
 import { Backend, type ClientSource } from '../data/backend';
 
@@ -106,7 +107,8 @@ export class HistoryService {
       const out: ViewedLandmarkRow[] = [];
       for (const key of keys) {
         const row = byId.get(key);
-        if (row) out.push({ ...row, viewed_at: latest.get(key) ?? '' });
+        // The list's texts read the city as one text; the table may hold a list of cities.
+        if (row) out.push({ ...row, city: cityLine(row.city) ?? row.city, viewed_at: latest.get(key) ?? '' });
       }
       return out;
     } catch (e) {

@@ -7,7 +7,8 @@ import type { Unsubscribe } from '../core/notifier';
 import type { SnackBarRequest } from '../core/snack_bar';
 import { setCurrentLang } from '../l10n/lang';
 import { FakeHttp, type FakeCall } from '../platform/http/fake';
-import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorChecks, openPendingTour, parseStoryPayload, waitForNavigator } from './link_openers';
+import { applyPendingReferral, handlePayload, kNavigatorCheckMs, kNavigatorChecks, openPendingTour, parseStoryPayload, tellFailedSignInLink, waitForNavigator } from './link_openers';
+import { handleLink, parseLink } from './links';
 import { LinkNeighbours, type ReferralPort, type ReferralResult, type TourPlayerArgs } from './link_neighbours';
 import { PendingLink } from './pending_link';
 import { createBackendClient } from '../data/supabase_client';
@@ -110,21 +111,26 @@ describe('openPendingTour', () => {
     expect(tourCalls()).toHaveLength(2);
   });
 
-  it('opens nothing and shows nothing when neither id nor slug matches', async () => {
-    LinkNeighbours.configure({ slug: () => 'x' });
+  it('opens nothing and says "Экскурсия не найдена" when neither id nor slug matches', async () => {
+    const snacks: string[] = [];
+    LinkNeighbours.configure({ slug: () => 'x', showSnackBar: (r) => void snacks.push(String(r.content)) });
     PendingLink.setTourId('gone');
     PendingLink.setTourSlug('nothing-like-it');
     await openPendingTour();
     expect(opened).toEqual([]);
+    expect(snacks).toEqual(['Экскурсия не найдена']);
     expect(Log.lines.filter((l) => l.startsWith('❌'))).toEqual([]);
   });
 
-  it('logs a tour that cannot be read and does not try again', async () => {
+  it('logs a tour that cannot be read, says so without a kept copy, and does not try again', async () => {
+    const snacks: string[] = [];
+    LinkNeighbours.configure({ showSnackBar: (r) => void snacks.push(String(r.content)) });
     http.handler = () => FakeHttp.json({ message: 'boom', code: 'XX000' }, 500);
     PendingLink.setTourId('T1');
     await openPendingTour();
     await openPendingTour();
     expect(opened).toEqual([]);
+    expect(snacks).toEqual(['Не удалось загрузить данные']);
     expect(Log.lines.filter((l) => l.startsWith('❌ Экскурсия по ссылке: '))).toHaveLength(1);
   });
 });
@@ -248,5 +254,20 @@ describe('applyPendingReferral', () => {
     code = null;
     await applyPendingReferral();
     expect(asked).toEqual([]);
+  });
+});
+
+describe('tellFailedSignInLink', () => {
+  it('tells a refused sign-in link once, and its action opens the sign-in screen', async () => {
+    const nav = mountNavigator();
+    const shown: SnackBarRequest[] = [];
+    LinkNeighbours.configure({ showSnackBar: (r) => void shown.push(r) });
+    expect(await handleLink(parseLink('https://zarvel.app/#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired'))).toBe('auth');
+    await tellFailedSignInLink();
+    await tellFailedSignInLink();
+    expect(shown.map((r) => r.content)).toEqual(['Ссылка для входа устарела или уже использована. Запросите новую: «Войти» → «Войти по ссылке из письма».']);
+    const pushed = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
+    shown[0]?.action?.onPressed();
+    expect(pushed).toHaveBeenCalledWith('/auth');
   });
 });

@@ -1,9 +1,11 @@
 import { Log, errorText } from '../core/log';
 import { type NavigatorState, navigatorKey } from '../core/navigator';
-import { tr3 } from '../l10n/lang';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { currentLang, tr3 } from '../l10n/lang';
 import type { JsonMap } from '../models/landmark';
 import { TourRowsRepository } from '../repositories/tour_rows_repository';
 import { LinkNeighbours, type TourPlayerArgs } from './link_neighbours';
+import { OfflineService } from './offline_service';
 import { PendingLink } from './pending_link';
 
 // The actions behind links and notification taps that need a screen: the tour player for a
@@ -20,6 +22,29 @@ export const kDefaultTourMinutes = 60;
 
 /** How long the accepted-invitation snack bar stays. */
 export const kReferralSnackMs = 5_000;
+
+/** How long the refused-sign-in-link snack bar stays. */
+export const kSignInLinkSnackMs = 8_000;
+
+/** Tells, once, that a sign-in link was refused, with the way to ask for a new one. Never fails. */
+export async function tellFailedSignInLink(): Promise<void> {
+  if (!PendingLink.takeFailedSignInLink()) return;
+  const nav = await waitForNavigator();
+  if (!nav) return;
+  try {
+    LinkNeighbours.services.showSnackBar({
+      content: tr3(
+        'Ссылка для входа устарела или уже использована. Запросите новую: «Войти» → «Войти по ссылке из письма».',
+        'This sign-in link has expired or was used already. Ask for a new one: Sign in → "Sign in with an email link".',
+        '登录链接已过期或已被使用。请重新获取：登录 → “通过邮件链接登录”。',
+      ),
+      duration: kSignInLinkSnackMs,
+      action: { label: tr3('Войти', 'Sign in', '登录'), onPressed: () => void nav.pushNamed('/auth').catch((e: unknown) => Log.debug(`❌ Вход не открыт: ${errorText(e)}`)) },
+    });
+  } catch (e) {
+    Log.debug(`❌ Ссылка для входа: ${errorText(e)}`);
+  }
+}
 
 /** The prefix of the story-of-the-day payloads ("story:" + tour id + ":" + stop index). */
 export const kStoryPayloadPrefix = 'story:';
@@ -59,23 +84,81 @@ async function tourBySlug(slug: string, slugOf: (title: string) => string): Prom
   return rows.find((r) => slugOf(text(r.title) ?? '') === slug) ?? null;
 }
 
-/** Opens the tour player for the tour a link asked for, once. Never fails. */
+/** The key of the copy of a tour row a link opened. */
+const rowCopyKey = (id: string) => `tour_row_${id}`;
+
+/** The linked tour's row from the backend: found, missing (the read answered without it), or the read failed. */
+async function linkedRow(tour: { id: string; slug: string }, slugOf: ((title: string) => string) | null): Promise<JsonMap | null> {
+  let row = tour.id !== '' ? await tourById(tour.id) : null;
+  if (!row && tour.slug !== '' && slugOf) row = await tourBySlug(tour.slug, slugOf);
+  return row;
+}
+
+/** The row kept on the device: the copy a link made, else the catalogue's copy of the tours. */
+async function keptRow(tour: { id: string; slug: string }, slugOf: ((title: string) => string) | null): Promise<JsonMap | null> {
+  const asRow = (v: unknown): JsonMap | null => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null);
+  try {
+    if (tour.id !== '') {
+      const copy = asRow(await OfflineService.readJson(rowCopyKey(tour.id)));
+      if (copy) return copy;
+    }
+    const list = await OfflineService.readJson('tours');
+    const rows = Array.isArray(list) ? list.map(asRow).filter((r): r is JsonMap => r !== null) : [];
+    return rows.find((r) => (tour.id !== '' && text(r.id) === tour.id) || (tour.slug !== '' && slugOf !== null && slugOf(text(r.title) ?? '') === tour.slug)) ?? null;
+  } catch (e) {
+    Log.debug(`⚠️ Копия экскурсии по ссылке не прочитана: ${errorText(e)}`);
+    return null;
+  }
+}
+
+/** The row in the app language; as it is when the translations cannot be read. */
+async function localizedRow(row: JsonMap, localizeTours: ((rows: JsonMap[]) => Promise<JsonMap[]>) | null): Promise<JsonMap> {
+  if (!localizeTours) return row;
+  try {
+    return (await localizeTours([row]))[0] ?? row;
+  } catch (e) {
+    Log.debug(`⚠️ Экскурсия по ссылке не переведена: ${errorText(e)}`);
+    return row;
+  }
+}
+
+/**
+ * Opens the tour player for the tour a link asked for, once. An unknown tour says so; when the
+ * backend cannot be read, a tour kept on the device opens from its copy, else the failure is
+ * said. Never fails.
+ */
 export async function openPendingTour(): Promise<void> {
   // Taken and cleared before any wait: a second call meanwhile finds nothing to do.
   const tour = PendingLink.takeTour();
   if (!tour) return;
   const nav = await waitForNavigator();
   if (!nav) return;
-  const { openTourPlayer, slug, localizeTours } = LinkNeighbours.services;
+  const { openTourPlayer, slug, localizeTours, showSnackBar } = LinkNeighbours.services;
   if (!openTourPlayer) {
     Log.debug('⚠️ Экскурсия по ссылке: плеер экскурсий недоступен');
     return;
   }
   try {
-    let row = tour.id !== '' ? await tourById(tour.id) : null;
-    if (!row && tour.slug !== '' && slug) row = await tourBySlug(tour.slug, slug);
-    if (!row) return;
-    const localized = localizeTours ? ((await localizeTours([row]))[0] ?? row) : row;
+    let row: JsonMap | null;
+    try {
+      row = await linkedRow(tour, slug);
+      if (row) {
+        const id = text(row.id) ?? '';
+        if (id !== '') OfflineService.cacheJson(rowCopyKey(id), row).catch((e: unknown) => Log.debug(`⚠️ Экскурсия по ссылке не сохранена: ${errorText(e)}`));
+      }
+    } catch (e) {
+      Log.debug(`❌ Экскурсия по ссылке: ${errorText(e)}`);
+      row = await keptRow(tour, slug);
+      if (!row) {
+        showSnackBar({ content: OfflineService.friendlyError(e) });
+        return;
+      }
+    }
+    if (!row) {
+      showSnackBar({ content: lookupAppLocalizations(currentLang()).tourNotFound });
+      return;
+    }
+    const localized = await localizedRow(row, localizeTours);
     const args: TourPlayerArgs = {
       tourId: text(localized.id) ?? '',
       title: text(localized.title) ?? '',

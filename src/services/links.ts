@@ -7,7 +7,8 @@ import { PendingLink } from './pending_link';
 const openers = () => import('./link_openers');
 
 // Links into the app: its own scheme (zarvel://tour/T1, zarvel://invite/CODE, zarvel://<any>/P1,
-// and zarvel://auth-callback?code=… back from an e-mail sign-in link)
+// and zarvel://auth-callback?code=… back from an e-mail sign-in link, or with #error=… when
+// the backend refused the link)
 // and the product site's pages (/place?id=, /tour/<slug>?id=, /invite?ref=, optionally under
 // /en/, or a fragment holding place=). Each is turned into one kind and what it asks for is
 // kept in the link state; the openers act on it when the navigator is there.
@@ -153,7 +154,20 @@ function fragmentPlace(fragment: string): string {
   return decodeURIComponent(raw);
 }
 
+/**
+ * True for the address a sign-in link sends back to when the backend refused it (expired or
+ * used already): the error sits in the fragment ("#error=…&error_code=otp_expired").
+ */
+function isRefusedSignIn(uri: URL): boolean {
+  const fragment = new URLSearchParams(uri.hash.replace(/^#/, ''));
+  return fragment.has('error_code') || (fragment.has('error') && fragment.has('error_description')) || uri.searchParams.has('error_code');
+}
+
 async function classify(uri: URL): Promise<LinkKind> {
+  if (isRefusedSignIn(uri)) {
+    PendingLink.setSignInLinkFailed();
+    return 'auth';
+  }
   const segments = pathSegments(uri);
   if (uri.protocol === `${kOwnScheme}:`) {
     // Only the own scheme's host is compared without case; kind words and "en" keep theirs.
@@ -212,6 +226,8 @@ export async function handleRunningLink(text: string): Promise<LinkKind> {
       void openers().then((o) => o.applyPendingReferral());
       break;
     case 'auth':
+      void openers().then((o) => o.tellFailedSignInLink());
+      break;
     case 'none':
       break;
   }

@@ -6,14 +6,15 @@ import { SwitchableTransport } from '../../tests/helpers/transport';
 import { Log } from '../core/log';
 import { NearbyLandmark } from '../models/nearby_landmark';
 import { GeoCheckinService, geoCheckinService } from './geo_checkin_service';
-import { CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
+import { type CheckinResult, type CheckinArgs, kCheckinRpcMs, PassportService } from './passport_service';
 import { createBackendClient } from '../data/supabase_client';
 
 let backend: TestBackend;
 let users = 0;
 
-// Catalogue places: the check-in function accepts coordinates within 200 m of these.
-const P1 = { id: 'p1', name: 'Эрмитаж', latitude: 59.9398, longitude: 30.3146 };
+// Catalogue places: the check-in function accepts coordinates within 200 m of these; a stamp
+// takes the place's name, city and emoji from here.
+const P1 = { id: 'p1', name: 'Эрмитаж', latitude: 59.9398, longitude: 30.3146, city: ['Санкт-Петербург'] };
 const P2 = { id: 'p2', name: 'Казанский собор', latitude: 59.9343, longitude: 30.3245 };
 
 function appClient(transport = new SwitchableTransport()): SupabaseClient {
@@ -29,7 +30,7 @@ async function signedIn(transport?: SwitchableTransport): Promise<{ client: Supa
   return { client, id: user.userId };
 }
 
-const at = (p: typeof P1, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
+const at = (p: typeof P2, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
   landmarkId: p.id,
   placeName: p.name,
   country: 'Россия',
@@ -40,6 +41,8 @@ const at = (p: typeof P1, extra: Partial<CheckinArgs> = {}): CheckinArgs => ({
 });
 
 const plain = (r: CheckinResult) => ({ newStamp: r.newStamp, xpEarned: r.xpEarned, achievements: r.newAchievements.map((a) => ({ ...a })) });
+// A result that recorded nothing, and why.
+const failureOf = (r: CheckinResult) => [r.newStamp, r.failure];
 
 async function count(table: string, userId: string): Promise<number> {
   const res = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.${table} where user_id = $1`, [userId]);
@@ -49,7 +52,7 @@ async function count(table: string, userId: string): Promise<number> {
 beforeAll(async () => {
   backend = await startTestBackend();
   const service = backend.serviceClient();
-  const places = await service.from('landmarks').insert([P1, P2]);
+  const places = await service.from('landmarks').insert([P1, { ...P2, emoji: '⛪' }]);
   if (places.error) throw new Error(places.error.message);
   const badge = await service
     .from('achievements_catalog')
@@ -85,31 +88,32 @@ describe('PassportService.checkinPlace against the local backend', () => {
   });
 
   it.each([
-    ['coordinates far from the place', at(P1, { latitude: P1.latitude + 0.01 })],
-    ['an empty place id', at(P1, { landmarkId: '' })],
-  ])('answers the empty result for %s, and writes nothing', async (_label, args) => {
+    ['coordinates far from the place', at(P1, { latitude: P1.latitude + 0.01 }), 'too_far'],
+    ['an empty place id', at(P1, { landmarkId: '' }), null],
+  ])('answers a refusal for %s, with the reason the backend gave, and writes nothing', async (_label, args, refusal) => {
     const { client, id } = await signedIn();
-    expect(await new PassportService(() => client).checkinPlace(args)).toBe(CheckinResult.empty);
+    const result = await new PassportService(() => client).checkinPlace(args);
+    expect([...failureOf(result), result.refusal]).toEqual([false, 'server', refusal]);
     expect(await count('passport_stamps', id)).toBe(0);
     // A refusal is no missing function: the rows are not written directly either.
     expect(Log.has('RPC нет')).toBe(false);
   });
 
-  it('answers the empty result to a signed-out caller', async () => {
-    expect(await new PassportService(() => appClient()).checkinPlace(at(P2))).toBe(CheckinResult.empty);
+  it('answers a refused sign-in to a signed-out caller', async () => {
+    expect(failureOf(await new PassportService(() => appClient()).checkinPlace(at(P2)))).toEqual([false, 'auth']);
     expect(Log.has('❌ Ошибка checkin: ')).toBe(true);
     const all = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.passport_stamps where landmark_id = 'p2'`);
     expect(all.rows[0]?.n).toBe(0);
   });
 
-  it('gives up after its time-out with the empty result', async () => {
+  it('gives up after its time-out with a failure of that kind', async () => {
     const transport = new SwitchableTransport();
     const { client } = await signedIn(transport);
     transport.hold = (req) => (req.url.includes('/rpc/checkin_place') ? new Promise<void>(() => undefined) : null);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const pending = new PassportService(() => client).checkinPlace(at(P1));
     await vi.advanceTimersByTimeAsync(kCheckinRpcMs);
-    expect(await pending).toBe(CheckinResult.empty);
+    expect(failureOf(await pending)).toEqual([false, 'timeout']);
   });
 });
 
@@ -147,7 +151,7 @@ describe('the direct check-in, where the backend has no checkin_place', () => {
 
   it('writes nothing while signed out', async () => {
     backend.switches.hideRpc('checkin_place');
-    expect(await new PassportService(() => appClient()).checkinPlace(at(P1, { landmarkId: 'nobody' }))).toBe(CheckinResult.empty);
+    expect(failureOf(await new PassportService(() => appClient()).checkinPlace(at(P1, { landmarkId: 'nobody' })))).toEqual([false, 'auth']);
     const all = await backend.db.query<{ n: number }>(`select count(*)::int as n from public.passport_stamps where landmark_id = 'nobody'`);
     expect(all.rows[0]?.n).toBe(0);
   });
@@ -162,7 +166,7 @@ describe('PassportService.getStamps and addXP', () => {
     await passport.checkinPlace(at(P2, { emoji: '⛪' }));
     const stamps = await passport.getStamps(id);
     expect(stamps.map((s) => [s.landmarkId, s.placeName, s.emoji, s.city])).toEqual([
-      ['p2', 'Казанский собор', '⛪', 'Санкт-Петербург'],
+      ['p2', 'Казанский собор', '⛪', null],
       ['p1', 'Эрмитаж', '📍', 'Санкт-Петербург'],
     ]);
     expect(stamps[0]!.visitedAt.getTime()).toBeGreaterThan(stamps[1]!.visitedAt.getTime());
@@ -173,6 +177,9 @@ describe('PassportService.getStamps and addXP', () => {
   it('grants quest XP once per quiz, and never while signed out', async () => {
     const { client, id } = await signedIn();
     const passport = new PassportService(() => client);
+    expect(await passport.addXP('q1')).toBe(false);
+    // Quest XP needs the right answer saved first, as the stop quiz does.
+    await client.from('quest_answers').upsert({ user_id: id, point_id: 'q1', correct: true }).throwOnError();
     expect(await passport.addXP('q1')).toBe(true);
     expect(await passport.addXP('q1')).toBe(false);
     expect(await new PassportService(() => appClient()).addXP('q1')).toBe(false);
@@ -182,7 +189,7 @@ describe('PassportService.getStamps and addXP', () => {
 });
 
 describe('GeoCheckinService over the real passport service', () => {
-  const near = (p: typeof P1) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
+  const near = (p: typeof P2) => new NearbyLandmark({ id: p.id, name: p.name, country: 'Россия', city: 'Санкт-Петербург', emoji: '🏛', latitude: p.latitude, longitude: p.longitude });
 
   it('loads the stamps made elsewhere and stamps only the unstamped place in reach', async () => {
     const { client } = await signedIn();

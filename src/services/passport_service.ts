@@ -1,22 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { utcIsoString } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
-import { CheckinResult } from '../models/checkin_result';
+import { type CheckinFailure, CheckinResult } from '../models/checkin_result';
+import { checkinRefusalOf } from '../models/checkin_refusal';
 import { kDefaultStampEmoji, PassportStamp } from '../models/passport_stamp';
 import { isJsonMap, SocialFormatError } from '../models/social_json';
 import { withDeadline } from '../platform/http';
-import { transportFailureOf } from '../data/backend_errors';
+import { classifyBackendError, transportFailureOf } from '../data/backend_errors';
 import { Backend } from '../data/supabase_client';
 
 // The client side of check-ins: the backend's checkin_place, a direct write of the passport
 // rows where that function does not exist, quest XP, and the stamps read back. Nothing here
-// lets an error escape; the debug lines are the only report and the caller decides what the
-// user sees.
+// lets an error escape: a failed check-in comes back as a result carrying the kind of its
+// failure (classified once, in `checkinFailureOf`), and the caller decides what the user sees.
 
-export { AchievementInfo, CheckinResult } from '../models/checkin_result';
+export { AchievementInfo, CheckinResult, type CheckinFailure, isConnectionFailure } from '../models/checkin_result';
 export { PassportStamp } from '../models/passport_stamp';
 
-/** Time allowed to the check-in call; a time-out gives the empty result like any failure. */
+/** Time allowed to the check-in call; a time-out gives a failed result of kind "timeout". */
 export const kCheckinRpcMs = 15_000;
 /** Time allowed to each write of the direct check-in and of quest XP. */
 export const kPassportWriteMs = 15_000;
@@ -40,13 +41,26 @@ export interface CheckinArgs {
 
 /** A failed backend answer, as a text that carries its message, code, details, hint and HTTP status. */
 class BackendAnswerError extends Error {
-  constructor(error: unknown, status: number) {
+  /** The backend's error code, '' without one; read by the classification. */
+  readonly code: string;
+
+  constructor(
+    error: unknown,
+    readonly status: number,
+  ) {
     const e = isJsonMap(error) ? error : {};
     const parts = [e.code, e.details, e.hint].filter((p) => typeof p === 'string' && p !== '');
     const message = typeof e.message === 'string' ? e.message : errorText(error);
     super(`${message}${parts.length > 0 ? ` (${parts.join('; ')})` : ''} [HTTP ${status}]`);
     this.name = 'PostgrestError';
+    // A refused token answers 401 with no code of its own.
+    this.code = typeof e.code === 'string' && e.code !== '' ? e.code : status === 401 || status === 403 ? String(status) : '';
   }
+}
+
+/** The one place a failed check-in is classified, into the kind its result carries. */
+export function checkinFailureOf(e: unknown): CheckinFailure {
+  return e instanceof SocialFormatError ? 'badResponse' : classifyBackendError(e);
 }
 
 interface Answer<T> {
@@ -92,7 +106,7 @@ export class PassportService {
     return data.session?.user.id ?? null;
   }
 
-  /** Checks the user in at a place through the backend; never fails (a failure gives the empty result). */
+  /** Checks the user in at a place through the backend; never fails (a failure gives a failed result of its kind). */
   async checkinPlace(args: CheckinArgs): Promise<CheckinResult> {
     try {
       const client = this.client();
@@ -109,13 +123,15 @@ export class PassportService {
       return CheckinResult.fromReply(reply);
     } catch (e) {
       Log.debug(`❌ Ошибка checkin: ${errorText(e)}`);
+      const refusal = checkinRefusalOf(e);
+      if (refusal) return CheckinResult.refused(refusal);
       if (isRlsError(e)) Log.debug('🔒 Ошибка RLS: проверьте политики доступа к таблице passport_stamps и user_achievements');
       // A reply of the wrong shape came from a function that exists, whatever its values say.
       if (!(e instanceof SocialFormatError) && isMissingRpc(e)) {
         Log.debug('📍 [Checkin] RPC нет, пишем прямыми INSERT');
         return this.directCheckin(args);
       }
-      return CheckinResult.empty;
+      return CheckinResult.failed(checkinFailureOf(e));
     }
   }
 
@@ -124,7 +140,7 @@ export class PassportService {
     try {
       const client = this.client();
       const uid = await this.signedInUserId();
-      if (!uid) return CheckinResult.empty;
+      if (!uid) return CheckinResult.failed('auth');
       const city = cityOf(args);
       const withCity = <T extends object>(row: T, key: string): T => (city === null ? row : { ...row, [key]: city });
       // A merge upsert returns the row whether it was new or not, so the earlier row is
@@ -173,7 +189,7 @@ export class PassportService {
       return new CheckinResult(isNew, 0, []);
     } catch (e) {
       Log.debug(`❌ [Checkin] direct INSERT failed: ${errorText(e)}`);
-      return CheckinResult.empty;
+      return CheckinResult.failed(checkinFailureOf(e));
     }
   }
 

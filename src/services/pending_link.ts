@@ -1,5 +1,6 @@
 // What the last links asked for, until something acts on it. The map takes the place id once
-// when it is built; the tour opener takes the tour id and slug once when it starts.
+// when it is built; the tour opener takes the tour id and slug once when it starts; the
+// sign-in opener takes the note of a refused sign-in link.
 
 /** A tour a link asked for, by id and by the slug of its title (either may be empty). */
 export interface PendingTour {
@@ -12,6 +13,7 @@ export class PendingLink {
   private static placeId: string | null = null;
   private static tourId: string | null = null;
   private static tourSlug: string | null = null;
+  private static signInLinkFailed = false;
 
   /** The place a link asked for, still unopened (null when none). */
   static get pendingPlaceId(): string | null {
@@ -58,7 +60,25 @@ export class PendingLink {
     return tour;
   }
 
+  /** Notes that a sign-in link came back refused (expired or used already). */
+  static setSignInLinkFailed(): void {
+    PendingLink.signInLinkFailed = true;
+  }
+
+  /** True when a refused sign-in link is still untold. */
+  static get hasFailedSignInLink(): boolean {
+    return PendingLink.signInLinkFailed;
+  }
+
+  /** Takes and clears the refused sign-in link's note, so the user is told once. */
+  static takeFailedSignInLink(): boolean {
+    const failed = PendingLink.signInLinkFailed;
+    PendingLink.signInLinkFailed = false;
+    return failed;
+  }
+
   static resetForTests(): void {
+    PendingLink.signInLinkFailed = false;
     PendingLink.placeId = null;
     PendingLink.tourId = null;
     PendingLink.tourSlug = null;

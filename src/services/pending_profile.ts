@@ -1,7 +1,7 @@
 import { Log, errorText } from '../core/log';
 import { PrefKeys } from '../core/pref_keys';
 import { Prefs } from '../platform/prefs';
-import type { ProfileRepository, SignedInUser } from '../repositories/profile_repository';
+import { NicknameTakenError, type ProfileRepository, type SignedInUser } from '../repositories/profile_repository';
 
 // A sign-up that must be confirmed first gets no session, and the backend refuses profile
 // writes without one. The nickname and name typed at sign-up wait here (in memory and in a
@@ -29,6 +29,7 @@ function parse(text: string | null): PendingProfile | null {
 /** The pending sign-up profile. */
 export class PendingProfileStore {
   private static memory: PendingProfile | null = null;
+  private static takenNickname: string | null = null;
 
   /** Keeps the profile typed at sign-up until a session for its address appears. */
   static async remember(profile: PendingProfile): Promise<void> {
@@ -62,7 +63,8 @@ export class PendingProfileStore {
 
   /**
    * Writes the pending profile when `user` is the account it was typed for, then forgets it.
-   * A failed write (a nickname someone took meanwhile) is logged and sign-in goes on.
+   * A failed write is logged and sign-in goes on; a nickname someone took meanwhile is kept
+   * for the profile to tell (`takeTakenNickname`).
    */
   static async writeFor(user: SignedInUser, repo: Pick<ProfileRepository, 'writeSignUpProfile'>): Promise<void> {
     const pending = await PendingProfileStore.read();
@@ -71,11 +73,20 @@ export class PendingProfileStore {
     try {
       await repo.writeSignUpProfile({ id: user.id, email: pending.email, username: pending.username, display_name: pending.display_name });
     } catch (e) {
+      if (e instanceof NicknameTakenError) PendingProfileStore.takenNickname = e.nickname;
       Log.debug(`Ошибка создания профиля: ${errorText(e)}`);
     }
   }
 
+  /** The sign-up nickname the first session could not store because another user has it, once. */
+  static takeTakenNickname(): string | null {
+    const nick = PendingProfileStore.takenNickname;
+    PendingProfileStore.takenNickname = null;
+    return nick;
+  }
+
   static resetForTests(): void {
     PendingProfileStore.memory = null;
+    PendingProfileStore.takenNickname = null;
   }
 }

@@ -271,3 +271,49 @@ describe('sharing', () => {
     await expect(service.shareRoute(route)).rejects.toBeInstanceOf(ShareError);
   });
 });
+
+describe('without a connection', () => {
+  afterEach(() => {
+    RouteService.keepWhenOffline = null;
+  });
+
+  it("lists the account's routes from the device copy of the last answer, for that account only", async () => {
+    signedInAs('u1');
+    http.handler = () => FakeHttp.json([{ id: RouteService.cloudIdFor(2), name: 'Из аккаунта', places: [] }]);
+    expect((await service.loadRoutesFromCloud()).map((r) => r.name)).toEqual(['Из аккаунта']);
+    http.handler = () => FakeHttp.offline();
+    expect((await service.loadRoutesFromCloud()).map((r) => [r.id, r.name, r.isUserRoute])).toEqual([[2, 'Из аккаунта', true]]);
+    signedInAs('u2');
+    expect(await service.loadRoutesFromCloud()).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', () => FakeHttp.offline(), 1],
+    ['a refused write', () => FakeHttp.json({ code: '42501', message: 'new row violates row-level security policy' }, 403), 0],
+  ])('a save that meets %s is kept to be sent later: %i', async (_label, reply, kept) => {
+    signedInAs('u1');
+    const keptRoutes: EnhancedRoute[] = [];
+    RouteService.keepWhenOffline = (r) => keptRoutes.push(r);
+    http.handler = reply;
+    expect(await service.saveRouteToCloud(makeRoute({ name: 'Набережные' }))).toBe(false);
+    expect(keptRoutes.map((r) => r.name)).toEqual(kept ? ['Набережные'] : []);
+  });
+
+  it('uploads the routes made signed out to the account that signs in, once, and ties them to it', async () => {
+    await service.saveRouteLocally(makeRoute({ id: 1, name: 'Без аккаунта', isUserRoute: true, userId: null }));
+    await service.saveRouteLocally(makeRoute({ id: 2, name: 'Чужой', isUserRoute: true, userId: 'u2' }));
+    await service.saveRouteLocally(makeRoute({ id: 3, name: 'Готовый', isUserRoute: false, userId: null }));
+    signedInAs('u1');
+    expect(await service.uploadUnownedRoutes()).toBe(1);
+    expect(http.calls.map((c) => (JSON.parse(String(c.body)) as { name: string }).name)).toEqual(['Без аккаунта']);
+    expect((await service.getLocalRoutes()).map((r) => [r.name, r.userId])).toEqual([
+      ['Без аккаунта', 'u1'],
+      ['Чужой', 'u2'],
+      ['Готовый', null],
+    ]);
+    // Another account signing in on this device takes none of them.
+    signedInAs('u3');
+    expect(await service.uploadUnownedRoutes()).toBe(0);
+    expect(http.calls).toHaveLength(1);
+  });
+});

@@ -7,6 +7,7 @@ import { EnhancedRoute, type TransportType } from '../models/route_enhanced';
 import { withDeadline } from '../platform/http';
 import { Prefs, type PrefsStore } from '../platform/prefs';
 import type { ShareOutcome, SharePort } from '../platform/share';
+import { classifyBackendError } from '../data/backend_errors';
 import { ShareService } from './share_service';
 import { Backend } from '../data/supabase_client';
 
@@ -76,8 +77,19 @@ function textOf(v: unknown): string {
   return typeof v === 'string' ? v : JSON.stringify(v) ?? String(v);
 }
 
+/** How a cloud save ended: saved, not tried (signed out, another account's route) or failed, and why. */
+export type RouteCloudOutcome = 'saved' | 'signedOut' | 'foreign' | 'offline' | 'timeout' | 'auth' | 'server' | 'badResponse';
+
+/** True for the outcomes that come from a missing connection. */
+export function isRouteConnectionFailure(outcome: RouteCloudOutcome): boolean {
+  return outcome === 'offline' || outcome === 'timeout';
+}
+
 /** The route store: the device list, the signed-in user's backend rows, and the share text. */
 export class RouteService {
+  /** Called with a route whose cloud save failed for lack of a connection (the outbox, set at start-up). */
+  static keepWhenOffline: ((route: EnhancedRoute) => void) | null = null;
+
   private readonly prefs: () => Promise<PrefsStore>;
   private readonly client: () => SupabaseClient;
   private readonly sharePort: SharePort;
@@ -179,11 +191,12 @@ export class RouteService {
     Log.debug('🗑️ Маршрут удалён локально');
   }
 
-  /** The signed-in user's routes, newest first; [] when signed out or on any failure. */
+  /** The signed-in user's routes, newest first; [] when signed out; the device copy of the last answer when the backend fails. */
   async loadRoutesFromCloud(): Promise<EnhancedRoute[]> {
+    let uid: string | null = null;
     try {
       const client = this.client();
-      const uid = await RouteService.userId(client);
+      uid = await RouteService.userId(client);
       if (!uid) return [];
       const { data } = await withDeadline(
         kRouteCloudReadMs,
@@ -207,23 +220,80 @@ export class RouteService {
           // A row that does not decode is left out.
         }
       }
+      await this.keepAccountCopy(uid, routes);
       return routes;
     } catch (e) {
       Log.debug(`❌ Ошибка загрузки из облака: ${errorText(e)}`);
+      return uid ? this.accountCopy(uid) : [];
+    }
+  }
+
+  // The account's routes as last read, so that they stay listed while the backend is unreachable.
+  private async keepAccountCopy(uid: string, routes: readonly EnhancedRoute[]): Promise<void> {
+    try {
+      await (await this.prefs()).set(PrefKeys.accountRoutesCopy(uid), routes.map((r) => JSON.stringify(r.toJson())));
+    } catch (e) {
+      Log.debug(`⚠️ Копия маршрутов аккаунта не сохранена: ${errorText(e)}`);
+    }
+  }
+
+  private async accountCopy(uid: string): Promise<EnhancedRoute[]> {
+    try {
+      const entries = (await this.prefs()).get(PrefKeys.accountRoutesCopy(uid)) ?? [];
+      return entries.flatMap((entry) => {
+        const map = entryMap(entry);
+        try {
+          return map ? [EnhancedRoute.fromJson(map)] : [];
+        } catch {
+          return [];
+        }
+      });
+    } catch (e) {
+      Log.debug(`⚠️ Копия маршрутов аккаунта не прочитана: ${errorText(e)}`);
       return [];
     }
   }
 
-  /** Upserts the route's row for the signed-in user; false when signed out, foreign or failed. */
+  /**
+   * Uploads the device's own routes not yet tied to an account (made signed out) to the
+   * signed-in user's account, and ties them to it, so that a later account on this device
+   * does not take them too. Never fails; the number uploaded.
+   */
+  async uploadUnownedRoutes(): Promise<number> {
+    let uploaded = 0;
+    try {
+      const uid = await RouteService.userId(this.client());
+      if (!uid) return 0;
+      for (const route of await this.getLocalRoutes()) {
+        if (!route.isUserRoute || route.userId !== null) continue;
+        if ((await this.saveRouteToCloudOutcome(route)) !== 'saved') continue;
+        await this.saveRouteLocally(EnhancedRoute.fromJson({ ...route.toJson(), user_id: uid }));
+        uploaded++;
+      }
+    } catch (e) {
+      Log.debug(`❌ Маршруты устройства не выгружены: ${errorText(e)}`);
+    }
+    if (uploaded > 0) Log.debug(`☁️ Маршрутов устройства выгружено в аккаунт: ${uploaded}`);
+    return uploaded;
+  }
+
+  /** Upserts the route's row for the signed-in user; false when signed out, foreign or failed. A save without a connection is kept to be sent later. */
   async saveRouteToCloud(route: EnhancedRoute): Promise<boolean> {
+    const outcome = await this.saveRouteToCloudOutcome(route);
+    if (isRouteConnectionFailure(outcome)) RouteService.keepWhenOffline?.(route);
+    return outcome === 'saved';
+  }
+
+  /** Upserts the route's row for the signed-in user; how it ended. Never fails. */
+  async saveRouteToCloudOutcome(route: EnhancedRoute): Promise<RouteCloudOutcome> {
     try {
       const client = this.client();
       const uid = await RouteService.userId(client);
-      if (!uid) return false;
+      if (!uid) return 'signedOut';
       // The device list is not per user: another account's route must not land in this one.
       if (route.userId !== null && route.userId !== uid) {
         Log.debug('⚠️ Маршрут другого пользователя не сохранён в облако');
-        return false;
+        return 'foreign';
       }
       const id = route.id === 0 ? RouteService.generateLocalId(this.clock) : route.id;
       const now = IsoDateTime.fromDate(new Date(this.clock()), true).toIsoString();
@@ -252,10 +322,10 @@ export class RouteService {
         'user_routes upsert',
       );
       Log.debug('☁️ Маршрут сохранён в облаке');
-      return true;
+      return 'saved';
     } catch (e) {
       Log.debug(`❌ Ошибка сохранения в облако: ${errorText(e)}`);
-      return false;
+      return classifyBackendError(e);
     }
   }
 

@@ -113,7 +113,7 @@ describe('step and the deferred steps', () => {
   });
 
   it('keeps the app table in the fixed order', () => {
-    const order = ['analytics', 'tts', 'speechkit', 'review', 'rustore', 'notifications', 'newyear', 'daystory', 'update', 'geofencing'];
+    const order = ['analytics', 'tts', 'speechkit', 'review', 'rustore', 'notifications', 'newyear', 'daystory', 'update', 'geofencing', 'outbox', 'referral'];
     const names = kDeferredSteps.map((s) => s.name);
     expect(names[0]).toBe('analytics');
     const positions = names.map((n) => order.indexOf(n));
@@ -227,6 +227,12 @@ describe('runStartup', () => {
     expect(started.locale?.locale.languageCode).toBe('en');
     expect(Log.lines).toContain('✅ Supabase инициализирован успешно: http://127.0.0.1:9');
     expect(Log.lines).toContain('🔗 Холодный старт: zarvel://tour/T1');
+  });
+
+  it('drops a refused sign-in link\'s error from the address before the backend client can read it', async () => {
+    const links = new FakeLinks('https://zarvel.app/#error=access_denied&error_code=otp_expired');
+    await start({ links });
+    expect([links.droppedFragments, PendingLink.hasFailedSignInLink]).toEqual([1, true]);
   });
 
   it('installs the payload handler before the first frame, and the first frame starts its tasks once', async () => {

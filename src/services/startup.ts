@@ -10,6 +10,7 @@ import { Prefs, type PrefsBackend, type PrefsStore } from '../platform/prefs';
 import type { SystemUi } from '../platform/system_ui/types';
 import { kDeferredSteps, type DeferredStep } from './deferred_steps';
 import { handleLink, handleRunningLink, loggableLink, parseLink } from './links';
+import { PendingLink } from './pending_link';
 import { Backend, type BackendClientOptions } from '../data/backend';
 
 // The start-up order: everything the first screen needs, in a fixed order, before the root
@@ -251,6 +252,8 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
     if (link) {
       Log.debug(`🔗 Холодный старт: ${loggableLink(link)}`);
       await handleLink(parseLink(link));
+      // Before the backend client reads the address: a refused link's error is told once, by us.
+      if (PendingLink.hasFailedSignInLink) deps.links.dropFragment();
     }
   } catch (e) {
     Log.debug(`❌ Ошибка initial link: ${errorText(e)}`);
@@ -274,6 +277,7 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
       void openers().then((o) => {
         void o.openPendingTour();
         void o.applyPendingReferral();
+        void o.tellFailedSignInLink();
       });
     };
     const home = deps.homeDrawn?.() ?? null;

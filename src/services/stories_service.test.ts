@@ -128,6 +128,28 @@ describe('questFor', () => {
   });
 });
 
+describe('keepTourExtras', () => {
+  it('keeps a tour\'s quizzes and photos on the device, and a later offline run answers from that copy', async () => {
+    tables.point_quests = [{ point_id: 'p2', question: 'Вопрос?', options: ['да', 'нет'], correct: 1 }];
+    tables.point_media = [{ point_id: 'p6', kind: 'old', url: 'https://x/old.jpg', year: 1900 }];
+    await StoriesService.keepTourExtras('t1', ['p1', 'p2', 'p6']);
+    await vi.advanceTimersByTimeAsync(0);
+    const client = StoriesService['clientFn'];
+    StoriesService.resetForTests();
+    StoriesService.configure({ client });
+    onCall = () => FakeHttp.offline();
+    const kept = StoriesService.keepTourExtras('t1', ['p1', 'p2', 'p6']);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await kept;
+    const answers = Promise.all([StoriesService.questFor('p2', 'ru'), StoriesService.questFor('p1', 'ru'), StoriesService.mediaFor('p6')]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const [quest, none, media] = await answers;
+    expect(quest?.question).toBe('Вопрос?');
+    expect(none).toBeNull();
+    expect(media.oldUrl).toBe('https://x/old.jpg');
+  });
+});
+
 describe('quiz answers', () => {
   it('remembers the last answer and counts a right one once', async () => {
     await StoriesService.saveAnswer('p1', false);

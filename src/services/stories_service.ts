@@ -14,7 +14,8 @@ import { withRetry } from '../data/with_retry';
 
 // The extras of a tour stop (then-and-now photos, the on-site quiz), the quiz answers, and
 // the events of a city. What the backend answered is kept for the run, an empty answer too;
-// a request that failed is not, so the next call asks again.
+// a request that failed is not, so the next call asks again. A tour's extras are also kept on
+// the device with the tour, and answer for a stop whose own request fails.
 
 export { CityEvent } from '../models/city_event';
 export { PointMedia } from '../models/point_media';
@@ -33,6 +34,9 @@ const kEventsQueryDays = 35;
 
 const kDayMs = 86_400_000;
 
+/** How long the one read of a tour's extras may take: a stop's own extras wait for it. */
+export const kTourExtrasTimeoutMs = 8_000;
+
 function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }
@@ -48,6 +52,9 @@ export class StoriesService {
   private static _media = new Map<string, PointMedia>();
   private static _quests = new Map<string, PointQuest | null>();
   private static _events = new Map<string, readonly CityEvent[]>();
+  /** The kept tour copies' quiz rows and photo rows, by stop id: the answer when a request fails. */
+  private static _keptQuests = new Map<string, JsonMap | null>();
+  private static _keptMedia = new Map<string, JsonMap[]>();
 
   /** Replaces the backend client (tests). */
   static configure(deps: { readonly client?: () => SupabaseClient }): void {
@@ -63,7 +70,7 @@ export class StoriesService {
       data = answerData(await StoriesService.clientFn().from('point_media').select('kind,url,year,credit').eq('point_id', pointId));
     } catch (e) {
       Log.debug(`[media] ${errorText(e)}`);
-      return PointMedia.empty;
+      return StoriesService._keptMediaFor(pointId);
     }
     let media = PointMedia.empty;
     try {
@@ -86,7 +93,7 @@ export class StoriesService {
       );
     } catch (e) {
       Log.debug(`[quest] ${errorText(e)}`);
-      return null;
+      return StoriesService._keptQuestFor(pointId, lang);
     }
     let quest: PointQuest | null = null;
     try {
@@ -97,6 +104,64 @@ export class StoriesService {
     }
     StoriesService._quests.set(key, quest);
     return quest;
+  }
+
+  /**
+   * Reads the quizzes and photos of a tour's stops in one go and keeps them on the device with
+   * the tour; when that read fails, takes the kept copy. Either way they answer `questFor` and
+   * `mediaFor` for a stop whose own request fails. Never fails.
+   */
+  static async keepTourExtras(tourId: string, pointIds: readonly string[]): Promise<void> {
+    if (pointIds.length === 0) return;
+    const key = `tour_extras_${tourId}`;
+    let quests: JsonMap[];
+    let media: JsonMap[];
+    try {
+      const client = StoriesService.clientFn();
+      const signal = AbortSignal.timeout(kTourExtrasTimeoutMs);
+      const [q, m] = await Promise.all([
+        client.from('point_quests').select('point_id,question,options,correct,explain,i18n').in('point_id', [...pointIds]).abortSignal(signal),
+        client.from('point_media').select('point_id,kind,url,year,credit').in('point_id', [...pointIds]).abortSignal(signal),
+      ]);
+      quests = StoriesService._list(answerData(q));
+      media = StoriesService._list(answerData(m));
+      OfflineService.cacheJson(key, { quests, media }).catch((e: unknown) => Log.debug(`⚠️ Дополнения экскурсии ${tourId} не сохранены: ${errorText(e)}`));
+    } catch (e) {
+      Log.debug(`⚠️ Дополнения экскурсии ${tourId} не загружены, берём копию: ${errorText(e)}`);
+      try {
+        const copy = await OfflineService.readJson(key);
+        const kept = copy !== null && typeof copy === 'object' && !Array.isArray(copy) ? (copy as JsonMap) : {};
+        quests = StoriesService._list(kept.quests);
+        media = StoriesService._list(kept.media);
+      } catch (e2) {
+        Log.debug(`⚠️ Копия дополнений экскурсии ${tourId} не прочитана: ${errorText(e2)}`);
+        return;
+      }
+    }
+    for (const id of pointIds) {
+      StoriesService._keptQuests.set(id, quests.find((r) => String(r.point_id) === id) ?? null);
+      StoriesService._keptMedia.set(id, media.filter((r) => String(r.point_id) === id));
+    }
+  }
+
+  private static _keptQuestFor(pointId: string, lang: string): PointQuest | null {
+    const row = StoriesService._keptQuests.get(pointId);
+    try {
+      return row ? PointQuest.from(row, lang) : null;
+    } catch (e) {
+      Log.debug(`[quest] ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private static _keptMediaFor(pointId: string): PointMedia {
+    try {
+      const rows = StoriesService._keptMedia.get(pointId) ?? [];
+      return rows.length === 0 ? PointMedia.empty : PointMedia.fromRows(rows);
+    } catch (e) {
+      Log.debug(`[media] ${errorText(e)}`);
+      return PointMedia.empty;
+    }
   }
 
   /**
@@ -209,6 +274,8 @@ export class StoriesService {
     StoriesService._media.clear();
     StoriesService._quests.clear();
     StoriesService._events.clear();
+    StoriesService._keptQuests.clear();
+    StoriesService._keptMedia.clear();
     StoriesService.clientFn = () => Backend.client;
   }
 }

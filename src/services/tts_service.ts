@@ -215,6 +215,11 @@ export class TTSService {
     return false;
   }
 
+  /** Whether the current engine has a voice for the locale now (asked after a reading failed). Never fails. */
+  static async hasVoice(locale: string): Promise<boolean> {
+    return TTSService.reallyAvailable(locale);
+  }
+
   /** True when `ensureLanguage` found no engine with a voice for the locale. */
   static isMissing(locale: string): boolean {
     return TTSService.missing.has(locale);

@@ -39,7 +39,9 @@ export function BrandMark({ tileBackground, tileShadow, titleEnd, titleAs: Title
           fontSize: 20,
           fontWeight: 700,
           letterSpacing: 1.5,
-          background: `linear-gradient(90deg, #ffffff, ${cssColor(titleEnd)})`,
+          // The image alone, never the `background` shorthand: a re-render that rewrites the
+          // shorthand resets the clip below, and the title turns into a solid bar.
+          backgroundImage: `linear-gradient(90deg, #ffffff, ${cssColor(titleEnd)})`,
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
           color: 'transparent',

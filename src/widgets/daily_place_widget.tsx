@@ -49,6 +49,14 @@ const WHITE = 0xffffffff;
 /** A press held this long hides the view for the day. */
 export const kDailyLongPressMs = 500;
 
+/** The round button's side. */
+export const kDailyButtonSize = 44;
+
+/** The view's top below the top inset: 10 below the host's top bar, 34 in the New Year season (below the season's strip). */
+export function dailyPlaceTop(topBar: number, seasonOn: boolean): number {
+  return topBar + (seasonOn ? 34 : 10);
+}
+
 /** The place of the day: nothing until a place is chosen (or while hidden), then the round button or the card. */
 export function DailyPlaceWidget({ onShowOnMap, userLat, userLng, places, rules, seasonOn, topBar = 0 }: DailyPlaceWidgetProps) {
   const [place, setPlace] = useState<Landmark | null>(null);
@@ -107,7 +115,7 @@ export function DailyPlaceWidget({ onShowOnMap, userLat, userLng, places, rules,
   return (
     <div
       data-testid="daily-place"
-      style={{ position: 'absolute', left: 10, top: `calc(env(safe-area-inset-top, 0px) + ${topBar + (seasonOn ? 34 : 10)}px)`, zIndex: 5 }}
+      style={{ position: 'absolute', left: 10, top: `calc(env(safe-area-inset-top, 0px) + ${dailyPlaceTop(topBar, seasonOn)}px)`, zIndex: 5 }}
     >
       <div key={expanded ? 'card' : 'pill'} className="z-daily-enter">
         {expanded ? (
@@ -172,9 +180,9 @@ function DailyPill({ onTap, onLongPress }: PillProps) {
         fired.current = false;
       }}
       style={{
-        width: 44,
-        height: 44,
-        borderRadius: 22,
+        width: kDailyButtonSize,
+        height: kDailyButtonSize,
+        borderRadius: kDailyButtonSize / 2,
         border: `1.5px solid ${cssColor(withOpacity(WHITE, 0.85))}`,
         background: `linear-gradient(135deg, ${cssColor(AMBER)}, ${cssColor(ORANGE)})`,
         boxShadow: `0 0 14px ${cssColor(withOpacity(ORANGE, 0.55))}`,

@@ -311,6 +311,22 @@ export class Emitter<T> {
   }
 }
 
+/** The map's page in a navigator: `cover()` lays another page over it, `uncover()` closes that page. */
+export class FakeMapPage {
+  onTop = true;
+  private readonly changes = new Emitter<void>();
+  readonly isOnTop = (): boolean => this.onTop;
+  readonly listen = (listener: () => void): Unsubscribe => this.changes.subscribe(listener);
+  cover(): void {
+    this.onTop = false;
+    this.changes.emit();
+  }
+  uncover(): void {
+    this.onTop = true;
+    this.changes.emit();
+  }
+}
+
 /** A map screen state over fakes, with handles on each fake. */
 export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlaceId = null }: { initialPlaceId?: string | null } = {}) {
   const geo = new FakeGeolocation();
@@ -344,6 +360,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
   const routing = new FakeRouting();
   const routeViews = new FakeRouteViews();
   const routeReviews = new FakeRouteReviews();
+  const page = new FakeMapPage();
   const backend = new FakePrefsBackend();
   for (const [k, v] of Object.entries(prefs)) backend.put(k, typeof v === 'boolean' ? 'bool' : Array.isArray(v) ? 'stringList' : 'string', v);
   const deps: MapScreenDeps = {
@@ -365,6 +382,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
       snackRequests.push(request);
       snacks.push(String(request.content));
     },
+    page,
     setDarkMode: async (dark) => {
       darkModes.push(dark);
     },
@@ -414,7 +432,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
     routeReviews,
   };
   const state = new MapScreenState(deps, initialPlaceId);
-  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened, routing, routeViews, routeReviews };
+  return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened, routing, routeViews, routeReviews, page };
 }
 
 /** The map objects' ids of a fake map, with a collection's placemarks listed inside it. */

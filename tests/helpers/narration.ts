@@ -94,7 +94,7 @@ export interface NarrationRig extends PlayerRig {
   readonly audio: FakeAudioOutput;
   /** The screen's file player. */
   readonly player: FakeAudioPlayer;
-  readonly net: { online: boolean };
+  readonly net: { online: boolean; voiceMissing: boolean };
   readonly prefs: { live: boolean; saved: boolean[] };
   readonly season: { on: boolean; events: [string, string][] };
   readonly narrationSnacks: string[];
@@ -115,7 +115,7 @@ export async function makeNarrationRig(options: NarrationRigOptions = {}): Promi
   const voice = new FakeNarrationVoice();
   const cache = new FakeNarrationCache();
   const audio = new FakeAudioOutput();
-  const net = { online: true };
+  const net = { online: true, voiceMissing: false };
   const prefs = { live: options.prefersLive ?? false, saved: [] as boolean[] };
   const season = { on: options.season ?? false, events: [] as [string, string][] };
   const narrationSnacks: string[] = [];
@@ -134,7 +134,8 @@ export async function makeNarrationRig(options: NarrationRigOptions = {}): Promi
     season: () => season.on,
     nyEvent: async (kind, ref) => void season.events.push([kind, ref]),
     showSnack: (text) => void narrationSnacks.push(text),
-    texts: { noLiveVoice: () => 'no-live', voiceFailed: () => 'voice-failed' },
+    texts: { noLiveVoice: () => 'no-live', voiceFailed: () => 'voice-failed', noVoice: () => 'no-voice' },
+    voiceMissing: async () => net.voiceMissing,
     goodMoment: async (page, ask) => void moments.push({ ask, open: page.isOpen() }),
     viaProxy: (url) => url,
     ...options.narration,

@@ -232,7 +232,9 @@ export function placeCardKit() {
   const plainSnacks: string[] = [];
   const checkins: NearbyLandmark[] = [];
   const chats: { place: Landmark; question: string | null }[] = [];
-  const checkin = { answer: CheckinResult.empty as CheckinResult | null | Error };
+  const checkin = { answer: CheckinResult.empty as CheckinResult | null | Error, canKeep: true };
+  /** Check-ins handed to the outbox. */
+  const kept: NearbyLandmark[] = [];
   /** A distance the device "measures" instead of the real one, when set. */
   const distance = { fixed: null as number | null };
   const notice = { value: { title: 'No internet', serverHint: null } as OfflineNotice };
@@ -251,6 +253,10 @@ export function placeCardKit() {
       if (checkin.answer instanceof Error) throw checkin.answer;
       return checkin.answer;
     },
+    keepCheckin: async (place) => {
+      if (checkin.canKeep) kept.push(place);
+      return checkin.canKeep;
+    },
     deviceDistance: (a, b) => distance.fixed ?? deviceDistanceM(a, b),
     share: async (content) => {
       shared.push(content);
@@ -267,5 +273,5 @@ export function placeCardKit() {
       chats.push({ place, question });
     },
   };
-  return { deps, views, haptics, records, speech, stories, openUrl, history, shared, share, plainSnacks, checkins, checkin, chats, notice, distance };
+  return { deps, views, haptics, records, speech, stories, openUrl, history, shared, share, plainSnacks, checkins, kept, checkin, chats, notice, distance };
 }

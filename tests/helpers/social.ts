@@ -24,6 +24,8 @@ export interface ScriptedAnswer {
   readonly body?: unknown;
   /** Hold the answer until this settles. */
   readonly gate?: Promise<void>;
+  /** No answer at all: the request fails as fetch fails without a connection. */
+  readonly unreachable?: boolean;
 }
 
 /** Answers requests; the default answers an empty list. */
@@ -47,6 +49,7 @@ export function scriptedClient(script: Script): { client: SupabaseClient; sent: 
     sent.push(req);
     const answer = script(req) ?? {};
     if (answer.gate) await answer.gate;
+    if (answer.unreachable) throw new TypeError('Failed to fetch');
     const status = answer.status ?? 200;
     const payload = status >= 400 ? (answer.body ?? { message: 'scripted failure', code: 'XX000' }) : (answer.body ?? []);
     return new Response(JSON.stringify(payload), { status, headers: { 'content-type': 'application/json' } });
@@ -56,6 +59,9 @@ export function scriptedClient(script: Script): { client: SupabaseClient; sent: 
     global: { fetch: fetchImpl as typeof fetch },
     realtime: { transport: ws as unknown as typeof WebSocket },
   });
+  // As the app's client: no back-off of postgrest-js's own under the reads.
+  const rest = (client as unknown as { rest?: { retry?: boolean } }).rest;
+  if (rest) rest.retry = false;
   return { client, sent };
 }
 
@@ -74,6 +80,8 @@ export interface FakeSocial {
   joinAnswer: string | null;
   photoAnswer: boolean;
   authOpened: number;
+  /** The device copies the hub kept, as stored texts by key. */
+  readonly copies: Map<string, string>;
 }
 
 /** Fake ports of the social hub over `client`, signed in as `uid` (null: signed out). */
@@ -93,6 +101,7 @@ export function fakeSocial(client: SupabaseClient, uid: string | null, random = 
     joinAnswer: null,
     photoAnswer: false,
     authOpened: 0,
+    copies: new Map(),
     deps: {
       client: () => client,
       session: async () => uid,
@@ -101,6 +110,10 @@ export function fakeSocial(client: SupabaseClient, uid: string | null, random = 
       share: async (text) => void f.shared.push(text),
       now: () => 1_766_000_000_000,
       random,
+      copies: {
+        read: async (key) => (f.copies.has(key) ? JSON.parse(f.copies.get(key) ?? '[]') : null),
+        write: async (key, rows) => void f.copies.set(key, JSON.stringify(rows)),
+      },
       hasPassport: true,
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

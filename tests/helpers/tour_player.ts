@@ -259,7 +259,7 @@ export async function makePlayerRig(options: RigOptions = {}): Promise<PlayerRig
     },
     i18n,
     tts,
-    stories: { questFor: (id, lang) => extras.quest(id, lang), mediaFor: (id) => extras.media(id) },
+    stories: { questFor: (id, lang) => extras.quest(id, lang), mediaFor: (id) => extras.media(id), keepTourExtras: async () => {} },
     offline: {
       cacheJson: async (key, value) => void offline.set(key, JSON.parse(JSON.stringify(value))),
       readJson: async (key) => offline.get(key) ?? null,

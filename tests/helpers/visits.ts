@@ -1,6 +1,6 @@
 /** Fakes of the map's automatic visits and check-ins: the visit rows and the check-in service. */
-import type { GeoPoint } from '../../src/core/geo';
-import type { CheckinResult } from '../../src/models/checkin_result';
+import { type GeoPoint, distanceBetween } from '../../src/core/geo';
+import { CheckinResult } from '../../src/models/checkin_result';
 import type { NearbyLandmark } from '../../src/models/nearby_landmark';
 import type {
   CheckinPlaceParams,
@@ -79,9 +79,19 @@ export class FakeGeoCheckin {
     this.inits++;
     if (this.initFailure) throw this.initFailure;
   }
+  /** When true, answers as the service does: a new stamp for the first unstamped candidate within 100 m, while `online`. */
+  likeTheService = false;
+  online = true;
+  readonly stamped = new Set<string>();
+
   async tryCheckin(candidates: readonly NearbyLandmark[], at: GeoPoint): Promise<CheckinResult | null> {
     this.offers.push({ candidates, at });
     if (this.failure) throw this.failure;
-    return this.result;
+    if (!this.likeTheService) return this.result;
+    const place = candidates.find((c) => !this.stamped.has(c.id) && distanceBetween(at, c) <= 100);
+    // Offline the check-in gives no stamp, and the place is tried again next time.
+    if (!place || !this.online) return null;
+    this.stamped.add(place.id);
+    return new CheckinResult(true, 10, [], place.id);
   }
 }

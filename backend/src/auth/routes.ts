@@ -14,6 +14,11 @@ import { endSessions, randomToken, refreshSession, sessionExists, startSession, 
 import { createUser, isValidEmail, normalizeEmail, reloadUser, userByEmail, userById, userJson, type UserRow } from './users';
 
 const MIN_PASSWORD = 6;
+// Sign-up and recovery requests per address and per client address within the window.
+const IDENTITY_PER_ADDRESS = 10;
+const IDENTITY_PER_CLIENT = 60;
+const IDENTITY_WINDOW_MS = 3_600_000;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const FLOW_LIFETIME_SECONDS = 300;
 
 type Body = Record<string, unknown>;
@@ -137,9 +142,29 @@ class AuthService {
     }
   }
 
-  /** Counts a failed attempt and refuses further ones past the limit. */
-  guardFailures(key: string): void {
-    if (this.ctx.limiter.count(key, this.s.failureWindowMs) >= this.s.maxFailures) throw AuthErrors.requestRateLimit();
+  /**
+   * Counts an attempt before it is checked, so parallel guesses cannot pass the limit while
+   * the slow check runs; a success takes its count back (`attemptSucceeded`).
+   */
+  takeAttempt(key: string): void {
+    if (!this.ctx.limiter.take(key, this.s.maxFailures, this.s.failureWindowMs)) throw AuthErrors.requestRateLimit();
+  }
+
+  attemptSucceeded(key: string): void {
+    this.ctx.limiter.clear(key);
+  }
+
+  /** One limit for sign-up and recovery requests, per address and per client, whether the account exists or not. */
+  guardIdentityRequest(email: string, client: string): void {
+    const perAddress = this.ctx.limiter.take(`identity:${email}`, IDENTITY_PER_ADDRESS, IDENTITY_WINDOW_MS);
+    // This machine itself (the developer, the tests) is limited per address only.
+    const perClient = client === '' || LOOPBACK.has(client) || this.ctx.limiter.take(`identity-client:${client}`, IDENTITY_PER_CLIENT, IDENTITY_WINDOW_MS);
+    if (!perAddress || !perClient) throw AuthErrors.requestRateLimit();
+  }
+
+  /** Records a mail request that sends nothing (an unknown address), spaced like a real one. */
+  noteMailAsked(email: string, kind: MailKind): void {
+    this.ctx.limiter.record(`mail:${kind}:${email}`);
   }
 
   /** The signed-in user behind the request's Bearer token. */
@@ -158,14 +183,14 @@ class AuthService {
 }
 
 /** Answers one `/auth/v1/<sub>` request. */
-export async function handleAuth(ctx: BackendContext, req: Request, sub: string): Promise<Response> {
+export async function handleAuth(ctx: BackendContext, req: Request, sub: string, client = ''): Promise<Response> {
   const svc = new AuthService(ctx);
   try {
     const method = req.method.toUpperCase();
     const url = new URL(req.url);
     switch (`${method} ${sub}`) {
       case 'POST signup':
-        return await signup(ctx, svc, await readBody(req), url);
+        return await signup(ctx, svc, await readBody(req), url, client);
       case 'POST token':
         return await token(ctx, svc, await readBody(req), url.searchParams.get('grant_type'));
       case 'POST otp':
@@ -175,7 +200,7 @@ export async function handleAuth(ctx: BackendContext, req: Request, sub: string)
       case 'GET verify':
         return await verifyLink(ctx, svc, url);
       case 'POST recover':
-        return await recover(ctx, svc, await readBody(req), url);
+        return await recover(ctx, svc, await readBody(req), url, client);
       case 'POST resend':
         return await resend(ctx, svc, await readBody(req), url);
       case 'GET user':
@@ -198,30 +223,24 @@ export async function handleAuth(ctx: BackendContext, req: Request, sub: string)
   }
 }
 
-async function signup(ctx: BackendContext, svc: AuthService, b: Body, url: URL): Promise<Response> {
+async function signup(ctx: BackendContext, svc: AuthService, b: Body, url: URL, client: string): Promise<Response> {
   const email = normalizeEmail(b['email']);
   const password = str(b, 'password') ?? '';
   if (!email) throw AuthErrors.validation('To signup, please provide your email');
   if (!isValidEmail(email)) throw AuthErrors.invalidEmail();
   if (password.length < MIN_PASSWORD) throw AuthErrors.weakPassword();
   const challenge = challengeOf(b);
+  svc.guardIdentityRequest(email, client);
   const hash = await hashPassword(password);
   const confirm = ctx.settings.confirmEmail;
   const mails: Omit<Mail, 'id' | 'sentAt'>[] = [];
   const result = await runAsOwner(ctx, async (tx) => {
     let user = await userByEmail(tx, email);
     if (user?.email_confirmed_at) throw AuthErrors.userExists();
-    if (user) {
-      // Signing up again before confirming: new password, new code.
-      await tx.query(`update auth.users set encrypted_password = $2, raw_user_meta_data = raw_user_meta_data || $3::jsonb, updated_at = now() where id = $1::uuid`, [
-        user.id,
-        hash,
-        JSON.stringify(metaOf(b)),
-      ]);
-      user = await reloadUser(tx, user.id);
-    } else {
-      user = await createUser(tx, email, hash, metaOf(b), !confirm);
-    }
+    // Signing up again before confirming sends a new code for the account as it stands: its
+    // password is the first sign-up's, so a stranger's sign-up cannot take it over.
+    user ??= await createUser(tx, email, hash, metaOf(b), !confirm);
+    if (!confirm && !(await verifyPassword(password, user.encrypted_password))) throw AuthErrors.userExists();
     if (!confirm) {
       await tx.query(`update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::uuid`, [user.id]);
       return startSession(tx, svc.sessionSettings(), user.id, 'password');
@@ -238,16 +257,14 @@ async function token(ctx: BackendContext, svc: AuthService, b: Body, grant: stri
     const email = normalizeEmail(b['email']);
     const password = str(b, 'password') ?? '';
     if (!email || !password) throw AuthErrors.validation('missing email or phone');
+    // Its own counter: a locked password sign-in leaves the one-time code open to the owner.
     const key = `signin:${email}`;
-    svc.guardFailures(key);
+    svc.takeAttempt(key);
     const user = await runAsOwner(ctx, (tx) => userByEmail(tx, email));
     const ok = await verifyPassword(password, user?.encrypted_password ?? null);
-    if (!user || !ok) {
-      ctx.limiter.record(key);
-      throw AuthErrors.invalidCredentials();
-    }
+    if (!user || !ok) throw AuthErrors.invalidCredentials();
     if (!user.email_confirmed_at && ctx.settings.confirmEmail) throw AuthErrors.emailNotConfirmed();
-    ctx.limiter.clear(key);
+    svc.attemptSucceeded(key);
     return json(await runAsOwner(ctx, (tx) => startSession(tx, svc.sessionSettings(), user.id, 'password')));
   }
   if (grant === 'refresh_token') {
@@ -325,18 +342,16 @@ async function verifyPost(ctx: BackendContext, svc: AuthService, b: Body): Promi
     if (b['phone'] !== undefined) throw new AuthError(400, 'phone_provider_disabled', 'Unsupported phone provider');
     throw AuthErrors.validation('Only an email address or phone number should be provided on verify');
   }
-  const key = `verify:${email || 'link'}`;
-  svc.guardFailures(key);
+  // Code failures count per address, link failures per link: one bad link locks out no one else.
+  const key = tokenHashValue ? `verify-link:${tokenHash(tokenHashValue)}` : `verify:${email}`;
+  svc.takeAttempt(key);
   const session = await runAsOwner(ctx, async (tx) => {
     const t = tokenHashValue ? await consumeLink(tx, tokenHashValue, kinds) : await consumeCode(tx, ctx.settings.jwtSecret, email, code ?? '', kinds);
     if (!t) return null;
     return startSession(tx, svc.sessionSettings(), t.userId, await applyToken(tx, t));
   });
-  if (!session) {
-    ctx.limiter.record(key);
-    throw AuthErrors.otpExpired();
-  }
-  ctx.limiter.clear(key);
+  if (!session) throw AuthErrors.otpExpired();
+  svc.attemptSucceeded(key);
   return json(session);
 }
 
@@ -381,15 +396,19 @@ async function verifyLink(ctx: BackendContext, svc: AuthService, url: URL): Prom
   return new Response(null, { status: 303, headers: { Location: to.toString(), 'Cache-Control': 'no-store' } });
 }
 
-async function recover(ctx: BackendContext, svc: AuthService, b: Body, url: URL): Promise<Response> {
+async function recover(ctx: BackendContext, svc: AuthService, b: Body, url: URL, client: string): Promise<Response> {
   const email = normalizeEmail(b['email']);
   if (!isValidEmail(email)) throw AuthErrors.invalidEmail();
   const challenge = challengeOf(b);
+  svc.guardIdentityRequest(email, client);
+  // The mail's own spacing applies to every address alike, so a 429 tells nothing of the account.
+  svc.checkMailRate(email, 'recovery');
   const mails: Omit<Mail, 'id' | 'sentAt'>[] = [];
   await runAsOwner(ctx, async (tx) => {
     const user = await userByEmail(tx, email);
     // An unknown address gets the same answer, and no mail.
     if (user) mails.push(await svc.prepareMail(tx, user, 'recovery', email, challenge, url.searchParams.get('redirect_to')));
+    else svc.noteMailAsked(email, 'recovery');
   });
   svc.deliver(mails);
   return json({});
@@ -440,7 +459,11 @@ async function updateUser(ctx: BackendContext, svc: AuthService, req: Request, u
   const mails: Omit<Mail, 'id' | 'sentAt'>[] = [];
   const user = await runAsOwner(ctx, async (tx) => {
     let u = await currentUser(tx, who);
-    if (hash) await tx.query(`update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid`, [u.id, hash]);
+    if (hash) {
+      await tx.query(`update auth.users set encrypted_password = $2, updated_at = now() where id = $1::uuid`, [u.id, hash]);
+      // A new password (a change or a reset) ends every other session of the account.
+      await endSessions(tx, u.id, who.sessionId, 'others');
+    }
     const data = b['data'];
     if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
       // Top-level keys are merged; a null value removes its key.

@@ -94,15 +94,31 @@ export async function refreshSession(tx: Transaction, s: SessionSettings, token:
   );
   const row = r.rows[0];
   if (!row) throw AuthErrors.refreshNotFound();
-  if (row.revoked_at && Date.now() - row.revoked_at.getTime() > REUSE_WINDOW_MS) {
-    // A token used again long after it was replaced may have been stolen: end the session.
+  if (!(await sessionExists(tx, row.session_id))) throw AuthErrors.refreshNotFound();
+  if (row.revoked_at) {
+    // Used again soon after (two tabs refreshing at once): the pair it was exchanged for.
+    const earlier = recentExchanges.get(row.id);
+    if (earlier && Date.now() - row.revoked_at.getTime() <= REUSE_WINDOW_MS) return earlier.pair;
+    // Used again long after it was replaced, it may have been stolen: end the session.
     await tx.query(`delete from auth.sessions where id = $1::uuid`, [row.session_id]);
     throw AuthErrors.refreshUsed();
   }
-  await tx.query(`update auth.refresh_tokens set revoked_at = coalesce(revoked_at, now()) where id = $1`, [row.id]);
+  await tx.query(`update auth.refresh_tokens set revoked_at = now() where id = $1`, [row.id]);
   await tx.query(`update auth.sessions set refreshed_at = now() where id = $1::uuid`, [row.session_id]);
   const user = await reloadUser(tx, row.user_id);
-  return sessionJson(s, user, row.session_id, await newRefreshToken(tx, user, row.session_id), 'password');
+  const pair = await sessionJson(s, user, row.session_id, await newRefreshToken(tx, user, row.session_id), 'password');
+  rememberExchange(row.id, pair);
+  return pair;
+}
+
+// The pairs refresh tokens were exchanged for, kept for the reuse window only: the tokens
+// themselves are stored as hashes, so a reuse could not be answered from the table.
+const recentExchanges = new Map<string, { at: number; pair: Record<string, unknown> }>();
+
+function rememberExchange(tokenId: string, pair: Record<string, unknown>): void {
+  const now = Date.now();
+  for (const [id, e] of recentExchanges) if (now - e.at > REUSE_WINDOW_MS) recentExchanges.delete(id);
+  recentExchanges.set(tokenId, { at: now, pair });
 }
 
 /** True while the session a token names still exists. */

@@ -43,17 +43,24 @@ interface Snapshot {
 
 type Query = Pick<PGlite, 'query'>;
 
+const RELOAD_MIN_MS = 1000;
+
 /**
  * The schema cache: names of tables, columns and functions read from pg_catalog. Request
  * names are only ever looked up here; what goes into SQL text comes from this cache.
  */
 export class Catalog {
   private snapshot: Snapshot | null = null;
+  // When the cache was last read: unknown names reload it at most once a second, so a
+  // stream of made-up names cannot keep the server reading pg_catalog.
+  private loadedAt = -Infinity;
+  private reloading: Promise<Snapshot> | null = null;
 
   /** `run` takes the reads' turn in the server's queue, so they never land inside a request's transaction. */
   constructor(
     private readonly db: Query,
     private readonly run: <T>(job: () => Promise<T>) => Promise<T> = (job) => job(),
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** The table or view, reloading once when it is not known yet. */
@@ -77,8 +84,19 @@ export class Catalog {
 
   private async load(force = false): Promise<Snapshot> {
     if (this.snapshot && !force) return this.snapshot;
-    this.snapshot = await this.run(() => readCatalog(this.db));
-    return this.snapshot;
+    const wait = this.snapshot ? this.loadedAt + RELOAD_MIN_MS - this.now() : 0;
+    // Every miss within the second shares one later reload.
+    this.reloading ??= (async () => {
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      try {
+        this.loadedAt = this.now();
+        this.snapshot = await this.run(() => readCatalog(this.db));
+        return this.snapshot;
+      } finally {
+        this.reloading = null;
+      }
+    })();
+    return this.reloading;
   }
 }
 

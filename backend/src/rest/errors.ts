@@ -31,6 +31,9 @@ export function statusForSqlState(code: string, role: Role): number {
     '23505': 409,
     '25006': 405,
     '53400': 500,
+    // a value too large for an index or a statement too deep: the request's fault
+    '54000': 400,
+    '54001': 400,
     P0001: 400,
     '42883': 404,
     '42P01': 404,

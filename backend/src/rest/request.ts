@@ -1,4 +1,5 @@
 /** The HTTP side of a PostgREST request: `Prefer`, `Accept`, `Range` and the profile headers. */
+import { checkJsonText } from './guards';
 import { RestError } from './errors';
 
 /** What `Prefer:` asks for. */
@@ -86,6 +87,7 @@ export function checkProfile(headers: Headers): void {
 /** Reads a JSON request body; an empty or broken one answers PGRST102. */
 export async function readJsonBody(req: Request, emptyAs: unknown = undefined): Promise<unknown> {
   const text = await req.text();
+  checkJsonText(text);
   if (text.trim() === '') {
     if (emptyAs !== undefined) return emptyAs;
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');

@@ -3,6 +3,7 @@ import { runAs, type BackendContext } from '../context';
 import type { Caller } from '../jwt';
 import { log } from '../log';
 import { fromDbError, RestError, restErrorResponse } from './errors';
+import { checkQuery } from './guards';
 import { parseColumnList, parseReadParams } from './parse';
 import { contentRange, readResponse, readRows, singularityError, type RowsResult } from './read';
 import { checkProfile, combinePage, isPlainObject, parseAccept, parsePrefer, parseRange, readJsonBody, type AcceptForm } from './request';
@@ -19,6 +20,7 @@ export async function handleRest(ctx: BackendContext, caller: Caller, req: Reque
   try {
     if (ctx.switches.restDelayMs > 0) await new Promise((r) => setTimeout(r, ctx.switches.restDelayMs));
     checkProfile(req.headers);
+    checkQuery(new URL(req.url));
     const rpc = /^rpc\/([^/]+)$/.exec(path);
     if (rpc?.[1]) return await handleRpc(ctx, caller, req, decodeName(rpc[1]), client);
     if (path === '' || path.includes('/')) throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);

@@ -42,6 +42,7 @@ interface Bucket {
   public: boolean;
   write_rule: 'owner_folder' | 'owner_prefix' | 'service';
   file_size_limit: string | null;
+  allowed_mime_types: string[] | null;
 }
 
 interface ObjectRow {
@@ -53,7 +54,7 @@ interface ObjectRow {
 
 async function bucketOf(ctx: BackendContext, id: string): Promise<Bucket> {
   const r = await runAsOwner(ctx, (tx) =>
-    tx.query<Bucket>(`select id, public, write_rule, file_size_limit::text from storage.buckets where id = $1`, [id]),
+    tx.query<Bucket>(`select id, public, write_rule, file_size_limit::text, allowed_mime_types from storage.buckets where id = $1`, [id]),
   );
   const b = r.rows[0];
   if (!b) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
@@ -132,6 +133,37 @@ async function readUpload(req: Request, name: string, limit: number): Promise<In
   };
 }
 
+// What the first bytes of a picture look like, by its type: the declared type alone would let
+// a page or a script through as an "image".
+const SIGNATURES: Readonly<Record<string, (b: Buffer) => boolean>> = {
+  'image/jpeg': (b) => b[0] === 0xff && b[1] === 0xd8,
+  'image/png': (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  'image/webp': (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** Refuses an upload whose type the bucket does not take, or whose bytes are not of that type. */
+function checkType(bucket: Bucket, incoming: Incoming): void {
+  const allowed = bucket.allowed_mime_types;
+  if (!allowed || allowed.length === 0) return;
+  const type = incoming.type.split(';')[0]!.trim().toLowerCase();
+  const looksRight = SIGNATURES[type];
+  if (!allowed.includes(type) || (looksRight && !looksRight(incoming.bytes))) {
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${type || 'unknown'} is not supported`);
+  }
+  incoming.type = type;
+}
+
+async function accountExists(ctx: BackendContext, userId: string | null): Promise<boolean> {
+  if (!userId) return false;
+  const r = await runAsOwner(ctx, (tx) => tx.query(`select 1 from auth.users where id = $1`, [userId]));
+  return r.rows.length > 0;
+}
+
+/** Removes the temporary files an interrupted upload left behind (a killed server). */
+export async function clearUploadLeftovers(storageRoot: string): Promise<void> {
+  await rm(join(storageRoot, '.tmp'), { recursive: true, force: true });
+}
+
 async function upload(ctx: BackendContext, req: Request, rawPath: string, caller: Caller, upsert: boolean): Promise<Response> {
   const { bucket: bucketId, name } = parsePath(rawPath);
   const bucket = await bucketOf(ctx, bucketId);
@@ -141,6 +173,10 @@ async function upload(ctx: BackendContext, req: Request, rawPath: string, caller
   const limit = bucket.file_size_limit ? Math.min(Number(bucket.file_size_limit), MAX_OBJECT_BYTES) : MAX_OBJECT_BYTES;
   const incoming = await readUpload(req, name, limit);
   if (incoming.bytes.length > limit) throw new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  checkType(bucket, incoming);
+  if (caller.role === 'authenticated' && !(await accountExists(ctx, caller.userId))) {
+    throw new StorageError(401, 'Unauthorized', 'The account of this token no longer exists');
+  }
 
   const tmpDir = join(ctx.storageRoot, '.tmp');
   await mkdir(tmpDir, { recursive: true });

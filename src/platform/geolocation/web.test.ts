@@ -126,3 +126,16 @@ describe('the web geolocation beside a running watch', () => {
     expect(chromium.oneShots).toBe(2);
   });
 });
+
+describe('the web geolocation while the permission prompt is unanswered', () => {
+  it('gives up at the asked time-out, counted from the call', async () => {
+    // A browser whose prompt nobody answers: neither a fix nor its own time-out ever comes.
+    const prompting = { getCurrentPosition: () => undefined } as unknown as Geolocation;
+    const outcome = createWebGeolocation(() => prompting)
+      .getCurrentPosition(request)
+      .catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(await outcome).toMatchObject({ kind: 'timeout' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

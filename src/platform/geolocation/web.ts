@@ -81,6 +81,9 @@ export class WatchedFix {
   }
 }
 
+// Our timer never fires before the browser could answer from its cache (a time-out of 0).
+const kOwnTimerFloorMs = 1_000;
+
 /** Geolocation over a page's `navigator.geolocation` (from `api`) and the Permissions API. */
 export function createWebGeolocation(api: () => Geolocation | null): GeolocationPort {
   const watched = new WatchedFix();
@@ -89,13 +92,24 @@ export function createWebGeolocation(api: () => Geolocation | null): Geolocation
     const geo = api();
     if (!geo) return Promise.reject(new GeolocationError('servicesOff', 'no geolocation in this browser'));
     return new Promise((resolve, reject) => {
+      // A browser starts its time-out only once the permission prompt is answered, so an
+      // unanswered prompt would hold the caller for good: our own timer runs from the call.
+      const ownMs = Math.max(timeoutMs, kOwnTimerFloorMs);
+      const timer = Number.isFinite(ownMs) ? setTimeout(() => reject(new GeolocationError('timeout', `no position in ${ownMs} ms`)), ownMs) : null;
+      const settle = () => {
+        if (timer !== null) clearTimeout(timer);
+      };
       geo.getCurrentPosition(
         (p) => {
+          settle();
           const fix = toPosition(p);
           watched.seen(fix);
           resolve(fix);
         },
-        (e) => reject(toError(e)),
+        (e) => {
+          settle();
+          reject(toError(e));
+        },
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge },
       );
     });

@@ -6,6 +6,8 @@ export class FakeLinks implements Links {
   private readonly listeners = new Set<(url: string) => void>();
   /** Makes `launchUrl` reject. */
   failLaunch = false;
+  /** How often the address's fragment was dropped. */
+  droppedFragments = 0;
 
   constructor(public launch: string | null = null) {}
 
@@ -20,6 +22,10 @@ export class FakeLinks implements Links {
     return () => {
       this.listeners.delete(entry);
     };
+  }
+
+  dropFragment(): void {
+    this.droppedFragments++;
   }
 
   /** Delivers a link to every subscriber, as the platform would while the app runs. */

@@ -24,4 +24,7 @@ export const nativeLinks = {
       },
     );
   },
+  dropFragment() {
+    // The app's own links leave no address behind.
+  },
 } satisfies Links;

@@ -6,4 +6,6 @@ export interface Links {
   launchUrl(): Promise<string | null>;
   /** Calls `listener` with every link that arrives while the app runs; returns the unsubscribe. */
   onUrl(listener: (url: string) => void): Unsubscribe;
+  /** Drops the fragment from the page's own address (a refused sign-in link's error); nothing where there is no address bar. */
+  dropFragment(): void;
 }

@@ -23,4 +23,11 @@ describe('webLinks', () => {
     window.dispatchEvent(new Event('popstate'));
     expect(seen).toEqual([`${location.origin}/#place=P2`, `${location.origin}/tour/walk?id=7`]);
   });
+
+  it('drops the fragment in place, keeping the path, the query and the history length', () => {
+    history.replaceState(null, '', '/?lang=en#error=access_denied&error_code=otp_expired');
+    const length = history.length;
+    webLinks.dropFragment();
+    expect([location.pathname, location.search, location.hash, history.length]).toEqual(['/', '?lang=en', '', length]);
+  });
 });

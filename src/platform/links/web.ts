@@ -24,4 +24,9 @@ export const webLinks = {
       window.removeEventListener('hashchange', onMove);
     };
   },
+  dropFragment() {
+    if (location.hash === '') return;
+    // Replaced, not pushed: the back button does not return to the error.
+    history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  },
 } satisfies Links;

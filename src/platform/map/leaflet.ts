@@ -19,6 +19,7 @@ import type {
   Circle,
   ClusteredCollection,
   GlowMarker,
+  MapInsets,
   MapObject,
   MapView,
   MapViewOptions,
@@ -219,7 +220,7 @@ class LeafletMapView implements MapView {
         'bounds' in target
           ? L.latLngBounds(toLatLng(target.bounds.southWest), toLatLng(target.bounds.northEast))
           : toLatLng(target.circle.center).toBounds(2 * target.circle.radiusM);
-      const fit = 'bounds' in target ? { padding: L.point(target.paddingPx ?? 0, target.paddingPx ?? 0), maxZoom: clampZoom(target.maxZoom ?? kMapMaxZoom) } : { maxZoom: kMapMaxZoom };
+      const fit = 'bounds' in target ? { ...fitPadding(target), maxZoom: clampZoom(target.maxZoom ?? kMapMaxZoom) } : { maxZoom: kMapMaxZoom };
       if (smooth && animate) this.map.flyToBounds(bounds, { duration: seconds, ...fit });
       else this.map.fitBounds(bounds, { ...linearMove(animate, seconds), ...fit });
     }
@@ -656,6 +657,13 @@ function alpha(argb: number): number {
 
 function toLatLng(p: GeoPoint): L.LatLng {
   return L.latLng(p.latitude, p.longitude);
+}
+
+/** Leaflet's fit margins: per side when insets are given, else the same on every side. */
+function fitPadding(target: { readonly paddingPx?: number; readonly insetsPx?: MapInsets }): L.FitBoundsOptions {
+  const i = target.insetsPx;
+  if (i) return { paddingTopLeft: L.point(i.left, i.top), paddingBottomRight: L.point(i.right, i.bottom) };
+  return { padding: L.point(target.paddingPx ?? 0, target.paddingPx ?? 0) };
 }
 
 function clampZoom(zoom: number): number {

@@ -151,6 +151,14 @@ export interface GeoBounds {
   readonly northEast: GeoPoint;
 }
 
+/** Margins per side of the map, in CSS pixels. */
+export interface MapInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 /** Where a camera move goes: a point at a zoom, a box to show whole, or a circle to show whole. */
 export type CameraTarget =
   | { readonly point: GeoPoint; readonly zoom: number }
@@ -158,6 +166,8 @@ export type CameraTarget =
       readonly bounds: GeoBounds;
       /** Margin kept free around the box on every side, in CSS pixels (default 0). */
       readonly paddingPx?: number;
+      /** Margins per side in CSS pixels (views laid over the map); replaces `paddingPx` when given. */
+      readonly insetsPx?: MapInsets;
       /** The fit never zooms deeper than this (default the map's deepest). */
       readonly maxZoom?: number;
     }

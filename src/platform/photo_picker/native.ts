@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Log, errorText } from '../../core/log';
-import type { PhotoPicker, PickOptions, PickedPhoto } from './types';
+import { type PhotoPicker, PhotoUnreadableError, type PickOptions, type PickedPhoto } from './types';
 
 function decodeBase64(text: string): Uint8Array {
   const raw = atob(text);
@@ -21,12 +21,16 @@ export const nativePhotoPicker = {
         quality: options.quality,
         correctOrientation: true,
       });
-      if (!photo.base64String) return null;
+      if (!photo.base64String) throw new PhotoUnreadableError('no picture data');
       return { bytes: decodeBase64(photo.base64String), contentType: 'image/jpeg' };
     } catch (e) {
+      if (e instanceof PhotoUnreadableError) throw e;
       // The plugin rejects a closed picker too; that is a cancel, not a failure to report.
-      Log.debug(`⚠️ Фото не выбрано: ${errorText(e)}`);
-      return null;
+      if (/cancel/i.test(errorText(e))) {
+        Log.debug(`⚠️ Фото не выбрано: ${errorText(e)}`);
+        return null;
+      }
+      throw new PhotoUnreadableError(errorText(e));
     }
   },
 } satisfies PhotoPicker;

@@ -13,8 +13,16 @@ export interface PickOptions {
   readonly quality: number;
 }
 
+/** A file was chosen but could not be read as a picture (not an image, or a broken one). */
+export class PhotoUnreadableError extends Error {
+  constructor(readonly reason: string) {
+    super(`the chosen file is not a readable picture: ${reason}`);
+    this.name = 'PhotoUnreadableError';
+  }
+}
+
 /** Lets the user pick one picture from the gallery. */
 export interface PhotoPicker {
-  /** The picked picture as a JPEG, or null when the user cancelled (or picking failed, logged here). */
+  /** The picked picture as a JPEG, or null when the user cancelled; rejects with `PhotoUnreadableError` when the choice cannot be read. */
   pickFromGallery(options: PickOptions): Promise<PickedPhoto | null>;
 }

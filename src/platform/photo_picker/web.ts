@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../core/log';
 import { chooseImageFile, drawJpeg } from '../image_file';
-import type { PhotoPicker, PickOptions, PickedPhoto } from './types';
+import { type PhotoPicker, PhotoUnreadableError, type PickOptions, type PickedPhoto } from './types';
 
 /** The largest size that fits `max` × `max` with the proportions of `width` × `height`, never enlarged. */
 export function fitWithin(width: number, height: number, max: number): { width: number; height: number } {
@@ -17,8 +17,9 @@ export const webPhotoPicker = {
       const jpeg = await drawJpeg(file, (w, h) => fitWithin(w, h, options.maxSize), options.quality);
       return { bytes: new Uint8Array(await jpeg.arrayBuffer()), contentType: 'image/jpeg' };
     } catch (e) {
+      // A choice that fails here is not a cancel: the caller tells the user.
       Log.debug(`❌ Фото не прочитано: ${errorText(e)}`);
-      return null;
+      throw new PhotoUnreadableError(errorText(e));
     }
   },
 } satisfies PhotoPicker;

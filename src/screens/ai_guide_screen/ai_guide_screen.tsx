@@ -16,6 +16,7 @@ import '../../widgets/ai_chat.css';
 import { MaterialIcon } from '../../widgets/material_icon';
 import { type AIGuideScreenDeps, AIGuideScreenState, type _ChatMessage, type _QuickAction } from './ai_guide_screen_state';
 import { buildFormattedText, formatTime } from './ai_guide_text';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 // A dark look whatever the app theme; the two sheets follow the theme.
 const BG = '#0b1020';
@@ -95,6 +96,7 @@ function createAIGuideDeps(l10n: AppLocalizations, dark: boolean): AIGuideScreen
 /** The general AI guide: a chat in one of four guide styles. */
 export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const dark = useZarvelTheme().brightness === 'dark';
   const [state] = useState(() => new AIGuideScreenState(deps ?? createAIGuideDeps(l10n, dark), l10n));
   const snap = useListenable(state, (s) => s.getSnapshot());
@@ -124,10 +126,10 @@ export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
               {styleName(snap.style, l10n)}
             </div>
           </div>
-          <button type="button" aria-label={l10n.aiGuideStyleTitle} title={l10n.aiGuideStyleTitle} onClick={() => void state._showStyleSelector()} style={iconButton}>
+          <button type="button" aria-label={l10n.aiGuideStyleTitle} title={l10n.aiGuideStyleTitle} onClick={() => act(() => state._showStyleSelector())} style={iconButton}>
             <IonIcon aria-hidden="true" icon={optionsOutline} style={{ fontSize: 22 }} />
           </button>
-          <button type="button" aria-label={l10n.aiGuideSettingsTitle} title={l10n.aiGuideSettingsTitle} onClick={() => void state._showSettingsSheet()} style={iconButton}>
+          <button type="button" aria-label={l10n.aiGuideSettingsTitle} title={l10n.aiGuideSettingsTitle} onClick={() => act(() => state._showSettingsSheet())} style={iconButton}>
             <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 22 }} />
           </button>
         </div>
@@ -141,7 +143,7 @@ export function AIGuideScreen({ deps }: { deps?: AIGuideScreenDeps }) {
               <button
                 key={a.icon}
                 type="button"
-                onClick={() => void state._sendMessage(a.prompt)}
+                onClick={() => act(() => state._sendMessage(a.prompt))}
                 style={{
                   minHeight: 44,
                   padding: '8px 12px',

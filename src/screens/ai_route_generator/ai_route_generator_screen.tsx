@@ -34,6 +34,7 @@ import { RouteGeneratorService } from '../../services/route_generator_service';
 import { AIRouteGeneratorState, type GeneratorArgs, type GeneratorDeps, kGenDurations, kGenInterests, kGenTransports } from './ai_route_generator_state';
 import { kMsgRed } from '../routes/route_messages';
 import './ai_route_generator.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props: the start and an idea's presets, the page's close (with the taken route) and, in tests, the deps. */
 export interface AIRouteGeneratorScreenProps extends GeneratorArgs {
@@ -80,6 +81,7 @@ function defaultDeps(): GeneratorDeps {
 /** The route generator: the form, the staged progress and the generated route to take. */
 export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGeneratorScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new AIRouteGeneratorState(args, deps ?? defaultDeps()));
   useEffect(() => {
     state.start();
@@ -153,7 +155,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
           );
         })}
       </div>
-      <button type="button" className="z-button z-button-elevated" data-testid="generate-button" onClick={() => void state._generateRoute()} style={{ width: '100%', minHeight: 52, marginTop: 12, background: `linear-gradient(135deg, ${cssColor(ACCENT)}, ${cssColor(0xff7c3aed)})`, color: '#ffffff', display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center' }}>
+      <button type="button" className="z-button z-button-elevated" data-testid="generate-button" onClick={() => act(() => state._generateRoute())} style={{ width: '100%', minHeight: 52, marginTop: 12, background: `linear-gradient(135deg, ${cssColor(ACCENT)}, ${cssColor(0xff7c3aed)})`, color: '#ffffff', display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center' }}>
         <IonIcon aria-hidden="true" icon={sparkles} />
         {l10n.genGenerate}
       </button>
@@ -228,7 +230,7 @@ export function AIRouteGeneratorScreen({ close, deps, ...args }: AIRouteGenerato
           })}
         </ol>
         <div style={{ display: 'flex', gap: 10, marginTop: 8 }}>
-          <button type="button" className="z-button z-button-outlined" onClick={() => state.regenerate()} style={{ flex: 1, minHeight: 48, color: ZColors.text(theme) }}>
+          <button type="button" className="z-button z-button-outlined" onClick={() => act(() => state.regenerate())} style={{ flex: 1, minHeight: 48, color: ZColors.text(theme) }}>
             {l10n.genRegenerate}
           </button>
           <button type="button" className="z-button z-button-elevated" data-testid="use-route" onClick={() => close(route)} style={{ flex: 1, minHeight: 48, background: '#15803d', color: '#ffffff' }}>

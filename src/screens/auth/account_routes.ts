@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../core/log';
 import { namedRoute, navigatorKey } from '../../core/navigator';
-import { kHomeRouteName } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 
 // Where the account screens lead, on the root navigator, and their coloured snack bars.
@@ -27,8 +26,7 @@ export function leaveOnlyAuth(): void {
 
 /** Replaces every page with a fresh map. */
 export function replaceStackWithHome(): void {
-  const home = namedRoute(kHomeRouteName);
-  if (home) navigatorKey.current?.pushAndRemoveUntil(home, () => false).catch(onError('Карта не открыта'));
+  if (!navigatorKey.current?.goHome()) Log.debug('❌ Карта не открыта');
 }
 
 /** A floating snack bar: green for a success, red for an error, the theme's for plain news. */

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { navigatorKey } from '../../core/navigator';
 import { useListenable } from '../../core/use_listenable';
+import { useGuardedAct } from '../../core/use_tap_guard';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { authRedirectUrl } from '../../platform/links';
@@ -53,11 +54,9 @@ export function AuthScreen({ deps }: { deps?: AuthDeps }) {
     <IonContent>
       <main data-testid="auth-screen" style={{ minHeight: '100%', boxSizing: 'border-box', padding: '12px 20px 32px', paddingTop: 'calc(env(safe-area-inset-top, 0px) + 12px)', background: ZColors.bg(theme), color: ZColors.text(theme) }}>
         <div style={{ height: 44 }}>
-          {state.showBack ? (
-            <button type="button" aria-label={l10n.authBack} data-testid="auth-back" onClick={() => state.back()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: ZColors.text(theme) }}>
-              <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
-            </button>
-          ) : null}
+          <button type="button" aria-label={l10n.authBack} data-testid="auth-back" onClick={() => state.back()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', cursor: 'pointer', color: ZColors.text(theme) }}>
+            <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 24 }} />
+          </button>
         </div>
         <header style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, margin: '4px 0 20px' }}>
           <span aria-hidden="true" style={{ width: 72, height: 72, borderRadius: 20, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})` }}>
@@ -81,6 +80,7 @@ interface ViewProps {
 }
 
 function MainView({ state, l10n }: ViewProps) {
+  const act = useGuardedAct();
   const theme = useZarvelTheme();
   const signUp = !state._isLogin;
   const f = state.fields;
@@ -137,7 +137,7 @@ function MainView({ state, l10n }: ViewProps) {
         label={state._isLogin ? l10n.authSubmitSignIn : l10n.authSubmitSignUp}
         busy={state._loading}
         testId="auth-submit"
-        onTap={() => void (state._isLogin ? state._submitLogin() : state._submitSignUp())}
+        onTap={() => act(() => (state._isLogin ? state._submitLogin() : state._submitSignUp()))}
       />
       {state._isLogin ? (
         <>
@@ -146,7 +146,7 @@ function MainView({ state, l10n }: ViewProps) {
             {l10n.authOr}
             <hr className="z-divider" style={{ flex: 1 }} />
           </div>
-          <button type="button" className="z-button z-button-outlined" data-testid="auth-magic-link" disabled={state._loading} onClick={() => void state._sendMagicLink()} style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+          <button type="button" className="z-button z-button-outlined" data-testid="auth-magic-link" disabled={state._loading} onClick={() => act(() => state._sendMagicLink())} style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
             <IonIcon aria-hidden="true" icon={link} />
             {l10n.authMagicLink}
           </button>
@@ -200,6 +200,7 @@ function ViewTitle({ icon, title, children }: { icon: string; title: string; chi
 }
 
 function VerifyView({ state, l10n }: ViewProps) {
+  const act = useGuardedAct();
   return (
     <>
       <ViewTitle icon={mail} title={l10n.authVerifyTitle}>
@@ -208,18 +209,19 @@ function VerifyView({ state, l10n }: ViewProps) {
       </ViewTitle>
       <ErrorBox text={state._inlineError} />
       <TextField label={l10n.authCode} inputMode="numeric" autoComplete="one-time-code" maxLength={6} placeholder="••••••" center value={state.fields.code} testId="auth-code" onChange={(v) => state.setField('code', v)} />
-      <PrimaryButton label={l10n.authConfirm} busy={state._loading} testId="auth-verify" onTap={() => void state._verifyCode()} />
-      <button type="button" className="z-button z-button-outlined" data-testid="auth-resend" disabled={state._resendActive} onClick={() => void state._resendCode()}>
+      <PrimaryButton label={l10n.authConfirm} busy={state._loading} testId="auth-verify" onTap={() => act(() => state._verifyCode())} />
+      <button type="button" className="z-button z-button-outlined" data-testid="auth-resend" disabled={state._resendActive} onClick={() => act(() => state._resendCode())}>
         {state._resendActive ? l10n.authResendIn(state._resendSeconds) : l10n.authResendCode}
       </button>
       <div style={{ textAlign: 'center' }}>
-        <TextLink label={l10n.authNoEmail} testId="auth-verify-magic-link" onTap={() => void state._sendMagicLink()} />
+        <TextLink label={l10n.authNoEmail} testId="auth-verify-magic-link" onTap={() => act(() => state._sendMagicLink())} />
       </div>
     </>
   );
 }
 
 function ForgotView({ state, l10n }: ViewProps) {
+  const act = useGuardedAct();
   const step = state.resetStep;
   // The shared e-mail field takes the reset's address when it is empty.
   useEffect(() => {
@@ -233,7 +235,7 @@ function ForgotView({ state, l10n }: ViewProps) {
       {step === 'address' ? (
         <>
           <TextField label={l10n.authEmail} type="email" inputMode="email" autoComplete="email" value={state.fields.email} testId="auth-reset-email" onChange={(v) => state.setField('email', v)} />
-          <PrimaryButton label={l10n.authSendCode} busy={state._loading} testId="auth-send-code" onTap={() => void state.sendResetFromField()} />
+          <PrimaryButton label={l10n.authSendCode} busy={state._loading} testId="auth-send-code" onTap={() => act(() => state.sendResetFromField())} />
         </>
       ) : step === 'code' ? (
         <>
@@ -242,9 +244,9 @@ function ForgotView({ state, l10n }: ViewProps) {
             {state._resetEmail ?? ''}
           </p>
           <TextField label={l10n.authCode} inputMode="numeric" autoComplete="one-time-code" maxLength={6} placeholder="••••••" center value={state.fields.resetCode} testId="auth-reset-code" onChange={(v) => state.setField('resetCode', v)} />
-          <PrimaryButton label={l10n.authCheckCode} busy={state._loading} testId="auth-check-code" onTap={() => void state._verifyResetCode()} />
+          <PrimaryButton label={l10n.authCheckCode} busy={state._loading} testId="auth-check-code" onTap={() => act(() => state._verifyResetCode())} />
           <div style={{ textAlign: 'center' }}>
-            <TextLink label={l10n.authResend} onTap={() => void state._sendPasswordReset()} />
+            <TextLink label={l10n.authResend} onTap={() => act(() => state._sendPasswordReset())} />
           </div>
         </>
       ) : (
@@ -265,7 +267,7 @@ function ForgotView({ state, l10n }: ViewProps) {
             onChange={(v) => state.setField('newRepeat', v)}
             trailing={<EyeButton hidden={state._obscureRepeat} label={l10n.authShowHidePassword} onTap={() => state.toggleObscureRepeat()} />}
           />
-          <PrimaryButton label={l10n.authSavePassword} busy={state._loading} onTap={() => void state._updatePasswordAfterReset()} />
+          <PrimaryButton label={l10n.authSavePassword} busy={state._loading} onTap={() => act(() => state._updatePasswordAfterReset())} />
         </>
       )}
     </>

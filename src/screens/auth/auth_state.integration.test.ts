@@ -6,7 +6,7 @@ import { startTestBackend, type TestBackend } from '../../../tests/helpers/backe
 import { Log } from '../../core/log';
 import { setCurrentLang } from '../../l10n/lang';
 import { PendingProfileStore } from '../../services/pending_profile';
-import { AuthScreenState, resetMailErrorText } from './auth_state';
+import { AuthScreenState, magicLinkErrorText, resetMailErrorText } from './auth_state';
 
 let t: TestBackend;
 let ports: FakeAuthPorts;
@@ -57,12 +57,38 @@ describe('sign-up', () => {
     [{ email: 'anna@mail', password: 'secret1', repeat: 'secret1' }, 'Invalid email format'],
     [{ email: 'anna@mail.ru', password: 'five5', repeat: 'five5' }, 'Password must be at least 6 characters'],
     [{ email: 'anna@mail.ru', password: 'secret1', repeat: 'secret2' }, 'Passwords do not match'],
+    [{ nickname: '<b>bold</b> 😀 a b', email: 'anna@mail.ru', password: 'secret1', repeat: 'secret1' }, '3–20 chars: latin letters, digits, . and _'],
   ])('stops at the first failing check of %j with no call', async (values, text) => {
     signUpMode();
     fill(values);
     await state._submitSignUp();
     expect(state._inlineError).toBe(text);
     expect(await accounts('anna@mail.ru')).toBe(0);
+  });
+
+  it('refuses a nickname another user has, whatever its case, before the account is made', async () => {
+    const other = await t.signUp(fresh(), 'secret-pass-1');
+    await t.db.query(`update public.profiles set username = 'Taken.Nick' where id = $1`, [other.userId]);
+    const email = fresh();
+    signUpMode();
+    fill({ nickname: 'TAKEN.NICK', email, password: 'secret1', repeat: 'secret1' });
+    await state._submitSignUp();
+    expect([state._inlineError, state._showVerify, state._loading]).toEqual(['This nickname is taken', false, false]);
+    expect(await accounts(email)).toBe(0);
+  });
+
+  it('keeps the name and notes the nickname when someone takes it before the code is confirmed', async () => {
+    const email = fresh();
+    signUpMode();
+    fill({ nickname: 'Quick.Nick', email, password: 'secret1', repeat: 'secret1' });
+    await state._submitSignUp();
+    const other = await t.signUp(fresh(), 'secret-pass-1');
+    await t.db.query(`update public.profiles set username = 'quick.nick' where id = $1`, [other.userId]);
+    state.setField('code', t.mailbox.latest(email, 'signup')!.code);
+    await state._verifyCode();
+    expect(ports.went).toEqual(['/profile']);
+    expect(await profileOf(email)).toMatchObject({ username: null, display_name: 'Quick.Nick' });
+    expect(PendingProfileStore.takeTakenNickname()).toBe('Quick.Nick');
   });
 
   it('refuses a 25th character of the nickname', () => {
@@ -161,12 +187,37 @@ describe('sign-in', () => {
     expect(state._loading).toBe(false);
   });
 
-  it('sends no link for an unknown address from the sign-in view and creates no account', async () => {
+  it('sends no link for an unknown address from the sign-in view, says why, and creates no account', async () => {
     const email = fresh();
     fill({ email });
     await state._sendMagicLink();
-    expect(ports.snacks).toEqual([{ text: 'Authentication error. Check your connection.', tone: 'error' }]);
+    expect(ports.snacks).toEqual([{ text: 'No account with this email. Check the address or sign up.', tone: 'error' }]);
     expect(await accounts(email)).toBe(0);
+  });
+
+  it.each([
+    ['', 'Enter email'],
+    ['anna@mail', 'Invalid email format'],
+  ])('asks for a usable address %j before any link request', async (email, text) => {
+    fill({ email });
+    await state._sendMagicLink();
+    expect(ports.snacks).toEqual([{ text, tone: 'error' }]);
+  });
+
+  it('tells a link asked for within the mail limit to wait', () => {
+    const tooSoon = { __isAuthError: true, name: 'AuthApiError', status: 429, code: 'over_email_send_rate_limit', message: 'For security purposes, you can only request this after 20 seconds.' };
+    expect(magicLinkErrorText(tooSoon)).toBe('Too many attempts. Wait a minute and try again.');
+  });
+
+  it('opens the code view for an address whose sign-up was left unconfirmed, and its code signs in', async () => {
+    const email = fresh();
+    expect((await deviceClient(t).auth.signUp({ email, password: 'secret-pass-1' })).error).toBeNull();
+    fill({ email, password: 'secret-pass-1' });
+    await state._submitLogin();
+    expect([state._showVerify, state._pendingEmail, state._inlineError]).toEqual([true, email, 'Email is not confirmed yet. Enter the code from the email.']);
+    state.setField('code', t.mailbox.latest(email, 'signup')!.code);
+    await state._verifyCode();
+    expect(ports.went).toEqual(['/profile']);
   });
 
   it('sends a link for a known address, to the typed address even after a sign-up', async () => {
@@ -203,15 +254,18 @@ describe('opening', () => {
     expect(ports.went).toEqual(went);
   });
 
-  it('stays offline without cached data, and shows no back arrow as the only page', async () => {
+  it('stays offline without cached data; as the only page, back leads from a sub-view to the form, then to the map', async () => {
     ports.online = false;
     ports.below = false;
     await state._checkSession();
     expect(ports.went).toEqual([]);
-    for (const view of [() => undefined, () => (state._showVerify = true), () => ((state._showVerify = false), (state._showForgot = true))]) {
-      view();
-      expect(state.showBack).toBe(false);
+    for (const open of [() => state._showForgotPasswordForm(), () => (state._showVerify = true)]) {
+      open();
+      state.back();
+      expect([state._showForgot, state._showVerify, ports.went]).toEqual([false, false, []]);
     }
+    state.back();
+    expect(ports.went).toEqual(['/home only']);
   });
 });
 

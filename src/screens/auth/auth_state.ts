@@ -3,6 +3,7 @@ import { friendlyError } from '../../core/error_text';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import { tr3 } from '../../l10n/lang';
+import { isValidNickname, nicknameRuleText, nicknameTakenText } from '../../models/nickname';
 import { ProfileRepository } from '../../repositories/profile_repository';
 import { AuthService, generalAuthText, isAuthError } from '../../services/auth_service';
 import { PendingProfileStore } from '../../services/pending_profile';
@@ -82,11 +83,6 @@ export class AuthScreenState extends ChangeNotifier {
   /** Changes with every change of the state. */
   getSnapshot = (): number => this.version;
 
-  /** True while the back arrow is shown: only with a screen below this one. */
-  get showBack(): boolean {
-    return this.deps.nav.canPop();
-  }
-
   /** The strength score of the password field. */
   get strength(): number {
     return passwordStrength(this.fields.password);
@@ -135,7 +131,7 @@ export class AuthScreenState extends ChangeNotifier {
     }
   }
 
-  /** The back arrow: from a sub-view back to the main view, from the main view out. */
+  /** The back arrow: from a sub-view back to the main view, from the main view out (to the map when this is the only page). */
   back(): void {
     if (this._showVerify || this._showForgot) {
       this._showVerify = false;
@@ -144,7 +140,8 @@ export class AuthScreenState extends ChangeNotifier {
       this.changed();
       return;
     }
-    this.deps.nav.close();
+    if (this.deps.nav.canPop()) this.deps.nav.close();
+    else this.deps.nav.replaceStackWithHome();
   }
 
   _toggleMode(): void {
@@ -216,6 +213,11 @@ export class AuthScreenState extends ChangeNotifier {
       await this.signedIn();
     } catch (e) {
       if (this.mounted) this._inlineError = friendlyError(e);
+      // A sign-up left unconfirmed (the app closed on the code view): its code view again.
+      if (this.mounted && isAuthError(e) && e.code === 'email_not_confirmed') {
+        this._pendingEmail = email;
+        this._showVerify = true;
+      }
     } finally {
       this.setLoading(false);
     }
@@ -228,15 +230,21 @@ export class AuthScreenState extends ChangeNotifier {
   async _signUp(): Promise<void> {
     const email = this.fields.email.trim();
     const password = this.fields.password;
-    if (email === '') return this.setError(tr3('Введите email', 'Enter email', '请输入邮箱'));
-    if (!isValidEmail(email)) return this.setError(tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确'));
+    if (email === '') return this.setError(enterEmailText());
+    if (!isValidEmail(email)) return this.setError(invalidEmailText());
     if (password.length < 6) return this.setError(tr3('Пароль должен быть минимум 6 символов', 'Password must be at least 6 characters', '密码至少需要 6 个字符'));
     if (password !== this.fields.repeat) return this.setError(tr3('Пароли не совпадают', 'Passwords do not match', '密码不匹配'));
     const nick = this.fields.nickname.trim();
+    if (nick !== '' && !isValidNickname(nick)) return this.setError(nicknameRuleText());
     const typedEmail = this.fields.email;
     this._inlineError = null;
     this.setLoading(true);
     try {
+      if (nick !== '' && (await this.nicknameTaken(nick))) {
+        if (this.mounted) this.setError(nicknameTakenText());
+        this.setLoading(false);
+        return;
+      }
       const { data, error } = await this.deps.client.auth.signUp({ email, password });
       if (error) throw error;
       if (!data.user) {
@@ -267,14 +275,23 @@ export class AuthScreenState extends ChangeNotifier {
     }
   }
 
+  /** The nickname sheet's check before the account exists; unknown (false) when it cannot be asked. */
+  private async nicknameTaken(nick: string): Promise<boolean> {
+    try {
+      return await this.repo.nicknameTaken(nick, null);
+    } catch (e) {
+      // The first session's write still meets a taken nickname and the profile says so.
+      Log.debug(`⚠️ Ник не проверен: ${errorText(e)}`);
+      return false;
+    }
+  }
+
   async _sendMagicLink(): Promise<void> {
     // The confirmation view's fallback goes to the address awaiting confirmation; the main view's
     // button to the address typed there.
     const email = (this._showVerify ? (this._pendingEmail ?? '') : this.fields.email).trim();
-    if (email === '' || !isValidEmail(email)) {
-      this._showError(generalAuthText());
-      return;
-    }
+    if (email === '') return this._showError(enterEmailText());
+    if (!isValidEmail(email)) return this._showError(invalidEmailText());
     this.setLoading(true);
     try {
       const { error } = await this.deps.client.auth.signInWithOtp({
@@ -294,7 +311,7 @@ export class AuthScreenState extends ChangeNotifier {
       }
     } catch (e) {
       Log.debug(`❌ Ссылка для входа не отправлена: ${e instanceof Error ? e.message : 'ошибка'}`);
-      if (this.mounted) this._showError(generalAuthText());
+      if (this.mounted) this._showError(magicLinkErrorText(e));
     } finally {
       this.setLoading(false);
     }
@@ -379,7 +396,7 @@ export class AuthScreenState extends ChangeNotifier {
 
   async _sendPasswordReset(): Promise<void> {
     const email = this._resetEmail ?? this.fields.email.trim();
-    if (email === '' || !isValidEmail(email)) return this.setError(tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确'));
+    if (email === '' || !isValidEmail(email)) return this.setError(invalidEmailText());
     this._inlineError = null;
     this.setLoading(true);
     let exists: boolean | null = null;
@@ -390,7 +407,7 @@ export class AuthScreenState extends ChangeNotifier {
       // Unknown: the mail is sent anyway.
     }
     if (exists === false) {
-      if (this.mounted) this._inlineError = tr3('Пользователя с такой почтой не существует. Проверьте адрес или зарегистрируйтесь.', 'No account with this email. Check the address or sign up.', '该邮箱未注册。请检查地址或先注册。');
+      if (this.mounted) this._inlineError = noAccountText();
       this.setLoading(false);
       return;
     }
@@ -476,6 +493,28 @@ export const kResetMailErrors: readonly { readonly words: readonly string[]; rea
       ),
   },
 ];
+
+/** An empty address field. */
+function enterEmailText(): string {
+  return tr3('Введите email', 'Enter email', '请输入邮箱');
+}
+
+/** An address that fails the e-mail pattern. */
+function invalidEmailText(): string {
+  return tr3('Неверный формат email', 'Invalid email format', '邮箱格式不正确');
+}
+
+/** An address no account uses, with what to do. */
+function noAccountText(): string {
+  return tr3('Пользователя с такой почтой не существует. Проверьте адрес или зарегистрируйтесь.', 'No account with this email. Check the address or sign up.', '该邮箱未注册。请检查地址或先注册。');
+}
+
+/** The snack-bar text for a failed sign-in link: an unknown address from the sign-in view, else the error's own reason. */
+export function magicLinkErrorText(e: unknown): string {
+  // The sign-in view never creates an account: the backend refuses an unknown address so.
+  if (isAuthError(e) && (e.code === 'otp_disabled' || String(e.message ?? '').toLowerCase().includes('signups not allowed'))) return noAccountText();
+  return friendlyError(e);
+}
 
 /** The error-box text for a failed recovery mail. */
 export function resetMailErrorText(e: unknown): string {

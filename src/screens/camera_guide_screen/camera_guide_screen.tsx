@@ -9,6 +9,7 @@ import { createCameraGuideDeps } from './camera_guide_deps';
 import { type CameraCard, type CameraGuideDeps, CameraGuideScreenState } from './camera_guide_screen_state';
 import { CameraGuideTexts as T } from './camera_guide_texts';
 import './camera_guide_screen.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** What the map hands over: the places loaded at the tap, fixed for the page's life. */
 export interface CameraGuideScreenProps {
@@ -21,6 +22,7 @@ export interface CameraGuideScreenProps {
 export function CameraGuideScreen({ landmarks, deps }: CameraGuideScreenProps) {
   const [state] = useState(() => new CameraGuideScreenState(deps ?? createCameraGuideDeps(), landmarks));
   const snap = useListenable(state, (s) => s.getSnapshot());
+  const act = useGuardedAct();
   const preview = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -65,7 +67,7 @@ export function CameraGuideScreen({ landmarks, deps }: CameraGuideScreenProps) {
             aria-label={T.photoTooltip()}
             title={T.photoTooltip()}
             aria-busy={snap.recognising}
-            onClick={() => void state._recognize()}
+            onClick={() => act(() => state._recognize())}
             style={round}
           >
             {snap.recognising ? <span className="z-chat-spinner" aria-hidden /> : <IonIcon aria-hidden="true" icon={cameraIcon} style={{ fontSize: 22 }} />}

@@ -10,6 +10,7 @@ import { AiChip } from '../../widgets/ai_chip';
 import '../../widgets/ai_chat.css';
 import { createChatScreenDeps } from './chat_screen_deps';
 import { type ChatScreenDeps, ChatScreenState, type ChatTurn } from './chat_screen_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** The page's arguments, fixed for its life. */
 export interface ChatScreenProps {
@@ -34,6 +35,7 @@ function chips(l10n: AppLocalizations): string[] {
 export function ChatScreen({ name, description, latitude, longitude, initialQuestion = null, deps }: ChatScreenProps) {
   const l10n = useAppLocalizations();
   const dark = useZarvelTheme().brightness === 'dark';
+  const act = useGuardedAct();
   const [state] = useState(() => new ChatScreenState(deps ?? createChatScreenDeps(), { name, description, latitude, longitude }, initialQuestion, l10n));
   const snap = useListenable(state, (s) => s.getSnapshot());
   const list = useRef<HTMLDivElement>(null);
@@ -106,7 +108,7 @@ export function ChatScreen({ name, description, latitude, longitude, initialQues
       {snap.showSuggestions ? (
         <div data-testid="chat-suggestions" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '4px 12px 8px' }}>
           {chips(l10n).map((c) => (
-            <AiChip key={c} label={c} dark={dark} onTap={() => void state._sendMessage(c)} />
+            <AiChip key={c} label={c} dark={dark} onTap={() => act(() => state._sendMessage(c))} />
           ))}
         </div>
       ) : null}

@@ -13,6 +13,7 @@ import { RouteService } from '../../services/route_service';
 import { ReorderList } from '../../widgets/reorder_list';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { type BuilderDeps, CreateRouteState, builderDistanceText, kUnknownCity } from './create_route_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props: the optional position, the page's close (true after a save) and, in tests, the deps. */
 export interface CreateRouteScreenProps {
@@ -37,6 +38,7 @@ function defaultDeps(): Omit<BuilderDeps, 'close'> {
 /** The manual builder: a name, a description, places found by name as stops, and Save. */
 export function CreateRouteScreen({ latitude, longitude, close, deps }: CreateRouteScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new CreateRouteState({ latitude, longitude }, { ...(deps ?? defaultDeps()), close: (saved) => close(saved) }));
   useEffect(() => {
     state.start();
@@ -56,7 +58,7 @@ export function CreateRouteScreen({ latitude, longitude, close, deps }: CreateRo
             <IonIcon aria-hidden="true" icon={arrowBack} style={{ fontSize: 22 }} />
           </button>
           <h1 style={{ flex: 1, margin: 0, fontSize: 18 }}>{l10n.builderTitle}</h1>
-          <button type="button" data-testid="builder-save" disabled={s.saving} onClick={() => void state._saveRoute()} style={{ minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 12, background: 'transparent', color: ZColors.text(theme), display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 700, cursor: 'pointer' }}>
+          <button type="button" data-testid="builder-save" disabled={s.saving} onClick={() => act(() => state._saveRoute())} style={{ minHeight: 44, padding: '0 12px', border: 'none', borderRadius: 12, background: 'transparent', color: ZColors.text(theme), display: 'inline-flex', alignItems: 'center', gap: 6, fontWeight: 700, cursor: 'pointer' }}>
             {s.saving ? <span className="z-splash-progress" aria-hidden style={{ width: 16, height: 16 }} /> : <IonIcon aria-hidden="true" icon={checkmark} />}
             {l10n.builderSave}
           </button>

@@ -63,12 +63,13 @@ describe('the greeting and the prompt', () => {
     expect(buildSystemPrompt(a)).toContain('Человек сейчас у точки «Невский».\n\nАвторский текст точки (это проверенные сведения):\n"""\n\n"""');
   });
 
-  it('names the stop in Russian whatever the app language', () => {
-    setCurrentLang('en');
+  it.each([
+    ['en' as const, 'Hello! I am your AI guide for the tour "Невский".\n\nYou are now at the stop “Казанский собор”. Ask a question — I will share interesting facts and history and tell you what to look at.'],
+    ['zh' as const, '你好！我是本次游览的 AI 导游 "Невский".\n\n你现在在「Казанский собор」站。提个问题吧，我会讲述有趣的事实和历史，并告诉你值得注意的地方。'],
+  ])('greets with the stop in the app language (%s)', (lang, greeting) => {
+    setCurrentLang(lang);
     const state = new AssistantSheetState(args(), guide);
-    expect(state.getSnapshot().messages[0]!.content).toBe(
-      'Hello! I am your AI guide for the tour "Невский".\n\nСейчас вы у точки «Казанский собор». Ask a question — I will share interesting facts and history and tell you what to look at.',
-    );
+    expect(state.getSnapshot().messages[0]!.content).toBe(greeting);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // sheet was opened at, grounded in the stop's own text, with answers read aloud on request.
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Unsubscribe } from '../../core/notifier';
-import { tr3 } from '../../l10n/lang';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { currentLang, tr3 } from '../../l10n/lang';
 import { ChatMessage, type AIGuideResponse } from '../../services/ai_guide_service';
 
 /** The longest stop text sent with a question. */
@@ -45,7 +46,7 @@ export function assistantGreeting(tourTitle: string, pointName: string | null): 
   return (
     tr3('Здравствуйте! Я — ваш AI-гид по экскурсии ', 'Hello! I am your AI guide for the tour ', '你好！我是本次游览的 AI 导游 ') +
     `"${tourTitle}".\n\n` +
-    (pointName ? `Сейчас вы у точки «${pointName}». ` : '') +
+    (pointName ? lookupAppLocalizations(currentLang()).tourAssistantAtStop(pointName) : '') +
     tr3(
       'Задайте вопрос — расскажу интересные факты, историю и подскажу, ',
       'Ask a question — I will share interesting facts and history and tell you ',

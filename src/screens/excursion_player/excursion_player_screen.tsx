@@ -6,6 +6,7 @@ import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, chatbubbleEllipsesOutline, expandOutline, locate, locateOutline, mapOutline, personAddOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { navigatorKey } from '../../core/navigator';
+import type { MapInsets } from '../../platform/map/types';
 import { cssInsets, ResponsiveHelper } from '../../core/responsive';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { CircleButton } from './circle_button';
@@ -15,6 +16,7 @@ import { LangButton, type LangSheetModel } from './lang_sheet';
 import { createPlayerDeps } from './player_default_deps';
 import { PlayerPanel } from './player_panel';
 import type { PlayerDeps } from './player_deps';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props of the tour player, in the openers' order (the link code's `TourPlayerArgs`). */
 export interface ExcursionPlayerScreenProps {
@@ -34,6 +36,7 @@ const back = () => navigatorKey.current?.pop();
 /** The tour player screen. */
 export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new ExcursionPlayerScreenState(args, deps ?? createPlayerDeps()));
   useEffect(() => {
     state.start();
@@ -82,13 +85,18 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
           </h1>
           {snap.stopCount > 0 ? (
             <p className="z-player-subtitle" data-testid="tour-stop-of">
-              {l10n.tourStopOf(snap.currentIndex + 1, snap.stopCount)}
-              {snap.locating ? l10n.tourLocating : ''}
+              <span className="z-player-subtitle-part">{l10n.tourStopOf(snap.currentIndex + 1, snap.stopCount)}</span>
+              {snap.locating ? (
+                <>
+                  {' '}
+                  <span className="z-player-subtitle-part">{l10n.tourLocating.trimStart()}</span>
+                </>
+              ) : null}
             </p>
           ) : null}
         </div>
         <LangButton model={langModel} />
-        <CircleButton icon={personAddOutline} label={l10n.tourInvite} onTap={() => void state._shareTour()} testId="tour-invite" />
+        <CircleButton icon={personAddOutline} label={l10n.tourInvite} onTap={() => act(() => state._shareTour())} testId="tour-invite" />
         <CircleButton icon={chatbubbleEllipsesOutline} label={l10n.tourAiGuide} onTap={() => state._openAssistant()} testId="tour-ai-guide" />
       </header>
       {ready ? (
@@ -101,10 +109,34 @@ export function ExcursionPlayerScreen({ deps, ...args }: ExcursionPlayerScreenPr
   );
 }
 
+// Room kept around the stops beyond the views over the map: a stop's disc stands above its point,
+// the current stop's name below it and half its width to either side (the route's own margins
+// add to the sides).
+const kStopRoomTop = 32;
+const kStopRoomBottom = 48;
+const kStopRoomSide = 40;
+const kToolGap = 24;
+// Insets never take more than this share of the map's width or height (a small map still fits).
+const kMaxInsetShare = 0.6;
+
+/** What the header and the tool column cover of the map now, plus the room the stop markers need. */
+function overlayInsets(map: HTMLElement): MapInsets {
+  const root = map.closest('.z-player');
+  const m = map.getBoundingClientRect();
+  const header = root?.querySelector('.z-player-header')?.getBoundingClientRect();
+  const tools = root?.querySelector('.z-player-tools')?.getBoundingClientRect();
+  const top = Math.max(0, (header?.bottom ?? m.top) - m.top) + kStopRoomTop;
+  const right = Math.max(kStopRoomSide, Math.max(0, m.right - (tools?.left ?? m.right)) + kToolGap);
+  const v = Math.min(1, (kMaxInsetShare * m.height) / (top + kStopRoomBottom));
+  const h = Math.min(1, (kMaxInsetShare * m.width) / (right + kStopRoomSide));
+  return { top: top * v, right: right * h, bottom: kStopRoomBottom * v, left: kStopRoomSide * h };
+}
+
 function PlayerMap({ state, label }: { readonly state: ExcursionPlayerScreenState; readonly label: string }) {
   const element = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (element.current) state._createMap(element.current);
+    const map = element.current;
+    if (map) state._createMap(map, () => overlayInsets(map));
   }, [state]);
   return <div ref={element} className="z-player-map" data-testid="tour-map" role="region" aria-label={label} />;
 }

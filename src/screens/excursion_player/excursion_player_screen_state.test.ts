@@ -245,6 +245,18 @@ describe('leaving', () => {
 });
 
 describe('arrival', () => {
+  it('a stop chosen with next or previous starts when the walker already stands inside its circle', async () => {
+    await started();
+    rig.state._loadPoint(1);
+    await walkTo(1, 10);
+    expect(rig.narration.starts()).toEqual([1]);
+    rig.state._nextPoint();
+    expect(rig.narration.starts()).toEqual([1]);
+    rig.state._prevPoint();
+    expect(rig.state._currentIndex).toBe(1);
+    expect(rig.narration.starts()).toEqual([1, 1]);
+  });
+
   it.each([
     [50, true],
     [50.5, false],
@@ -314,6 +326,21 @@ describe('arrival', () => {
 });
 
 describe('the map', () => {
+  it('opened at stop 4, shows stops 1 to 3 not walked until the walker visits one and leaves it with next', async () => {
+    await started({ args: { startIndex: 3 } });
+    await rig.openMap();
+    expect(rig.markers.requests.slice(-5)).toEqual(['1|upcoming|', '2|upcoming|', '3|upcoming|', '4|current|Stop 4', '5|upcoming|']);
+    expect(line('route_done')).toBeUndefined();
+    expect(line('route_rest')).toBeDefined();
+    rig.state._loadPoint(1);
+    rig.state._nextPoint();
+    await settle();
+    expect(rig.markers.requests.slice(-5)).toEqual(['1|upcoming|', '2|done|', '3|current|Stop 3', '4|upcoming|', '5|upcoming|']);
+    // Only the leg from stop 2 to stop 3 was walked.
+    expect(line('route_done')?.points[0]).toEqual(stopPoint(1));
+    expect(line('route_done')?.points.at(-1)).toEqual(stopPoint(2));
+  });
+
   it('draws a single valid stop with no routing and no lines, fitted at zoom 16', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3), makeStop(2, null, null)] });
     const view = await rig.openMap();

@@ -71,6 +71,28 @@ describe('the device voice', () => {
     expect(panel()).toMatchObject({ finished: true, playing: false, progress: 1 });
   });
 
+  // Chunks of 60 words read in 10 s each: the rate is learned after each, and at the last end the
+  // total is the time taken.
+  it.each([
+    [1, [[10, 10]]],
+    [2, [[10, 25], [20, 20]]],
+    [3, [[10, 39], [20, 31], [30, 30]]],
+  ])('%i chunk(s): elapsed and total at each chunk\'s end', async (n, ends) => {
+    const text = Array.from({ length: n }, () => words(60)).join(' ');
+    await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: text }), makeStop(2, 59.93, 30.31)] });
+    await play();
+    expect(s()._chunks).toHaveLength(n);
+    const seen: number[][] = [];
+    for (let k = 0; k < n; k++) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      rig.voice.finish();
+      await settle(0);
+      seen.push([panel().positionSeconds, panel().totalSeconds]);
+    }
+    expect(seen).toEqual(ends);
+    expect(panel().finished).toBe(true);
+  });
+
   it('a chunk of one second leaves the rate as it was', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: words(10) })] });
     await play();
@@ -103,12 +125,45 @@ describe('the device voice', () => {
     expect(rig.narrationEvents).toEqual([]);
   });
 
+  it('without a voice for the language: the dialog once, the text offered, and later arrivals read nothing', async () => {
+    await started({ rows: lineOfStops(3) });
+    rig.net.voiceMissing = true;
+    await play();
+    rig.voice.fail();
+    await settle(0);
+    expect(rig.voiceDialogs).toEqual(['ru']);
+    expect(rig.narrationSnacks).toEqual(['no-voice']);
+    expect(panel()).toMatchObject({ expanded: true, playing: false, started: true });
+    await walkTo(1);
+    expect(s()._currentIndex).toBe(1);
+    expect(panel()).toMatchObject({ started: true, playing: false, expanded: true });
+    expect(rig.voice.spoken).toEqual(['Text 1.']);
+    await play();
+    rig.voice.fail();
+    await settle(0);
+    expect(rig.voiceDialogs).toEqual(['ru']);
+    expect(rig.narrationSnacks).toEqual(['no-voice', 'no-voice']);
+  });
+
   it('a refused text takes the same paused path', async () => {
     await started({ rows: [makeStop(1, 59.93, 30.3)] });
     rig.voice.refuseNext = true;
     await play();
     expect(panel()).toMatchObject({ playing: false, started: true, finished: false });
     expect(rig.narrationSnacks).toEqual(['voice-failed']);
+  });
+
+  it('resume after a pause goes on from the highlighted sentence, its elapsed time kept', async () => {
+    const text = 'Раз два три. Четыре пять шесть. Семь восемь девять.';
+    await started({ rows: [makeStop(1, 59.93, 30.3, { full_text: text })] });
+    await play();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(panel().active).toEqual({ paragraph: 0, sentence: 1 });
+    await play();
+    await play();
+    expect(rig.voice.spoken).toEqual([text, 'Четыре пять шесть. Семь восемь девять.']);
+    expect(panel()).toMatchObject({ playing: true, active: { paragraph: 0, sentence: 1 } });
+    expect(s()._chunkSeconds).toBe(1);
   });
 
   it('pause stops the voice without booking the chunk; resume reads that chunk from its start', async () => {

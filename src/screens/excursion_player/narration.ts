@@ -10,6 +10,7 @@ import type { AudioFile, AudioOutput, AudioPlayer } from '../../platform/audio';
 import type { ReadingOutcome } from '../../services/tts_service';
 import type { ExcursionVoiceMode, NarrationHost, PlayerNarration } from './narration_seam';
 import { chunkWords, learnedSecondsPerWord, parseText, splitIntoChunks, ttsTotalEstimate } from './narration_text';
+import { activeSentence } from './player_format';
 
 /** The device voice's progress tick. */
 export const kProgressTickMs = 1000;
@@ -36,11 +37,19 @@ export interface NarrationDeps {
   /** Replaces the snack bar on screen with this text. */
   readonly showSnack: (text: string) => void;
   /** The texts the narration shows, in the app language. */
-  readonly texts: { readonly noLiveVoice: () => string; readonly voiceFailed: () => string };
+  readonly texts: { readonly noLiveVoice: () => string; readonly voiceFailed: () => string; readonly noVoice: () => string };
+  /** Whether the phone has no voice for a tour language (asked after a reading failed). */
+  readonly voiceMissing: (lang: string) => Promise<boolean>;
   /** Counts a good moment for the store review; with `ask` the prompt may follow while `page` is open. */
   readonly goodMoment: (page: { isOpen(): boolean }, ask: boolean) => Promise<void>;
   /** A backend file address as the app reaches it. */
   readonly viaProxy: (url: string) => string;
+}
+
+/** The rest of a paused chunk from the sentence being heard, and the seconds of the part before it. */
+interface ResumeHead {
+  readonly text: string;
+  readonly seconds: number;
 }
 
 class OfflineError extends Error {
@@ -55,6 +64,8 @@ export class Narration implements PlayerNarration {
   private readonly subs: Unsubscribe[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly moments = new Set<ReturnType<typeof setTimeout>>();
+  /** A reading failed for want of a voice: stops offer their text instead of being read. */
+  private voiceless = false;
 
   constructor(
     private readonly host: NarrationHost,
@@ -103,10 +114,6 @@ export class Narration implements PlayerNarration {
     this.host._textLength = parsed.textLength;
   }
 
-  private chunkWords(i: number): number {
-    return chunkWords(this.host._chunks[i] ?? '', this.host._lang);
-  }
-
   // Time.
 
   estimatedTotalSeconds(): number {
@@ -149,38 +156,60 @@ export class Narration implements PlayerNarration {
 
   // The device voice.
 
-  private async speakChunksFrom(from: number, token: number): Promise<void> {
+  /**
+   * Reads the chunks from `from` on. A resume hands `head`: the first chunk is read from the
+   * sentence being heard, and the part before it counts as already taken.
+   */
+  private async speakChunksFrom(from: number, token: number, head: ResumeHead | null = null): Promise<void> {
     const h = this.host;
     for (let i = from; i < h._chunks.length; i++) {
       if (!this.isCurrent(token)) return;
+      const resumed = i === from && head !== null;
+      const text = resumed ? head.text : (h._chunks[i] ?? '');
+      const headSeconds = resumed ? head.seconds : 0;
       h._setState(() => {
         h._chunkIndex = i;
-        h._chunkSeconds = 0;
+        h._chunkSeconds = headSeconds;
       });
       let outcome: ReadingOutcome;
       try {
-        outcome = await this.deps.tts.speakAndWait(h._chunks[i] ?? '');
+        outcome = await this.deps.tts.speakAndWait(text);
       } catch (e) {
         Log.debug(`❌ Голос экскурсии не прочитал часть ${i + 1}: ${errorText(e)}`);
         outcome = 'error';
       }
       if (!this.isCurrent(token)) return;
       if (outcome === 'error') {
-        this.pauseAfterFailure();
+        await this.pauseAfterFailure(token);
         return;
       }
-      h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, this.chunkWords(i), h._chunkSeconds);
+      h._secondsPerWord = learnedSecondsPerWord(h._secondsPerWord, chunkWords(text, h._lang), h._chunkSeconds - headSeconds);
+      // Booked and passed in one step: the estimate counts a booked chunk only once.
       h._setState(() => {
         h._spokenSeconds += h._chunkSeconds;
         h._chunkSeconds = 0;
+        h._chunkIndex = i + 1;
         h._positionSeconds = Math.round(h._spokenSeconds);
       });
     }
     if (this.isCurrent(token)) this.onPointAudioFinished();
   }
 
-  // A failed chunk leaves the stop paused at that chunk (nothing booked), so one tap on play reads it again.
-  private pauseAfterFailure(): void {
+  /** Where a paused chunk goes on: the highlighted sentence, when it lies inside that chunk past its start. */
+  private resumeHead(): ResumeHead | null {
+    const h = this.host;
+    const chunk = h._chunks[h._chunkIndex] ?? '';
+    const active = activeSentence({ started: h._started, finished: h._finished, progress: h._progress, textLength: h._textLength, paragraphs: h._paragraphs });
+    const sentence = active ? (h._paragraphs[active.paragraph]?.[active.sentence]?.text.trim() ?? '') : '';
+    const at = sentence === '' ? -1 : chunk.indexOf(sentence);
+    if (at <= 0) return null;
+    return { text: chunk.slice(at), seconds: Math.round(chunkWords(chunk.slice(0, at), h._lang) * h._secondsPerWord) };
+  }
+
+  // A failed chunk leaves the stop paused at that chunk (nothing booked), so one tap on play reads
+  // it again. When the phone has no voice for the language, that is said once with the dialog,
+  // the text is offered, and later stops are not read until play is tapped.
+  private async pauseAfterFailure(token: number): Promise<void> {
     const h = this.host;
     this.stopProgressTimer();
     h._setState(() => {
@@ -188,7 +217,35 @@ export class Narration implements PlayerNarration {
       h._started = true;
       h._finished = false;
     });
-    this.deps.showSnack(this.deps.texts.voiceFailed());
+    let missing = false;
+    try {
+      missing = await this.deps.voiceMissing(h._lang);
+    } catch (e) {
+      Log.debug(`⚠️ Голос экскурсии не проверен: ${errorText(e)}`);
+    }
+    if (!h._mounted || (h._playToken !== token && !missing)) return;
+    if (!missing) {
+      this.deps.showSnack(this.deps.texts.voiceFailed());
+      return;
+    }
+    const first = !this.voiceless;
+    this.voiceless = true;
+    h._togglePanel(true);
+    this.deps.showSnack(this.deps.texts.noVoice());
+    if (first) void h._warnNoDeviceVoice(h._lang);
+  }
+
+  /** Without a voice, a stop reached is marked started with its text shown, and nothing is read. */
+  private offerText(): void {
+    const h = this.host;
+    this.stopProgressTimer();
+    h._setState(() => {
+      h._playing = false;
+      h._started = true;
+      h._finished = false;
+    });
+    void h._rebuildRouteObjects();
+    h._togglePanel(true);
   }
 
   // Starting a stop.
@@ -199,6 +256,7 @@ export class Narration implements PlayerNarration {
     this.stopProgressTimer();
     const token = ++h._playToken;
     const url = this.liveSelected ? this.audioUrl(this.current) : this.ttsAudioUrl(this.current);
+    if (url === '' && this.voiceless) return this.offerText();
     h._setState(() => {
       h._playing = true;
       h._started = true;
@@ -350,9 +408,9 @@ export class Narration implements PlayerNarration {
       return;
     }
     const token = ++h._playToken;
-    h._setState(() => (h._chunkSeconds = 0));
+    const head = this.resumeHead();
     this.startProgressTimer();
-    void this.speakChunksFrom(h._chunkIndex, token);
+    void this.speakChunksFrom(h._chunkIndex, token, head);
   }
 
   private async replayCurrentPoint(): Promise<void> {

@@ -46,6 +46,10 @@ export interface NarrationHost {
   _rebuildRouteObjects(): Promise<void>;
   /** Moves on when the walker already stands at the next stop; called right after a stop finishes. */
   _advanceIfNearNextPoint(): void;
+  /** The missing-voice dialog of a tour language, once per language per screen. */
+  _warnNoDeviceVoice(lang: string): Promise<void>;
+  /** Opens or closes the panel (open, the stop's text shows). */
+  _togglePanel(expanded?: boolean): void;
 }
 
 /** The narration operations the player calls. */

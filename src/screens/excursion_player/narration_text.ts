@@ -87,12 +87,17 @@ export interface TtsEstimateInput {
   readonly lang: string;
 }
 
-/** Seconds of the whole stop by the device voice: booked time, the current chunk (at least one second more than taken) and the rest. */
+/**
+ * Seconds of the whole stop by the device voice: the booked time of the chunks before
+ * `chunkIndex`, the current chunk (at least one second more than taken) and the rest. Once the
+ * last chunk is booked (`chunkIndex` past the end) it is the booked time alone.
+ */
 export function ttsTotalEstimate(e: TtsEstimateInput): number {
   const n = e.chunks.length;
   if (n === 0) return 0;
-  const i = Math.min(Math.max(e.chunkIndex, 0), n - 1);
-  let total = e.spokenSeconds + Math.max(chunkWords(e.chunks[i]!, e.lang) * e.secondsPerWord, e.chunkSeconds + 1);
+  const i = Math.max(e.chunkIndex, 0);
+  let total = e.spokenSeconds;
+  if (i < n) total += Math.max(chunkWords(e.chunks[i]!, e.lang) * e.secondsPerWord, e.chunkSeconds + 1);
   for (let j = i + 1; j < n; j++) total += chunkWords(e.chunks[j]!, e.lang) * e.secondsPerWord;
   return Math.round(total);
 }

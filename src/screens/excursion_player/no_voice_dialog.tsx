@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 /** The missing-voice dialog of a tour language; closes with true for "Open settings". */
 export function NoVoiceDialog({ lang, onClose }: { readonly lang: string; readonly onClose: (openSettings: boolean) => void }) {
   const l10n = useAppLocalizations();
-  const name = lang === 'zh' ? l10n.tourNoVoiceLangZh : l10n.tourNoVoiceLangEn;
+  const name = lang === 'zh' ? l10n.tourNoVoiceLangZh : lang === 'ru' ? l10n.tourNoVoiceLangRu : l10n.tourNoVoiceLangEn;
   return (
     <div className="z-player-no-voice" data-testid="tour-no-voice">
       <h2 className="z-player-no-voice-title">{l10n.tourNoVoiceTitle(name)}</h2>

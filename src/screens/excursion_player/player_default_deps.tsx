@@ -68,7 +68,9 @@ export function createPlayerDeps(): PlayerDeps {
       texts: {
         noLiveVoice: () => tr3('Для этой экскурсии живой голос пока не записан', 'Live voice has not been recorded for this tour yet', '该游览暂未录制真人语音'),
         voiceFailed: () => tr3('Не получилось озвучить — нажмите ▶ ещё раз', 'Could not play the narration — tap ▶ again', '无法播放讲解，请再次点击 ▶'),
+        noVoice: () => lookupAppLocalizations(currentLang()).tourNoVoiceReadText,
       },
+      voiceMissing: async (lang) => !(await TTSService.hasVoice(TourI18nService.ttsLocale(lang))),
       goodMoment: (page, ask) => ReviewPromptService.goodMoment(page, { ask }),
       viaProxy: (url) => AppConstants.supabaseViaProxy(url),
     }),

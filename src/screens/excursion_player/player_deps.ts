@@ -26,8 +26,8 @@ export type PlayerI18n = Pick<typeof TourI18nService, 'availableLangs' | 'initia
 /** The device voice operations the player uses (languages only; narration has its own). */
 export type PlayerTts = Pick<typeof TTSService, 'ensureLanguage' | 'isMissing' | 'setLanguage' | 'defaultLocale' | 'stop' | 'openSystemTtsSettings'>;
 
-/** The stop extras. */
-export type PlayerStories = Pick<typeof StoriesService, 'questFor' | 'mediaFor'>;
+/** The stop extras, and their copy kept with the tour. */
+export type PlayerStories = Pick<typeof StoriesService, 'questFor' | 'mediaFor' | 'keepTourExtras'>;
 
 /** The offline copies and the failure text. */
 export type PlayerOffline = Pick<typeof OfflineService, 'cacheJson' | 'readJson' | 'friendlyError'>;

@@ -11,6 +11,7 @@ import type { ExcursionPlayerScreenState, PanelSnapshot } from './excursion_play
 import { formatDistance, formatTime, playerStatus, proximityHint, type PlayerStatus } from './player_format';
 import { PlayerText } from './player_text';
 import './player_panel.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** A vertical fling faster than this (px/s) expands or collapses the panel. */
 export const kPanelFlingPxPerS = 150;
@@ -28,6 +29,7 @@ const STATUS: Readonly<Record<PlayerStatus, (l: AppLocalizations) => string>> = 
 /** The player panel of the ready state. */
 export function PlayerPanel({ state, panel, textScale, coverImage }: { readonly state: ExcursionPlayerScreenState; readonly panel: PanelSnapshot; readonly textScale: number; readonly coverImage: string | null }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const status = STATUS[playerStatus(panel)](l10n);
   const hint = proximityHint(panel);
   return (
@@ -46,11 +48,11 @@ export function PlayerPanel({ state, panel, textScale, coverImage }: { readonly 
           </p>
         </div>
         {panel.finished && panel.isLast ? (
-          <button type="button" className="z-panel-icon z-panel-trophy" aria-label={l10n.tourWalkSummary} title={l10n.tourWalkSummary} data-testid="tour-walk-card" onClick={() => void state._shareWalkCard()}>
+          <button type="button" className="z-panel-icon z-panel-trophy" aria-label={l10n.tourWalkSummary} title={l10n.tourWalkSummary} data-testid="tour-walk-card" onClick={() => act(() => state._shareWalkCard())}>
             <IonIcon aria-hidden="true" icon={trophy} />
           </button>
         ) : (
-          <button type="button" className="z-panel-icon" aria-label={l10n.tourFactCard} title={l10n.tourFactCard} data-testid="tour-fact-card" onClick={() => void state._shareFactCard()}>
+          <button type="button" className="z-panel-icon" aria-label={l10n.tourFactCard} title={l10n.tourFactCard} data-testid="tour-fact-card" onClick={() => act(() => state._shareFactCard())}>
             <IonIcon aria-hidden="true" icon={sparkles} />
           </button>
         )}

@@ -22,9 +22,12 @@ export function validRoutePoints(points: readonly TourPointRow[]): RouteStop[] {
   return out;
 }
 
+/** Whether stop `i`, before the current one, was walked in this walk (reached, left with next, or passed on the way). */
+export type WalkedStop = (i: number) => boolean;
+
 /** How stop `i` is drawn while `current` is the current stop (`finished` when its narration ended). */
-export function pointVisual(i: number, current: number, finished: boolean): PointVisual {
-  if (i < current || (i === current && finished)) return 'done';
+export function pointVisual(i: number, current: number, finished: boolean, walked: WalkedStop = () => true): PointVisual {
+  if ((i < current && walked(i)) || (i === current && finished)) return 'done';
   return i === current ? 'current' : 'upcoming';
 }
 
@@ -36,18 +39,23 @@ export interface RouteLines {
 
 /**
  * Splits the legs between consecutive drawable stops at stop `current`: legs ending at or
- * before it are walked, legs starting at or after it are ahead; a leg around a current stop
- * without coordinates belongs to neither. A leg is its routed line when it has one (at least
- * 2 points), else straight; each joined leg drops its first point, which repeats the last one.
+ * before it whose stops were walked are walked, the others are ahead; a leg around a current
+ * stop without coordinates belongs to neither. A leg is its routed line when it has one (at
+ * least 2 points), else straight; each joined leg drops its first point, which repeats the last one.
  */
-export function splitRouteLines(stops: readonly RouteStop[], current: number, legs: ReadonlyMap<number, readonly GeoPoint[]>): RouteLines {
+export function splitRouteLines(
+  stops: readonly RouteStop[],
+  current: number,
+  legs: ReadonlyMap<number, readonly GeoPoint[]>,
+  walked: WalkedStop = () => true,
+): RouteLines {
   const done: GeoPoint[] = [];
   const rest: GeoPoint[] = [];
   for (let k = 0; k + 1 < stops.length; k++) {
     const a = stops[k]!;
     const b = stops[k + 1]!;
-    const into = b.index <= current ? done : a.index >= current ? rest : null;
-    if (!into) continue;
+    if (a.index < current && b.index > current) continue;
+    const into = b.index <= current && walked(a.index) && (b.index === current || walked(b.index)) ? done : rest;
     const routed = legs.get(a.index);
     const geometry = routed && routed.length >= 2 ? routed : [a.point, b.point];
     into.push(...(into.length === 0 ? geometry : geometry.slice(1)));

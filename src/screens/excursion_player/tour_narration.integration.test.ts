@@ -128,6 +128,8 @@ describe('a tour heard to its end', () => {
     for (let round = 0; round < 2; round++) {
       void r.state._togglePlayPause();
       await vi.waitFor(() => expect(r.voice.speaking).toBe(true));
+      // The backend counts a tour heard only after its start reached the event log.
+      if (round === 0) await FunnelService.flush();
       r.voice.finish();
       await vi.waitFor(() => expect(r.state.getSnapshot().panel.finished).toBe(true));
     }

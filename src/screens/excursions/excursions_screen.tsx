@@ -198,7 +198,9 @@ function Chip({ icon, label, selected, onTap, testId }: { icon: string; label: s
       aria-pressed={selected}
       onClick={onTap}
       style={{
-        flex: 'none',
+        // A long city name shrinks the chip (its label ellipsised) so the reset button stays on screen.
+        flex: '0 1 auto',
+        minWidth: 0,
         display: 'inline-flex',
         alignItems: 'center',
         gap: 6,
@@ -214,7 +216,7 @@ function Chip({ icon, label, selected, onTap, testId }: { icon: string; label: s
       }}
     >
       <MaterialIcon name={icon} size={16} color={selected ? 0xffffffff : theme.palette.muted} />
-      <span>{label}</span>
+      <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
       <MaterialIcon name="expand_more" size={18} color={selected ? 0xffffffff : theme.palette.muted} />
     </button>
   );
@@ -232,7 +234,7 @@ function FilterRow({ state, lang }: { state: ExcursionsScreenState; lang: string
       ) : null}
       <Chip testId="length-chip" icon="schedule" label={lengthChipLabel(lang, snap.lengthFilter)} selected={snap.lengthFilter !== 'any'} onTap={() => void state._pickDuration()} />
       {filtering ? (
-        <button type="button" aria-label={l10n.excursionsReset} title={l10n.excursionsReset} onClick={() => state.reset()} style={iconButton}>
+        <button type="button" aria-label={l10n.excursionsReset} title={l10n.excursionsReset} onClick={() => state.reset()} style={{ ...iconButton, flex: 'none' }}>
           <MaterialIcon name="close" size={20} color={theme.palette.muted} />
         </button>
       ) : null}

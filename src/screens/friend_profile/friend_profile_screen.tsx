@@ -12,6 +12,7 @@ import { Backend } from '../../data/supabase_client';
 import { type Row, firstLetter, numAt, textAt } from '../social/social_core';
 import { Caption } from '../social/social_views';
 import { FriendProfileScreenState, type FriendProfileDeps } from './friend_profile_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const GOLD = '#FBBF24';
 const RARITY: Record<string, string> = { legendary: '#FBBF24', rare: '#7C3AED' };
@@ -34,6 +35,7 @@ function defaultDeps(): FriendProfileDeps {
 export function FriendProfileScreen({ profile, relation, onAdd, onAccept, onRemove, deps }: FriendProfileProps) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
+  const act = useGuardedAct();
   const [state] = useState(() => new FriendProfileScreenState(profile, relation, { onAdd, onAccept, onRemove }, deps ?? defaultDeps()));
   useListenable(state);
   useEffect(() => {
@@ -56,13 +58,13 @@ export function FriendProfileScreen({ profile, relation, onAdd, onAccept, onRemo
     switch (state._relation) {
       case 'friend':
         return (
-          <button type="button" disabled={state.busy} onClick={() => void state.remove()} style={{ ...button, border: '1.5px solid #EF4444', background: 'transparent', color: '#EF4444' }}>
+          <button type="button" disabled={state.busy} onClick={() => act(() => state.remove())} style={{ ...button, border: '1.5px solid #EF4444', background: 'transparent', color: '#EF4444' }}>
             <IonIcon aria-hidden="true" icon={personRemove} /> {l10n.fpRemove}
           </button>
         );
       case 'incoming':
         return (
-          <button type="button" disabled={state.busy} onClick={() => void state.accept()} style={{ ...button, border: 'none', background: '#10B981', color: '#ffffff' }}>
+          <button type="button" disabled={state.busy} onClick={() => act(() => state.accept())} style={{ ...button, border: 'none', background: '#10B981', color: '#ffffff' }}>
             <IonIcon aria-hidden="true" icon={checkmark} /> {l10n.fpAccept}
           </button>
         );
@@ -74,7 +76,7 @@ export function FriendProfileScreen({ profile, relation, onAdd, onAccept, onRemo
         );
       case 'none':
         return (
-          <button type="button" disabled={state.busy} onClick={() => void state.add()} style={{ ...button, border: 'none', background: '#2563EB', color: '#ffffff' }}>
+          <button type="button" disabled={state.busy} onClick={() => act(() => state.add())} style={{ ...button, border: 'none', background: '#2563EB', color: '#ffffff' }}>
             <IonIcon aria-hidden="true" icon={personAdd} /> {l10n.fpAdd}
           </button>
         );

@@ -43,9 +43,12 @@ export function SwipeRow({ testId, onRemoved, children }: SwipeRowProps) {
 
   return (
     <div ref={box} data-testid={testId} style={{ position: 'relative', overflow: 'hidden', maxHeight: phase === 'collapse' ? 0 : 400, transition: phase === 'collapse' ? `max-height ${COLLAPSE_MS}ms ease` : undefined, touchAction: 'pan-y' }}>
-      <div aria-hidden style={{ position: 'absolute', inset: '4px 16px', borderRadius: 16, background: '#dc2626', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingInlineEnd: 24 }}>
-        <IonIcon icon={trash} style={{ fontSize: 24, color: '#ffffff' }} />
-      </div>
+      {/* Only while the row moves: at rest its rounded corners, drawn over the same shape, would leave a red fringe. */}
+      {phase === 'idle' && dx === 0 ? null : (
+        <div aria-hidden data-testid="swipe-background" style={{ position: 'absolute', inset: '4px 16px', borderRadius: 16, background: '#dc2626', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingInlineEnd: 24 }}>
+          <IonIcon icon={trash} style={{ fontSize: 24, color: '#ffffff' }} />
+        </div>
+      )}
       <div
         onPointerDown={(e) => {
           if (phase !== 'idle') return;

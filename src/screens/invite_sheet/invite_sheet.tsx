@@ -5,10 +5,12 @@ import { useEffect, useState } from 'react';
 import { useListenable } from '../../core/use_listenable';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type InviteDeps, InviteSheetState } from './invite_sheet_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** The invite sheet's content: the own code and link, the count, the invite and a friend's code. */
 export function InviteSheet({ deps, sender }: { deps: InviteDeps; sender: string }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new InviteSheetState(deps, sender));
   useListenable(state);
   useEffect(() => {
@@ -46,7 +48,7 @@ export function InviteSheet({ deps, sender }: { deps: InviteDeps; sender: string
               {state.invited}
             </div>
           </section>
-          <button type="button" onClick={() => void state.sendInvite()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 50, marginTop: 14, border: 'none', borderRadius: 14, background: 'linear-gradient(90deg, #2563EB, #7C3AED)', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
+          <button type="button" onClick={() => act(() => state.sendInvite())} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 50, marginTop: 14, border: 'none', borderRadius: 14, background: 'linear-gradient(90deg, #2563EB, #7C3AED)', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
             <IonIcon aria-hidden="true" icon={shareSocialOutline} />
             {l10n.inviteSend}
           </button>
@@ -62,7 +64,7 @@ export function InviteSheet({ deps, sender }: { deps: InviteDeps; sender: string
                   onChange={(e) => state.setEntry(e.target.value)}
                   style={{ flex: 1, minWidth: 0, minHeight: 46, padding: '0 12px', borderRadius: 12, border: '1px solid rgba(255,255,255,0.2)', background: 'rgba(255,255,255,0.06)', color: '#ffffff', font: 'inherit', textTransform: 'uppercase' }}
                 />
-                <button type="button" aria-busy={state.applying} onClick={() => void state.apply()} style={{ minWidth: 104, minHeight: 46, border: 'none', borderRadius: 12, background: '#7C3AED', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
+                <button type="button" aria-busy={state.applying} onClick={() => act(() => state.apply())} style={{ minWidth: 104, minHeight: 46, border: 'none', borderRadius: 12, background: '#7C3AED', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
                   {state.applying ? <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#ffffff' }} aria-label={l10n.inviteApply} /> : l10n.inviteApply}
                 </button>
               </div>

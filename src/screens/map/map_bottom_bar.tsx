@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { locate } from 'ionicons/icons';
 import { cssColor, withOpacity } from '../../core/color';
 import { ResponsiveHelper } from '../../core/responsive';
+import { kSnackFloorAttribute } from '../../core/snack_bar_host';
 import { TranslationService } from '../../services/translation_service';
 import { ScaleDown } from '../../core/scale_down';
 
@@ -39,6 +40,7 @@ export function MapBottomBar({ dark, compact, before, after, centerLabel, onCent
   return (
     <nav
       data-testid="map-bottom-bar"
+      {...{ [kSnackFloorAttribute]: '' }}
       style={{
         position: 'absolute',
         left: 14 * s,

@@ -2,6 +2,7 @@
 // loads the map library and the canvas painters, which Node tests never need.
 import { Log, errorText } from '../../core/log';
 import { navigatorKey } from '../../core/navigator';
+import { bottomPageCover } from '../../core/page_cover';
 import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 import { setZarvelDarkMode } from '../../services/display_switches';
@@ -107,6 +108,7 @@ export const kRouteViews: MapRouteViews = {
 export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProvider = sharedLandmarkProvider()): MapScreenDeps {
   const geolocation = createGeolocation();
   const systemUi = createSystemUi();
+  const page = bottomPageCover();
   return {
     places,
     offline: OfflineService,
@@ -119,7 +121,8 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     images: kMapMarkerImages,
     createMapView,
     l10n,
-    showSnackBar,
+    showSnackBar: (request) => showSnackBar(page.id === null ? request : { owner: page.id, ...request }),
+    page,
     setDarkMode: setZarvelDarkMode,
     geofencing: { startMonitoring: async (places) => (await geofencing()).startMonitoring(places) },
     nearbyChecks: NearbyNotificationsService.instance,

@@ -1,5 +1,6 @@
 import type { GeoPoint } from '../../core/geo';
 import type { Unsubscribe } from '../../core/notifier';
+import type { PageCover } from '../../core/page_cover';
 import type { SnackBarRequest } from '../../core/snack_bar';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Landmark, LandmarkType } from '../../models/landmark';
@@ -147,8 +148,10 @@ export interface MapScreenDeps {
   readonly createMapView: MapViewFactory;
   /** The message catalogue of the screen's language. */
   readonly l10n: AppLocalizations;
-  /** The app's one snack-bar routine. */
+  /** The app's one snack-bar routine, its snack bars owned by the map's page. */
   readonly showSnackBar: (request: SnackBarRequest) => void;
+  /** The map's page: while another page lies over it, the map checks nobody in and stays quiet. */
+  readonly page: Pick<PageCover, 'isOnTop' | 'listen'>;
   /** Sets and stores the app's dark look. */
   readonly setDarkMode: (dark: boolean) => Promise<void>;
   /** The nearby-place notices, handed every list the map draws. */

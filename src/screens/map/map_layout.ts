@@ -18,3 +18,32 @@ export function mapHeaderHeight(textScale: number): number {
 export function isCompactScreen(): boolean {
   return ResponsiveHelper.isSmall || ResponsiveHelper.isMedium;
 }
+
+/** The offline circle's drawn diameter: 42 on a narrow phone, else 48. */
+export function offlineCircleDiameter(compact: boolean): number {
+  return compact ? 42 : 48;
+}
+
+/**
+ * The offline circle's close cross: its 44 px touch area, placed from the circle's top-left.
+ * It reaches out beyond the circle's top-right corner and stops short of its middle, so a tap
+ * on the circle opens the panel and never closes the notice.
+ */
+export function offlineCross(compact: boolean): { readonly left: number; readonly top: number } {
+  const side = Math.max(44, offlineCircleDiameter(compact));
+  return { left: Math.round(side * 0.62), top: Math.round(side * 0.38) - 44 };
+}
+
+/** Space kept between the place-of-the-day button and the offline cross's touch area. */
+const DAILY_TO_CROSS_GAP = 4;
+
+/**
+ * The offline circle's top below the top inset: 58 below the header, lower while the
+ * place-of-the-day button (top and size below the inset) stands in the same corner, so neither
+ * the circle nor its cross's touch area covers that button.
+ */
+export function offlineCircleTop(headerHeight: number, compact: boolean, dailyButton: { readonly top: number; readonly size: number } | null): number {
+  const below = headerHeight + 58;
+  if (!dailyButton) return below;
+  return Math.max(below, dailyButton.top + dailyButton.size + DAILY_TO_CROSS_GAP - offlineCross(compact).top);
+}

@@ -14,6 +14,7 @@ export type OfflineState = Pick<
   | '_mounted'
   | '_offlineTimer'
   | '_refreshMarkers'
+  | '_runCheckinRule'
   | '_setState'
   | '_showSnackBar'
   | '_updateMapObjects'
@@ -63,6 +64,8 @@ export async function checkOfflineAndSync(s: OfflineState): Promise<void> {
     if (s._wasOffline) {
       s._wasOffline = false;
       s._showSnackBar(tr3('Интернет снова есть', 'Back online', '网络已恢复'));
+      // A check-in that failed offline is tried again where the user stands now.
+      void s._runCheckinRule();
       if (s._mounted) void s._refreshMarkers();
     }
   } catch (e) {

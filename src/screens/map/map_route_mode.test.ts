@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mapScreenKit, network, placeIds, placeOfType, startWithMap } from '../../../tests/helpers/map_screen';
+import { mapScreenKit, network, nyPoint, placeIds, placeOfType, startWithMap } from '../../../tests/helpers/map_screen';
 import { friendlyError } from '../../core/error_text';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
@@ -310,6 +310,22 @@ describe('leaving route mode', () => {
     expect(routeIds()).toEqual([]);
     expect(kit.state._routeStopIcons.size).toBe(0);
     expect(kit.state.getSnapshot()).toMatchObject({ isRouteMode: false, routeStops: [], routeListExpanded: false });
+  });
+
+  it('hides the season’s pins for the route and shows them again when it ends', async () => {
+    kit.newYear.list = [nyPoint('tree-1', 'tree')];
+    kit.newYear.season.value = true;
+    await settle();
+    const nyIds = () => ids().filter((id) => id.startsWith('ny_'));
+    expect(nyIds()).toEqual(['ny_tree-1']);
+    await activate(route([A, B]));
+    expect(nyIds()).toEqual([]);
+    // A season change during the route keeps them away too.
+    await kit.state._loadNyLayer();
+    expect(nyIds()).toEqual([]);
+    await kit.state._deactivateRoute();
+    await settle();
+    expect(nyIds()).toEqual(['ny_tree-1']);
   });
 
   it('Later (or back) writes nothing and says "Route finished" once, after the dialog has closed', async () => {

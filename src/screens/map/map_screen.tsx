@@ -14,7 +14,7 @@ import { ZColors, ZarvelThemeContext, buildZarvelTheme } from '../../core/zarvel
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr3 } from '../../l10n/lang';
 import type { LandmarkProvider } from '../../providers/landmark_provider';
-import { DailyPlaceWidget } from '../../widgets/daily_place_widget';
+import { DailyPlaceWidget, dailyPlaceTop, kDailyButtonSize } from '../../widgets/daily_place_widget';
 import { MarkerFilterWidget } from '../../widgets/marker_filter_widget';
 import { MapBottomBar, bottomBarHeight } from './map_bottom_bar';
 import { createMapScreenDeps } from './map_default_deps';
@@ -22,7 +22,7 @@ import { createMapScreenDeps } from './map_default_deps';
 import type { MapScreenDeps } from './map_deps';
 import { MapHeader } from './map_header';
 import { openHelp, openHistory, openSettings, registerHomeMap } from './map_openers';
-import { isCompactScreen, mapHeaderHeight } from './map_layout';
+import { isCompactScreen, mapHeaderHeight, offlineCircleTop } from './map_layout';
 import './map_screen.css';
 import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
@@ -34,10 +34,12 @@ import { openRoutesScreen } from '../routes/open_routes';
 import { openCameraGuide } from '../camera_guide_screen/camera_guide_opener';
 import { openExcursions } from '../excursions/open_excursions';
 import { createCompass } from '../../platform/compass';
+import { guardTap } from '../../core/tap_guard';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 // The social hub is a lazy route: the map pushes it by name.
-function openSocial(): void {
-  navigatorKey.current?.pushNamed('/social', 0).catch((e: unknown) => Log.debug(`❌ Соцсети не открыты: ${errorText(e)}`));
+function openSocial(): Promise<unknown> | undefined {
+  return navigatorKey.current?.pushNamed('/social', 0).catch((e: unknown) => Log.debug(`❌ Соцсети не открыты: ${errorText(e)}`));
 }
 
 /** Props of the home screen. */
@@ -54,10 +56,7 @@ export interface MapScreenProps {
 const canOpenShared = (route: string) => hasSharedRoute(route);
 
 // The tour catalogue, second left of the centre button, after Routes.
-const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: openExcursions } as const;
-
-// The offline circle sits this far below the header's lower edge.
-const OFFLINE_CIRCLE_BELOW_HEADER = 58;
+const kExcursionsItem = { labelKey: 'excursions', icon: flag, color: 0xff10b981, onTap: guardTap(openExcursions) } as const;
 
 /** Paints the first frame's pin images ahead of the map (called when this code has loaded). */
 export { preloadMarkerImages } from './map_default_deps';
@@ -65,6 +64,7 @@ export { preloadMarkerImages } from './map_default_deps';
 /** The home screen: the map of the places around the user and the entry to the other features. */
 export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const textScale = useTextScale();
   const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
   const mapElement = useRef<HTMLDivElement>(null);
@@ -109,14 +109,17 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
       }
     : undefined;
   // The routes screen may close with a route to show on this map.
-  const openRoutes = () => {
-    openRoutesScreen()
-      .then((result) => {
-        if (result !== undefined) return state._activateRoute({ ...result });
-      })
-      .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`));
-  };
+  const openRoutes = () =>
+    act(() =>
+      openRoutesScreen()
+        .then((result) => {
+          if (result !== undefined) return state._activateRoute({ ...result });
+        })
+        .catch((e: unknown) => Log.debug(`❌ Маршруты не открыты: ${errorText(e)}`)),
+    );
   const compact = isCompactScreen();
+  // The place of the day stands above the offline circle in the same corner.
+  const dailyButton = snap.isRouteMode || snap.dailyPlaceRules === null ? null : { top: dailyPlaceTop(headerHeight, state.deps.newYear.season.value), size: kDailyButtonSize };
   const tools: MapTool[] = [
     {
       id: 'layers',
@@ -173,7 +176,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
             offline={state.deps.offline}
             onRetry={() => void state._loadLandmarks()}
             onOpenPacks={openPacks}
-            top={`calc(env(safe-area-inset-top, 0px) + ${headerHeight + OFFLINE_CIRCLE_BELOW_HEADER}px)`}
+            top={`calc(env(safe-area-inset-top, 0px) + ${offlineCircleTop(headerHeight, compact, dailyButton)}px)`}
           />
         )}
         {snap.previewCityName === null ? null : (
@@ -204,8 +207,8 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           compact={compact}
           before={[{ labelKey: 'routes', icon: navigate, color: 0xff2563eb, onTap: openRoutes }, kExcursionsItem]}
           after={[
-            ...(hasSharedRoute('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: openSocial }] : []),
-            { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => void openSettings(state) },
+            ...(hasSharedRoute('/social') ? [{ labelKey: 'social_networks' as const, icon: people, color: 0xff7c3aed, onTap: () => act(openSocial) }] : []),
+            { labelKey: 'settings' as const, icon: settings, color: 0xff9ca3af, onTap: () => act(() => openSettings(state)) },
           ]}
           centerLabel={l10n.mapMyLocation}
           onCenter={() => state._centerOnUser()}
@@ -218,7 +221,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
           visibleCount={snap.visibleCount}
           filterActive={snap.filterActive}
           onToggleTheme={() => void state._toggleTheme()}
-          onOpenHistory={() => void openHistory()}
+          onOpenHistory={() => act(openHistory)}
           onOpenFilter={openFilter}
           onOpenCities={() => state._showCitySelector()}
         />

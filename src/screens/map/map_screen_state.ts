@@ -18,6 +18,7 @@ import * as placeFlow from '../place_card/place_flow';
 import type { TapLoaderEntry } from '../place_card/place_flow';
 import { Completer } from './completer';
 import type { MapScreenDeps, TransportMode, TransportOption } from './map_deps';
+import * as checkins from './map_checkins';
 import * as cityPreview from './map_city_preview';
 import { showEarlyPlaces } from './map_early_places';
 import * as layers from './map_layers';
@@ -72,6 +73,8 @@ export interface MapSnapshot {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+const kNoObjects: readonly MapObject[] = [];
+
 /** The home screen's state and operations; the view renders `getSnapshot()` and forwards gestures. */
 export class MapScreenState extends ChangeNotifier {
   // Fields with their start values (the map screen's state table).
@@ -118,6 +121,12 @@ export class MapScreenState extends ChangeNotifier {
   _routePlaces: readonly Landmark[] = [];
   _routeStopIcons = new Map<number, Promise<MarkerImage>>();
   _routeListExpanded = false;
+  /** No other page lies over the map's page: only then it checks in, counts visits and speaks. */
+  _onTop = true;
+  /** The latest fix of the device (one-shot or stream), whatever its distance from the last one; null before the first. */
+  _lastFix: GeoPoint | null = null;
+  /** The check-in rule's run: one at a time, and whether another was asked for meanwhile. */
+  readonly _checkinRun = { running: false, again: false };
 
   // Bookkeeping of this implementation.
   /** Sequence token of full rebuilds: a rebuild overtaken by a newer one publishes nothing. */
@@ -179,6 +188,8 @@ export class MapScreenState extends ChangeNotifier {
         this._loadNyLayer().catch((e: unknown) => Log.debug(`❄ новогодний слой: ${errorText(e)}`));
       }),
     );
+    this._releases.push(checkins.followCover(this));
+    this._releases.push(checkins.checkInOnNewLists(this));
     this.deps.geoCheckin.init().catch((e: unknown) => Log.debug(`❌ GeoCheckin init error: ${errorText(e)}`));
     this.deps.nearbyChecks.init().catch((e: unknown) => Log.debug(`⚠️ Проверка мест рядом не запущена: ${errorText(e)}`));
     void this._loadActiveLayers();
@@ -274,10 +285,12 @@ export class MapScreenState extends ChangeNotifier {
   private _syncMap(): void {
     const view = this._isMapReady ? this._view : null;
     if (!view) return;
-    if (this._shownObjects !== this._mapObjects || this._shownNyObjects !== this._nyMapObjects) {
+    // The season's pins would mix with a route's numbered stops: route mode leaves them out.
+    const ny = this._isRouteMode ? kNoObjects : this._nyMapObjects;
+    if (this._shownObjects !== this._mapObjects || this._shownNyObjects !== ny) {
       this._shownObjects = this._mapObjects;
-      this._shownNyObjects = this._nyMapObjects;
-      view.setObjects(this._nyMapObjects.length > 0 ? [...this._mapObjects, ...this._nyMapObjects] : this._mapObjects);
+      this._shownNyObjects = ny;
+      view.setObjects(ny.length > 0 ? [...this._mapObjects, ...ny] : this._mapObjects);
     }
     if (this._shownNight !== this._isDarkMap) {
       this._shownNight = this._isDarkMap;
@@ -327,10 +340,11 @@ export class MapScreenState extends ChangeNotifier {
 
   // Shared routines.
 
-  /** Shows a short floating message 100 ms later, while the screen is open; never throws. */
+  /** Shows a short floating message 100 ms later, while the screen is open and on top; never throws. */
   _showSnackBar(text: string): void {
-    if (!this._mounted) return;
+    if (!this._mounted || !this._onTop) return;
     this._later(SNACK_DELAY_MS, () => {
+      if (!this._onTop) return;
       try {
         this.deps.showSnackBar({ content: text, duration: SNACK_DURATION_MS });
       } catch (e) {
@@ -524,6 +538,7 @@ export class MapScreenState extends ChangeNotifier {
   _awardPointsForVisit = (place: Landmark): Promise<void> => visits.awardPointsForVisit(this, place);
   _integrateSocialVisit = (userId: string, place: Landmark, points: number): Promise<void> => visits.integrateSocialVisit(this, userId, place, points);
   _tryGeoCheckin = (point: GeoPoint): Promise<void> => visits.tryGeoCheckin(this, point);
+  _runCheckinRule = (): Promise<void> => checkins.runCheckinRule(this);
   _showCheckinNotification = (result: CheckinResult, place: Landmark): void => visits.showCheckinNotification(this, result, place);
   _activateRoute = (route: Readonly<Record<string, unknown>>): Promise<void> => routeMode.activateRoute(this, route);
   _showTransportDialog = (): Promise<TransportMode | null> => routeMode.showTransportDialog(this);

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { Fragment } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
+import { kSnackFloorAttribute } from '../../core/snack_bar_host';
 
 /** One tool of the map's column. */
 export interface MapTool {
@@ -15,13 +16,14 @@ export interface MapTool {
   readonly busy?: boolean;
 }
 
-/** The floating tool column at the right edge, above the bottom bar. */
+/** The floating tool column at the right edge, above the bottom bar; snack bars keep clear of it. */
 export function MapToolbar({ tools, dark }: { tools: readonly MapTool[]; dark: boolean }) {
   if (tools.length === 0) return null;
   const line = dark ? withOpacity(0xffffffff, 0.12) : withOpacity(0xff000000, 0.1);
   return (
     <div
       data-testid="map-toolbar"
+      {...{ [kSnackFloorAttribute]: '' }}
       style={{
         position: 'absolute',
         right: 12,

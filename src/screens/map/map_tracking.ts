@@ -22,6 +22,7 @@ export type TrackingState = Pick<
   | '_isMapReady'
   | '_isRefreshing'
   | '_isTracking'
+  | '_lastFix'
   | '_lastRefreshPoint'
   | '_later'
   | '_mapController'
@@ -34,6 +35,7 @@ export type TrackingState = Pick<
   | '_realPosition'
   | '_refreshMarkers'
   | '_replaceUserMarker'
+  | '_runCheckinRule'
   | '_searchRadius'
   | '_setState'
   | '_showDefaultCity'
@@ -44,8 +46,8 @@ export type TrackingState = Pick<
   | '_updateMapObjects'
   | '_updateUserMarkerPosition'
   | '_userMarker'
-  | 'deps'
   | 'l10n'
+  | 'deps'
 >;
 
 /** Fixes closer than this to the known position are ignored, and reloads wait for a move this long. */
@@ -89,7 +91,10 @@ export async function getCurrentLocationOnce(s: TrackingState): Promise<void> {
       s._setState(() => {
         s._realPosition = fix;
         s._currentPosition = fix;
+        s._lastFix = fix;
       });
+      // Standing at a place is a check-in: the rule runs now and again when the places arrive.
+      void s._runCheckinRule();
       // The places are asked for at once: neither the stored position's file write nor the
       // 300 ms camera move stands in front of the place query any more.
       const saved = offline.saveLastPosition(fix.latitude, fix.longitude).catch((e: unknown) => Log.debug(`⚠️ Позиция не сохранена: ${errorText(e)}`));
@@ -147,13 +152,19 @@ function onFix(s: TrackingState, p: GeoPosition): void {
   if (!s._mounted || s._previewCityName !== null) return;
   Log.debug(`📍 Позиция: ${p.latitude.toFixed(6)}, ${p.longitude.toFixed(6)} (±${Math.round(p.accuracy)} м)`);
   const fix = point(p);
-  // The map's position moves in steps of at least 50 m, so a standing user causes no work.
-  if (s._currentPosition && distanceBetween(s._currentPosition, fix) < kMoveStepM) return;
+  const first = s._lastFix === null;
+  s._lastFix = fix;
+  // The map's position moves in steps of at least 50 m, so a standing user causes no work; the
+  // first fix still checks in, since the position known before it may be a stored one.
+  if (s._currentPosition && distanceBetween(s._currentPosition, fix) < kMoveStepM) {
+    if (first) void s._runCheckinRule();
+    return;
+  }
   s._currentPosition = fix;
   void s._updateUserMarkerPosition();
   void s.deps.offline.saveLastPositionFull(fix, s._searchRadius, s._maxMarkers);
   s._autoRefreshMarkersIfNeeded(fix);
-  void s._tryGeoCheckin(fix);
+  void s._runCheckinRule();
 }
 
 /** Redraws the user placemark at the current position under a fresh sequence number. */

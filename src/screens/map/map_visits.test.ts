@@ -242,18 +242,19 @@ describe('geo check-ins', () => {
     expect(kit.state._visitTimer).not.toBeNull();
   });
 
-  it('offers the loaded places at each accepted fix and not at a fix within 50 m', async () => {
+  it('offers the loaded places at each accepted fix and not at a later fix within 50 m', async () => {
     const place = LandmarkRecord.fromJson({ id: 'nc', name: 'Двор', description: 'Просто дом', ...north(80), emoji: '🏠', city: ['Казань'] });
     await startAt([place, placeOfType('fort', 'historic', P0, 300)]);
+    const before = kit.geoCheckin.offers.length;
     kit.geo.emit(fix(north(30).latitude, P0.longitude));
     await vi.advanceTimersByTimeAsync(0);
-    expect(kit.geoCheckin.offers).toEqual([]);
+    expect(kit.geoCheckin.offers).toHaveLength(before);
 
     const at = north(60);
     kit.geo.emit(fix(at.latitude, at.longitude));
     await vi.advanceTimersByTimeAsync(0);
-    expect(kit.geoCheckin.offers).toHaveLength(1);
-    const offer = kit.geoCheckin.offers[0]!;
+    expect(kit.geoCheckin.offers).toHaveLength(before + 1);
+    const offer = kit.geoCheckin.offers[before]!;
     expect(offer.at).toEqual(at);
     expect(offer.candidates.map((c) => c.id)).toEqual(['nc', 'fort']);
     expect({ ...offer.candidates[0] }).toEqual({ id: 'nc', name: 'Двор', country: 'Unknown', city: 'Казань', emoji: '🏠', latitude: place.latitude, longitude: place.longitude });
@@ -308,8 +309,9 @@ describe('geo check-ins', () => {
     await kit.state._tryGeoCheckin(P0);
     expect(Log.has('❌ GeoCheckin error: Error: boom')).toBe(true);
 
+    const before = kit.geoCheckin.offers.length;
     kit.state._previewCityName = 'Казань';
     await kit.state._tryGeoCheckin(P0);
-    expect(kit.geoCheckin.offers).toHaveLength(1);
+    expect(kit.geoCheckin.offers).toHaveLength(before);
   });
 });

@@ -1,12 +1,12 @@
 // Visits and check-ins the map notices on its own. A stay of two minutes within 100 m of a
-// loaded place earns points once (the backend keeps the once and the amount); each accepted fix
-// offers the loaded places to the check-in service, and a new stamp shows a banner.
+// loaded place earns points once (the backend keeps the once and the amount); the check-in rule
+// (map_checkins) offers the loaded places to the check-in service, and a new stamp shows a banner.
 import { type GeoPoint, distanceBetween } from '../../core/geo';
 import { localDateString, utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import type { SnackBarRequest } from '../../core/snack_bar';
 import { tr3 } from '../../l10n/lang';
-import type { CheckinResult } from '../../models/checkin_result';
+import { achievementName, type CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
 import { NearbyLandmark } from '../../models/nearby_landmark';
 import { isJsonMap } from '../../models/social_json';
@@ -22,6 +22,7 @@ export type VisitsState = Pick<
   | '_integrateSocialVisit'
   | '_later'
   | '_mounted'
+  | '_onTop'
   | '_previewCityName'
   | '_showCheckinNotification'
   | '_showSnackBar'
@@ -63,9 +64,10 @@ export function startVisitTracking(s: VisitsState): void {
 export function checkNearbyLandmarks(s: VisitsState): void {
   const here = s._currentPosition;
   if (here === null) return;
-  if (s._previewCityName !== null) {
+  if (s._previewCityName !== null || !s._onTop) {
     // During a preview the map's position is the previewed city's centre and the stream fixes
     // are ignored: nobody knows where the user stands, so the counts start over afterwards.
+    // Under another page (walking navigation checks in on its own) the map counts nothing either.
     s._visitStartTimes.clear();
     return;
   }
@@ -178,7 +180,7 @@ export async function integrateSocialVisit(s: VisitsState, userId: string, place
 export function visitAchievementTexts(answer: unknown): string[] {
   if (!isJsonMap(answer) || !Array.isArray(answer.new_achievements)) return [];
   return answer.new_achievements.filter(isJsonMap).map((a) => {
-    const name = typeof a.name === 'string' ? a.name : '';
+    const name = achievementName(a);
     const xp = typeof a.xp_reward === 'number' ? a.xp_reward : 0;
     return tr3(`Достижение: ${name}! +${xp} XP`, `Achievement: ${name}! +${xp} XP`, `成就：${name}！+${xp} XP`);
   });

@@ -5,7 +5,7 @@ import { cssColor, withOpacity } from '../../core/color';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { tr3 } from '../../l10n/lang';
 import type { MapOffline } from './map_deps';
-import { isCompactScreen } from './map_layout';
+import { isCompactScreen, offlineCircleDiameter, offlineCross } from './map_layout';
 import { OfflineCircleState } from './offline_circle_state';
 
 /** Props of the offline circle. */
@@ -67,17 +67,11 @@ export function OfflineCircle({ offline, onRetry, onOpenPacks, top }: OfflineCir
     ? tr3('Используются сохранённые данные', 'Using saved data', '正在使用已保存的数据')
     : tr3('Нет сохранённых данных.\nПодключитесь к интернету.', 'No saved data.\nConnect to the internet.', '没有已保存的数据。\n请连接网络。');
   const icon = (size: number) => (snap.hasCache ? <WifiOff size={size} /> : <IonIcon aria-hidden="true" icon={cloudOffline} style={{ fontSize: size, color: '#ffffff' }} />);
-  const d = v(42, 48);
+  const d = offlineCircleDiameter(compact);
   const badge = v(16, 18);
-  // The cross's 44 px touch area reaches out beyond the circle's corner and stops short of its
-  // middle, so a tap on the circle opens the panel and never closes the notice.
   const side = Math.max(44, d);
-  const cross = {
-    left: Math.round(side * 0.62),
-    top: Math.round(side * 0.38) - 44,
-    badgeLeft: side + 2 - badge - Math.round(side * 0.62),
-    badgeTop: -2 - (Math.round(side * 0.38) - 44),
-  };
+  const touch = offlineCross(compact);
+  const cross = { ...touch, badgeLeft: side + 2 - badge - touch.left, badgeTop: -2 - touch.top };
   const pulsing = snap.pulsing && !snap.expanded;
 
   return (

@@ -7,6 +7,7 @@ import { namedRoute, navigatorKey } from '../../core/navigator';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { Backend } from '../../data/backend';
 import { type ProfileButtonDeps, ProfileButtonState } from './profile_button_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 function onError(e: unknown): void {
   Log.debug(`❌ Профиль не открыт: ${errorText(e)}`);
@@ -51,6 +52,7 @@ function useSignedIn(): boolean {
 /** The person button of the map header, 44 px like its neighbours. */
 export function ProfileButton({ deps }: { deps?: ProfileButtonDeps }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new ProfileButtonState(deps ?? createProfileButtonDeps()));
   const signedIn = useSignedIn();
   const label = signedIn ? l10n.mapProfile : l10n.mapProfileRegister;
@@ -61,7 +63,7 @@ export function ProfileButton({ deps }: { deps?: ProfileButtonDeps }) {
       data-testid="map-profile-button"
       aria-label={label}
       title={label}
-      onClick={() => void state._goToProfile().catch(onError)}
+      onClick={() => act(() => state._goToProfile().catch(onError))}
       style={{
         width: 44,
         height: 44,

@@ -12,9 +12,10 @@ import { createBackendClient } from '../../data/supabase_client';
 
 let backend: TestBackend;
 
+// The stamp takes its city and country from the catalogue.
 const PLACES = [
-  { id: 'n1', name: 'Дворцовая площадь', latitude: 59.9392, longitude: 30.3158 },
-  { id: 'n2', name: 'Эрмитаж', latitude: 59.9404, longitude: 30.3141 },
+  { id: 'n1', name: 'Дворцовая площадь', latitude: 59.9392, longitude: 30.3158, city: ['Санкт-Петербург'] },
+  { id: 'n2', name: 'Эрмитаж', latitude: 59.9404, longitude: 30.3141, city: ['Санкт-Петербург'] },
 ];
 
 beforeAll(async () => {

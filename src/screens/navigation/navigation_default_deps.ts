@@ -4,7 +4,7 @@ import { navigatorKey } from '../../core/navigator';
 import { createGeolocation, filteredPositions } from '../../platform/geolocation';
 import { Prefs } from '../../platform/prefs';
 import { createRouting } from '../../platform/routing';
-import { PassportService } from '../../services/passport_service';
+import { checkinOrKeep } from '../../services/outbox_kinds';
 import { TTSService } from '../../services/tts_service';
 import { createMarkerFromPainter } from '../../widgets/marker_bitmap';
 import { CheckpointMarkerPainter, PassedMarkerPainter, UserNavigationMarkerPainter, kCheckpointMarkerSize, kUserNavigationMarkerSize } from '../../widgets/navigation_markers';
@@ -20,7 +20,8 @@ export function createNavigationDeps(ui: NavigationUi, pages: NavigationPages): 
     geo,
     positions: filteredPositions(geo, kNavigationStream),
     speak: (text) => TTSService.speak(text),
-    checkin: (args) => new PassportService().checkinPlace(args),
+    // A stop's check-in made without a connection waits in the outbox.
+    checkin: (args) => checkinOrKeep(args),
     prefs: () => Prefs.open(),
     routing: createRouting(),
     now: () => Date.now(),

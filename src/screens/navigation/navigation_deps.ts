@@ -40,6 +40,8 @@ export type NavigationPages = Pick<NavigationNavigator, 'replaceWithCompletion' 
 export interface NavigationUi {
   /** The arrival snack bar for a stop. */
   showArrival(stopName: string): void;
+  /** A plain message, such as why a stop's check-in was refused. */
+  showMessage?(text: string): void;
   /** The permission dialog: "cancel", "refresh", or undefined when dismissed. */
   showPermissionDialog(): Promise<'cancel' | 'refresh' | undefined>;
   /** The details sheet of stop `index`. */

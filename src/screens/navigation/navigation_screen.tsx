@@ -18,6 +18,7 @@ import type { NavigationDeps, NavigationPages, NavigationUi } from './navigation
 import './navigation_screen.css';
 import { NavigationScreenState, type NavigationSnapshot } from './navigation_screen_state';
 import { formatDuration, stopReachedText } from './navigation_texts';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const kIndigo = 0xff6366f1;
 // White text on the brand indigo falls short of 4.5:1; buttons and chips with text take this one.
@@ -41,6 +42,7 @@ export interface NavigationScreenProps {
 /** Guides the user on foot along a route, stop by stop; in preview without tracking. */
 export function NavigationScreen({ route, preview, pages, deps }: NavigationScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => {
     // The sheets read the state, which exists by the time any of them opens.
     const holder: { state: NavigationScreenState | null } = { state: null };
@@ -58,6 +60,7 @@ export function NavigationScreen({ route, preview, pages, deps }: NavigationScre
             </span>
           ),
         }),
+      showMessage: (text) => showSnackBar({ content: text }),
       showPermissionDialog: () => showPermissionDialog(l10n),
       showPointDetails: (i) => {
         if (holder.state) void showPointDetails(holder.state, i, l10n);
@@ -145,8 +148,8 @@ export function NavigationScreen({ route, preview, pages, deps }: NavigationScre
         snap={snap}
         l10n={l10n}
         onStops={() => void showStopList(route, snap, l10n)}
-        onNext={() => state.next()}
-        onStart={() => state.startLive()}
+        onNext={() => act(() => state.next())}
+        onStart={() => act(() => state.startLive())}
         onSound={() => state.toggleSound()}
       />
     </div>

@@ -7,7 +7,7 @@ import { GeolocationError } from '../../platform/geolocation/types';
 import type { Placemark, Polyline } from '../../platform/map/types';
 import { FakeRouting } from '../../platform/routing/fake';
 import { makeRoute, makeStop } from '../../../tests/helpers/routes';
-import { fakeImage, navigationRig, settle } from '../../../tests/helpers/navigation';
+import { fakeImage, type NavigationRig, navigationRig, settle } from '../../../tests/helpers/navigation';
 import { arrivalPrompt, formatDuration, nextStopPrompt, soundOnPrompt } from './navigation_texts';
 
 // Stops 0.005° of latitude (about 556 m) apart, north of Palace Square.
@@ -253,15 +253,18 @@ describe('preview', () => {
 });
 
 describe('location', () => {
-  it('shows the dialog once when refused; Cancel closes the screen, Refresh only the dialog; Next still works', async () => {
+  it.each<[string, (geo: NavigationRig['geo']) => void, number]>([
+    ['refused at the prompt', (geo) => ((geo.permission = 'denied'), (geo.requestAnswer = 'deniedForever')), 1],
+    ['blocked in the browser before', (geo) => (geo.permission = 'deniedForever'), 0],
+    ['refused when the first fix is asked', (geo) => (geo.failure = new GeolocationError('denied', 'User denied Geolocation')), 0],
+  ])('shows the dialog once when %s; Cancel closes the screen, Refresh only the dialog; Next still works', async (_label, refuse, asked) => {
     for (const answer of ['cancel', 'refresh'] as const) {
       const rig = navigationRig(makeRoute({ places: stops(2) }));
-      rig.geo.permission = 'denied';
-      rig.geo.requestAnswer = 'deniedForever';
+      refuse(rig.geo);
       rig.permissionAnswer = answer;
       rig.state.start();
       await settle();
-      expect([rig.permissionDialogs, rig.geo.permissionRequests, rig.geo.watchCount]).toEqual([1, 1, 0]);
+      expect([rig.permissionDialogs, rig.geo.permissionRequests, rig.geo.watchCount]).toEqual([1, asked, 0]);
       expect(rig.closes).toBe(answer === 'cancel' ? 1 : 0);
       rig.state.next();
       await settle();

@@ -5,6 +5,8 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
+import { checkinRefusalText } from '../../models/checkin_refusal';
+import { CheckinResult } from '../../models/checkin_result';
 import type { EnhancedRoute, EnhancedRoutePlace } from '../../models/route_enhanced';
 import { GeolocationError, type GeoPosition } from '../../platform/geolocation/types';
 import type { MapObject, MapView, MarkerImage } from '../../platform/map/types';
@@ -191,10 +193,11 @@ export class NavigationScreenState extends ChangeNotifier {
       if (permission === 'denied') {
         permission = await geo.requestPermission();
         if (this.disposed) return;
-        if (permission === 'denied' || permission === 'deniedForever') {
-          void this.showPermissionDenied();
-          return;
-        }
+      }
+      // A permission refused for good (a browser's "block") is said just as a plain refusal.
+      if (permission === 'denied' || permission === 'deniedForever') {
+        void this.showPermissionDenied();
+        return;
       }
       try {
         const first = await geo.getCurrentPosition({ highAccuracy: true, timeoutMs: kFirstFixTimeoutMs });
@@ -202,7 +205,11 @@ export class NavigationScreenState extends ChangeNotifier {
         this.updatePosition(first);
       } catch (e) {
         // No fix yet (none in time, or none to be had at this moment) is not a failure: the
-        // stream may still bring one. A refusal or switched-off services are.
+        // stream may still bring one. A refusal is said; switched-off services are a failure.
+        if (e instanceof GeolocationError && e.kind === 'denied') {
+          void this.showPermissionDenied();
+          return;
+        }
         if (!(e instanceof GeolocationError && (e.kind === 'timeout' || e.kind === 'unavailable'))) throw e;
       }
       if (this.disposed) return;
@@ -292,7 +299,7 @@ export class NavigationScreenState extends ChangeNotifier {
   async performCheckin(i: number): Promise<void> {
     const stop = this.stops[i] as EnhancedRoutePlace;
     try {
-      await this.deps.checkin({
+      const result = await this.deps.checkin({
         city: checkinCity(this.route.city),
         country: kCheckinCountry,
         landmarkId: checkinLandmarkId(this.stops, i),
@@ -301,14 +308,15 @@ export class NavigationScreenState extends ChangeNotifier {
         longitude: stop.lng,
         emoji: '📍',
       });
+      if (result instanceof CheckinResult && result.refusal) this.deps.ui.showMessage?.(checkinRefusalText(result.refusal));
     } catch (e) {
       Log.debug(`❌ Ошибка чек-ина: ${errorText(e)}`);
     }
   }
 
   /** The Next (or Finish) button: the current stop arrives as if reached. */
-  next(): void {
-    if (this.currentIndex < this.n) void this.onPointArrived(this.currentIndex);
+  next(): Promise<void> {
+    return this.currentIndex < this.n ? this.onPointArrived(this.currentIndex) : Promise.resolve();
   }
 
   /** Opens the completion screen, once. */

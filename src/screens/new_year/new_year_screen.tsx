@@ -27,6 +27,7 @@ import { NyLeaderboardSection } from './ny_leaderboard';
 import { nyHeading } from './ny_section_style';
 import { NyWinterMap } from './ny_winter_map';
 import { NyWinterMapController } from './ny_winter_map_controller';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const DARK = buildZarvelTheme('dark');
 const NIGHT = 0xff050b1f;
@@ -61,6 +62,7 @@ export function NewYearScreen({ parts }: { parts?: NewYearScreenParts }) {
 }
 
 function Page({ state, parts }: { state: NewYearScreenState; parts: NewYearScreenParts }) {
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   useListenable(state);
@@ -85,11 +87,11 @@ function Page({ state, parts }: { state: NewYearScreenState; parts: NewYearScree
         <MapSection state={state} l10n={l10n} sectionRef={mapSection} createMapView={parts.createMapView} />
         <NyLeaderboardSection key={`lb_${state.refreshCounter}`} city={state.cityFilter} myStats={state.myStats} signedIn={state.signedIn} deps={parts.leaderboard} />
         <div data-testid="ny-share-row" style={{ display: 'flex', gap: 10, marginTop: 18 }}>
-          <button type="button" onClick={() => void state._citiesPostcard()} style={glassButton()}>
+          <button type="button" onClick={() => act(() => state._citiesPostcard())} style={glassButton()}>
             <MaterialIcon name="photo" size={20} color={0xffffffff} />
             <ScaleDown>{l10n.nyMyPostcard}</ScaleDown>
           </button>
-          <button type="button" onClick={() => void state._invite()} style={glassButton()}>
+          <button type="button" onClick={() => act(() => state._invite())} style={glassButton()}>
             <MaterialIcon name="person_add" size={20} color={0xffffffff} />
             <ScaleDown>{l10n.nyInvite}</ScaleDown>
           </button>
@@ -98,7 +100,7 @@ function Page({ state, parts }: { state: NewYearScreenState; parts: NewYearScree
           <div data-testid="ny-push-card" style={{ marginTop: 18, borderRadius: 18, padding: 14, display: 'flex', alignItems: 'center', gap: 12, background: `linear-gradient(135deg, ${cssColor(0xff6d28d9)}, ${cssColor(0xff1d4ed8)})` }}>
             <MaterialIcon name="notifications_active" size={28} color={0xfffbbf24} />
             <span style={{ flex: 1, color: '#ffffff', fontSize: 13.5 }}>{l10n.nyPushText}</span>
-            <button type="button" onClick={() => void state._turnOnNotifications()} style={{ minHeight: 44, padding: '0 14px', borderRadius: 12, border: 'none', background: cssColor(0xfffbbf24), color: '#1f2937', fontWeight: 800, cursor: 'pointer' }}>
+            <button type="button" onClick={() => act(() => state._turnOnNotifications())} style={{ minHeight: 44, padding: '0 14px', borderRadius: 12, border: 'none', background: cssColor(0xfffbbf24), color: '#1f2937', fontWeight: 800, cursor: 'pointer' }}>
               {l10n.nyTurnOn}
             </button>
           </div>

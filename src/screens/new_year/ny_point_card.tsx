@@ -20,6 +20,7 @@ import { NyNightSky } from '../../widgets/ny_decor';
 import { kNyPinGlyphs } from '../map/map_new_year';
 import { createNyPointCardDeps } from './ny_point_card_deps';
 import { type NyPointCardDeps, NyPointCardState, datesLine, fmtDist } from './ny_point_card_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** What `showNyPointCard` takes besides the point. */
 export interface ShowNyPointCardOptions {
@@ -178,6 +179,7 @@ function _action(icon: string, label: string, color: number, onTap: () => void) 
 }
 
 function CheckinButton({ state }: { state: NyPointCardState }) {
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const kind = state.button;
@@ -196,7 +198,7 @@ function CheckinButton({ state }: { state: NyPointCardState }) {
       data-testid="ny-checkin-button"
       data-state={kind}
       disabled={!enabled}
-      onClick={() => void (kind === 'checked' ? state._postcard() : state._checkin())}
+      onClick={() => act(() => (kind === 'checked' ? state._postcard() : state._checkin()))}
       style={{
         width: '100%',
         height: 52,

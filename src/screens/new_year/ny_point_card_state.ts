@@ -5,6 +5,7 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Unsubscribe } from '../../core/notifier';
 import { tr3 } from '../../l10n/lang';
+import { checkinRefusalText } from '../../models/checkin_refusal';
 import type { NyPoint } from '../../models/ny_point';
 import { NyResult } from '../../models/ny_result';
 import type { AudioPlayer } from '../../platform/audio/types';
@@ -211,6 +212,10 @@ export class NyPointCardState extends ChangeNotifier {
         this.snack({ text: tr3(`Слишком далеко: до точки ${d}`, `Too far: ${d} to the point`, `太远：距离地点 ${d}`) });
         return;
       }
+      case 'too_fast':
+      case 'daily_limit':
+        this.snack({ text: checkinRefusalText(r.error) });
+        return;
       case 'season_off':
         this.snack({ text: tr3('Новогодний сезон закончился.', 'The New Year season is over.', '新年活动已结束。') });
         return;

@@ -2,6 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../../widgets/ionic_elements';
 import { arrowBack, business, card as storageCard, checkmarkCircle, checkmarkDone, close, closeCircle, download, gitNetwork, location, refresh, ribbon, server, trash } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { cityLabel } from '../../core/city_names';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { friendlyError } from '../../core/error_text';
@@ -14,13 +15,12 @@ import { useZarvelTheme } from '../../core/zarvel_theme';
 import { tr3 } from '../../l10n/lang';
 import { createGeolocation } from '../../platform/geolocation';
 import { OfflineService } from '../../services/offline_service';
-import { type OfflineManagementDeps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
+import { kDownloadPositionMs, type OfflineManagementDeps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const BLUE = 0xff2563eb;
 const RED = 0xffdc2626;
 const TONES: Record<OfflineTone, number | undefined> = { warning: 0xffc2410c, error: RED, success: 0xff047857, plain: undefined };
-// Why 8 s: long enough for a coarse fix indoors, short enough that the stored position takes over soon.
-const POSITION_TIMEOUT_MS = 8_000;
 
 function confirmClear(l10n: AppLocalizations): Promise<boolean> {
   return showDialog<boolean>({
@@ -49,7 +49,7 @@ export function createOfflineManagementDeps(l10n: () => AppLocalizations): Offli
   const geolocation = createGeolocation();
   return {
     offline: OfflineService,
-    currentPosition: () => geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }),
+    currentPosition: () => geolocation.getCurrentPosition({ highAccuracy: false, timeoutMs: kDownloadPositionMs }),
     confirmClear: () => confirmClear(l10n()),
     snack: (text, tone) => {
       const color = TONES[tone];
@@ -62,6 +62,7 @@ export function createOfflineManagementDeps(l10n: () => AppLocalizations): Offli
 /** What is kept for use without internet, how large it is, and its download and removal. */
 export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new OfflineManagementState(deps ?? createOfflineManagementDeps(() => l10n)));
   useListenable(state);
   useEffect(() => {
@@ -134,8 +135,8 @@ export function OfflineManagementScreen({ deps }: { deps?: OfflineManagementDeps
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
                     {state.cities.map((name) => (
                       <span key={name} data-testid="offline-area-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 2, paddingInlineStart: 12, borderRadius: 22, background: cssColor(withOpacity(BLUE, 0.15)) }}>
-                        {name}
-                        <button type="button" aria-label={l10n.offlineDeleteArea(name)} onClick={() => void state.deleteArea(name)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
+                        {cityLabel(name)}
+                        <button type="button" aria-label={l10n.offlineDeleteArea(cityLabel(name))} onClick={() => act(() => state.deleteArea(name))} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: 'inherit', cursor: 'pointer' }}>
                           <IonIcon aria-hidden="true" icon={close} />
                         </button>
                       </span>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentLang } from '../../l10n/lang';
 import { type OfflineOps, OfflineManagementState, type OfflineTone, progressPercent, sizeText } from './offline_management_state';
 
@@ -29,11 +29,12 @@ function fakeOffline(over: Partial<OfflineOps> = {}) {
   return { ops, areas, downloads, keepRoutes: (v: boolean) => (routesSaved = v) };
 }
 
-function make(ops: OfflineOps, { confirm = true, position = true } = {}) {
+function make(ops: OfflineOps, { confirm = true, position = true as boolean | 'never' } = {}) {
   const snacks: [string, OfflineTone][] = [];
   const s = new OfflineManagementState({
     offline: ops,
     currentPosition: async () => {
+      if (position === 'never') return new Promise<never>(() => undefined);
       if (!position) throw new Error('location off');
       return { latitude: 59.93, longitude: 30.33 };
     },
@@ -71,6 +72,23 @@ describe('OfflineManagementState', () => {
     expect(progress).toContain(0.5);
     expect(snacks).toEqual([['Places downloaded: 12. They are available offline', 'success']]);
     expect([s.downloading, s.cities]).toEqual([false, ['Москва']]);
+  });
+
+  it('waits 8 s for a position that never comes (an unanswered prompt), then downloads around the stored one', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ops, downloads } = fakeOffline();
+      const { s } = make(ops, { position: 'never' });
+      const done = s._downloadAllData();
+      await vi.advanceTimersByTimeAsync(7_999);
+      expect(downloads).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(downloads).toEqual([{ lat: 55.75, lng: 37.61 }]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with location off, downloads around the stored position', async () => {

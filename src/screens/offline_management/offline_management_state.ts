@@ -2,6 +2,12 @@ import { Log, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { tr3 } from '../../l10n/lang';
 
+/**
+ * How long the download waits for the current position before it takes the stored one: long
+ * enough for a coarse fix indoors, short enough that the stored position takes over soon.
+ */
+export const kDownloadPositionMs = 8_000;
+
 /** The offline-store operations the screen calls. */
 export interface OfflineOps {
   getDataAvailability(): Promise<Readonly<Record<string, boolean>>>;
@@ -20,7 +26,7 @@ export type OfflineTone = 'warning' | 'error' | 'success' | 'plain';
 /** What the offline-management screen needs. */
 export interface OfflineManagementDeps {
   readonly offline: OfflineOps;
-  /** One current position at low accuracy within 8 s; rejects when there is none. */
+  /** One current position at low accuracy; rejects when there is none. The screen waits 8 s at most. */
   readonly currentPosition: () => Promise<{ latitude: number; longitude: number }>;
   /** The screen's own confirmation: true only on "Delete". */
   readonly confirmClear: () => Promise<boolean>;
@@ -78,12 +84,19 @@ export class OfflineManagementState extends ChangeNotifier {
   }
 
   private async position(): Promise<{ lat: number; lng: number } | null> {
+    // Our own timer: the platform's may start late (a browser's only once its prompt is answered).
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no position in ${kDownloadPositionMs} ms`)), kDownloadPositionMs);
+    });
     try {
-      const p = await this.deps.currentPosition();
+      const p = await Promise.race([this.deps.currentPosition(), late]);
       return { lat: p.latitude, lng: p.longitude };
     } catch (e) {
       Log.debug(`⚠️ Позиция для загрузки не получена: ${errorText(e)}`);
       return this.deps.offline.getLastPosition();
+    } finally {
+      if (timer !== null) clearTimeout(timer);
     }
   }
 

@@ -13,6 +13,7 @@ import { PassportBook } from './passport_book';
 import { createPassportDeps } from './passport_default_deps';
 import { type PassportDeps, PassportScreenState } from './passport_screen_state';
 import { _stampPage } from './stamp_page';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** The pages in order: cover, identity, globe, stamp pages, achievements, last. */
 export function _buildPages(state: PassportScreenState) {
@@ -36,6 +37,7 @@ export interface PassportScreenProps {
 /** The traveller passport; `embedded` inside the social hub's tab, where it draws no header. */
 export function PassportScreen({ embedded, deps }: PassportScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const theme = useZarvelTheme();
   const dark = theme.brightness === 'dark';
   const lang = useRef(l10n.localeName);
@@ -62,7 +64,7 @@ export function PassportScreen({ embedded, deps }: PassportScreenProps) {
               type="button"
               title={l10n.passportShareTooltip}
               aria-label={l10n.passportShareTooltip}
-              onClick={() => void state._share()}
+              onClick={() => act(() => state._share())}
               style={{ marginLeft: 'auto', width: 44, height: 44, border: 'none', background: 'transparent', color: '#FFFFFF', fontSize: 22 }}
             >
               <IonIcon icon={shareSocialOutline} aria-hidden="true" />
@@ -74,7 +76,7 @@ export function PassportScreen({ embedded, deps }: PassportScreenProps) {
         <div data-testid="passport-demo-banner" style={{ margin: '10px 12px 0', padding: '8px 12px', borderRadius: 12, background: dark ? 'rgba(124,58,237,0.3)' : 'rgba(124,58,237,0.12)', display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ flex: 1, fontSize: 13 }}>{l10n.passportDemoBanner}</span>
           {state.canLogin && (
-            <button type="button" onClick={() => void state._login()} style={{ minHeight: 44, padding: '0 12px', border: 'none', background: 'transparent', color: dark ? '#C4B5FD' : '#6D28D9', fontWeight: 800 }}>
+            <button type="button" onClick={() => act(() => state._login())} style={{ minHeight: 44, padding: '0 12px', border: 'none', background: 'transparent', color: dark ? '#C4B5FD' : '#6D28D9', fontWeight: 800 }}>
               {l10n.passportSignIn}
             </button>
           )}

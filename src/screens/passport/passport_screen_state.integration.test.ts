@@ -31,6 +31,8 @@ async function checkIn(client: SupabaseClient, id: string, name: string, city: s
 it('loads the profile, stamps, achievements and feed the backend keeps after two check-ins, and keeps the copy under its owner', async () => {
   const client = await backend.signUp('passport-reads@example.test', 'secret-pass-1');
   await checkIn(client, 'spb-hermitage', 'Государственный Эрмитаж', 'Санкт-Петербург', 59.9404, 30.3141);
+  // The train to Moscow: the backend refuses a second city reached faster than a flight.
+  await backend.db.query(`update private.checkin_trail set at = at - interval '1 day' where user_id = $1`, [client.userId]);
   await checkIn(client, 'msk-red-square', 'Красная площадь', 'Москва', 55.7539, 37.6208);
 
   const copies: Record<string, unknown>[] = [];

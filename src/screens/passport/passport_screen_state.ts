@@ -3,13 +3,16 @@
 // out, the grouping of stamps into countries and globe pins, the values every page shows, and
 // the page-level operations (sharing, sign-in, the country sheet's globe jump, the stamp
 // presses). No React, no DOM: its ports come through the constructor.
-import { parseIsoDateTime } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier } from '../../core/notifier';
 import { type AppLocalizations, lookupAppLocalizations } from '../../l10n/app_localizations';
 import type { LangCode } from '../../l10n/lang';
 import { type GlobeCountry, GlobeData, type GlobePin } from '../../models/globe_data';
-import { withDeadline } from '../../platform/http';
+import { type CountryRec, groupStamps } from './passport_countries';
+import { _demoStamps } from './passport_demo';
+import type { GlobeHandle, PassportCardData, PassportDeps, PassportUser, RowsQuery } from './passport_deps';
+import { loadPassportData, optionalRows, passportRows } from './passport_loader';
+import { citySet, readDate, readInt } from './passport_rows';
 import {
   type AchievementEntry,
   achievementList,
@@ -25,18 +28,21 @@ import {
   type StampLook,
   xpToNextLevel,
 } from './passport_rules';
+import { passportCard, passportShareText } from './passport_share';
+import { StampReveal } from './passport_stamp_reveal';
 
-/** Time allowed to each backend read of the passport. */
-export const kPassportQueryMs = 12_000;
+export { CountryRec } from './passport_countries';
+export { _demoStamps } from './passport_demo';
+export type { GlobeHandle, PassportCardData, PassportDeps, PassportQueries, PassportUser, RowsQuery } from './passport_deps';
+export { kPassportQueryMs } from './passport_loader';
+export { kStampFirstDelayMs, kStampStepMs } from './passport_stamp_reveal';
+
 /** Most stamps loaded. */
 export const kPassportStampLimit = 400;
 /** Most feed rows loaded. */
 export const kPassportFeedLimit = 15;
 /** Countries a stamp page holds. */
 export const kStampsPerPage = 4;
-/** The first stamp's press after its page settles, and the step between stamps. */
-export const kStampFirstDelayMs = 250;
-export const kStampStepMs = 260;
 /** Pause between turning to the globe page and aiming the globe. */
 export const kShowOnGlobeDelayMs = 500;
 /** Countries in the world bar's denominator. */
@@ -44,132 +50,8 @@ export const kWorldCountries = 195;
 /** Countries the goal box counts towards. */
 const kGoalCountries = 5;
 
-/** A query that gives rows; `_rows` bounds it in time. */
-export type RowsQuery = (signal: AbortSignal) => PromiseLike<readonly unknown[] | null>;
-
-/** The backend reads of the passport. */
-export interface PassportQueries {
-  /** The user's `profiles` row, or null. */
-  profile(userId: string, signal: AbortSignal): PromiseLike<unknown>;
-  stamps(userId: string): RowsQuery;
-  unlocked(userId: string): RowsQuery;
-  catalog(): RowsQuery;
-  feed(userId: string): RowsQuery;
-}
-
-/** The signed-in user, as the session tells. */
-export interface PassportUser {
-  readonly id: string;
-  readonly email: string | null;
-}
-
-/** What the passport card of the share sheet shows. */
-export interface PassportCardData {
-  readonly name: string;
-  readonly level: number;
-  readonly rank: string;
-  readonly stats: readonly (readonly [string, string])[];
-  readonly countries: readonly string[];
-}
-
-/** The ports of the passport state. */
-export interface PassportDeps {
-  readonly queries: PassportQueries;
-  /** The signed-in user from the stored session, or null. */
-  readonly currentUser: () => Promise<PassportUser | null>;
-  readonly writeCopy: (data: Record<string, unknown>) => Promise<void>;
-  readonly readCopy: () => Promise<Record<string, unknown> | null>;
-  readonly loadCountries?: () => Promise<GlobeCountry[]>;
-  readonly now?: () => Date;
-  /** The screen's language. */
-  readonly lang: () => LangCode;
-  readonly reduceMotion?: () => boolean;
-  readonly siteUrl: string;
-  /** Opens the sign-in page and resolves when it goes away; null while the app has none. */
-  readonly openAuth: (() => Promise<unknown>) | null;
-  /** Opens the share-card sheet with the passport card; true when shared. */
-  readonly shareCard: (card: PassportCardData, stem: string, text: string, title: string) => Promise<boolean>;
-  readonly showSnack: (text: string) => void;
-}
-
-/** The handle through which the screen turns the globe. */
-export interface GlobeHandle {
-  focusOn(lat: number, lon: number): void;
-}
-
-/** One country of the passport: the stamps grouped under it. */
-export class CountryRec {
-  readonly stamps: Row[] = [];
-  constructor(
-    /** The display name. */
-    readonly name: string,
-    /** ISO code, empty when the country was not matched to the globe data. */
-    readonly iso: string,
-    readonly globe: GlobeCountry | null,
-    private readonly now: () => Date,
-  ) {}
-
-  /** The earliest visit in local time; never after now (undated or future stamps count as now). */
-  get first(): Date {
-    let first = this.now();
-    for (const s of this.stamps) {
-      const d = readDate(s.visited_at);
-      if (d && d < first) first = d;
-    }
-    return first;
-  }
-
-  /** The distinct cities of the stamps, trimmed, empty ones dropped. */
-  get cities(): Set<string> {
-    return citySet(this.stamps);
-  }
-}
-
 /** A country record as other names call it. */
 export type _CountryRec = CountryRec;
-
-const DEMO_ROWS: readonly (readonly [string, string, string, number, number, string])[] = [
-  ['Красная площадь', 'Москва', 'Россия', 55.7539, 37.6208, '2026-03-14T10:00:00'],
-  ['Эрмитаж', 'Санкт-Петербург', 'Россия', 59.9398, 30.3146, '2026-04-02T12:00:00'],
-  ['Казанский кремль', 'Казань', 'Россия', 55.7988, 49.1066, '2026-05-21T09:00:00'],
-  ['Эйфелева башня', 'Париж', 'Франция', 48.8584, 2.2945, '2026-06-11T15:00:00'],
-  ['Лувр', 'Париж', 'Франция', 48.8606, 2.3376, '2026-06-12T11:00:00'],
-  ['Фусими Инари', 'Киото', 'Япония', 34.9671, 135.7727, '2026-09-08T08:00:00'],
-];
-
-/** The sample stamps of the signed-out passport, oldest first; created once and shared. */
-export const _demoStamps: readonly Row[] = Object.freeze(
-  DEMO_ROWS.map(([place_name, city, country, latitude, longitude, visited_at]) => Object.freeze({ place_name, city, country, latitude, longitude, visited_at })),
-);
-
-function readDate(v: unknown): Date | null {
-  if (v === null || v === undefined) return null;
-  return parseIsoDateTime(String(v));
-}
-
-function readCoord(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (v === null || v === undefined) return null;
-  const n = Number.parseFloat(String(v));
-  return Number.isFinite(n) ? n : null;
-}
-
-function readInt(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : null;
-}
-
-function citySet(stamps: readonly Row[]): Set<string> {
-  const out = new Set<string>();
-  for (const s of stamps) {
-    const c = s.city === null || s.city === undefined ? '' : String(s.city).trim();
-    if (c !== '') out.add(c);
-  }
-  return out;
-}
-
-const isRow = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-const copyRows = (v: unknown): Row[] => (Array.isArray(v) ? (v as unknown[]).filter(isRow).map((r) => ({ ...r })) : []);
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -203,8 +85,10 @@ export class PassportScreenState extends ChangeNotifier {
   private countriesFailed = false;
   private shown = true;
   private loadSeq = 0;
-  private revealed = new Set<number>();
-  private revealTimers: ReturnType<typeof setTimeout>[] = [];
+  private readonly reveal = new StampReveal(
+    { stampPages: () => this.stampPageCount, stampsOnPage: (p) => this.stampSlice(p).length, changed: () => this.changed() },
+    kStampsPerPage,
+  );
   private globeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly now: () => Date;
 
@@ -237,7 +121,7 @@ export class PassportScreenState extends ChangeNotifier {
   /** Releases the timers; later results change nothing on screen. */
   override dispose(): void {
     this.shown = false;
-    this.clearReveal();
+    this.reveal.clear();
     if (this.globeTimer) clearTimeout(this.globeTimer);
     this.globe = null;
     this._goTo = null;
@@ -251,19 +135,13 @@ export class PassportScreenState extends ChangeNotifier {
   // Loading.
 
   /** Runs a query within 12 s; its rows, each copied. */
-  async _rows(query: RowsQuery): Promise<Row[]> {
-    const rows = await withDeadline(kPassportQueryMs, query, 'passport rows');
-    return copyRows(rows ?? []);
+  _rows(query: RowsQuery): Promise<Row[]> {
+    return passportRows(query);
   }
 
   /** Waits for rows and gives an empty list instead of any failure. */
-  async _safe(rows: Promise<Row[]>): Promise<Row[]> {
-    try {
-      return await rows;
-    } catch (e) {
-      Log.debug(`⚠️ Паспорт: необязательный запрос не удался: ${errorText(e)}`);
-      return [];
-    }
+  _safe(rows: Promise<Row[]>): Promise<Row[]> {
+    return optionalRows(rows);
   }
 
   /** Loads the passport of the signed-in user, or the sample passport signed out. */
@@ -302,42 +180,9 @@ export class PassportScreenState extends ChangeNotifier {
     }
     this.loading = true;
     this.changed();
-    const q = this.deps.queries;
-    try {
-      const profileRow = await withDeadline(kPassportQueryMs, (signal) => q.profile(user.id, signal), 'passport profile');
-      const [stamps, unlocked, catalog, feed] = await Promise.all([
-        this._rows(q.stamps(user.id)),
-        this._rows(q.unlocked(user.id)),
-        this._safe(this._rows(q.catalog())),
-        this._safe(this._rows(q.feed(user.id))),
-      ]);
-      const profile = isRow(profileRow) ? { ...profileRow } : null;
-      // The copy is written even when the screen has closed or a later load has started: it is
-      // this user's latest data either way.
-      this.deps.writeCopy({ owner: user.id, profile, stamps, unlocked, catalog, feed }).catch((e: unknown) => {
-        Log.debug(`⚠️ Паспорт: копия не сохранена: ${errorText(e)}`);
-      });
-      if (!latest()) return;
-      Object.assign(this, { profile, stamps, unlocked, catalog, feed, offline: false });
-    } catch (e) {
-      Log.debug(`⚠️ Паспорт: загрузка не удалась: ${errorText(e)}`);
-      let copy: Record<string, unknown> | null = null;
-      try {
-        copy = await this.deps.readCopy();
-      } catch (err) {
-        Log.debug(`⚠️ Паспорт: копия не прочитана: ${errorText(err)}`);
-      }
-      if (!latest()) return;
-      // One device copy per account: another user's copy, or one without an owner, is no copy.
-      if (copy && copy.owner === user.id) {
-        this.profile = isRow(copy.profile) ? { ...copy.profile } : null;
-        this.stamps = copyRows(copy.stamps);
-        this.unlocked = copyRows(copy.unlocked);
-        this.catalog = copyRows(copy.catalog);
-        this.feed = copyRows(copy.feed);
-        this.offline = true;
-      }
-    }
+    const found = await loadPassportData(this.deps, user);
+    if (!latest()) return;
+    if (found.kind !== 'none') Object.assign(this, { ...found.data, offline: found.kind === 'copy' });
     this._recompute();
     this.loading = false;
     this.changed();
@@ -346,38 +191,10 @@ export class PassportScreenState extends ChangeNotifier {
   /** Rebuilds visited, pins and countries from the stamps. */
   _recompute(): void {
     if (!this.countriesReady || !this.shown) return;
-    const groups = new Map<string, CountryRec>();
-    const visited = new Set<string>();
-    const pins: GlobePin[] = [];
-    for (const stamp of this.stamps) {
-      const lat = readCoord(stamp.latitude);
-      const lon = readCoord(stamp.longitude);
-      const countryText = stamp.country === null || stamp.country === undefined ? null : String(stamp.country);
-      const match = GlobeData.find(this.globeCountries, lat, lon, countryText);
-      const text = (countryText ?? '').trim();
-      const key = match && match.iso !== '' ? match.iso : text !== '' ? text.toLowerCase() : '?';
-      let group = groups.get(key);
-      if (!group) {
-        const name = match ? (this._ru ? match.ru : match.en) : text !== '' ? text : '—';
-        group = new CountryRec(name, match?.iso ?? '', match, this.now);
-        groups.set(key, group);
-      }
-      group.stamps.push(stamp);
-      if (match && match.iso !== '') visited.add(match.iso);
-      // Without country data the globe has nothing to put pins on.
-      if (this.countriesFailed) continue;
-      if (lat === null || lon === null || (lat === 0 && lon === 0)) {
-        if (match) pins.push({ latitude: match.centerLat, longitude: match.centerLon });
-      } else {
-        pins.push({ latitude: lat, longitude: lon });
-      }
-    }
-    const list = [...groups.values()];
-    const firsts = new Map(list.map((g) => [g, g.first.getTime()]));
-    list.sort((a, b) => firsts.get(a)! - firsts.get(b)!);
+    const { visited, pins, countries } = groupStamps({ stamps: this.stamps, globeCountries: this.globeCountries, countriesFailed: this.countriesFailed, ru: this._ru, now: this.now });
     this.visited = visited;
     this.pins = pins;
-    this.countries = list;
+    this.countries = countries;
     this.changed();
   }
 
@@ -515,32 +332,13 @@ export class PassportScreenState extends ChangeNotifier {
   setPage(page: number): void {
     if (page === this.currentPage) return;
     this.currentPage = page;
-    this.clearReveal();
-    const p = page - 3;
-    if (p >= 0 && p < this.stampPageCount) {
-      const count = this.stampSlice(p).length;
-      for (let i = 0; i < count; i++) {
-        const g = p * kStampsPerPage + i;
-        this.revealTimers.push(
-          setTimeout(() => {
-            this.revealed.add(g);
-            this.changed();
-          }, kStampFirstDelayMs + kStampStepMs * i),
-        );
-      }
-    }
+    this.reveal.pageShown(page);
     this.changed();
   }
 
   /** The stamp at place g of the whole list is pressed (shown). */
   stampShown(g: number): boolean {
-    return this.revealed.has(g);
-  }
-
-  private clearReveal(): void {
-    for (const t of this.revealTimers) clearTimeout(t);
-    this.revealTimers = [];
-    this.revealed = new Set();
+    return this.reveal.shown(g);
   }
 
   /** The look of a record's stamp at place g. */
@@ -649,30 +447,12 @@ export class PassportScreenState extends ChangeNotifier {
 
   /** The share text in the screen's language. */
   get shareText(): string {
-    const list = this.countries.map((c) => c.name).join(', ');
-    const site = this.deps.siteUrl;
-    const [l, p, c, n] = [this._level, this._places, this._cities, this._countriesCount];
-    return this._t(
-      `Мой паспорт путешественника в ZARVEL: уровень ${l}, ${p} мест, ${c} городов, ${n} стран${list ? ` (${list})` : ''}. ${site}`,
-      `My traveller passport in ZARVEL: level ${l}, ${p} places, ${c} cities, ${n} countries${list ? ` (${list})` : ''}. ${site}`,
-      `我在 ZARVEL 的旅行护照：等级 ${l}，${p} 个地点，${c} 座城市，${n} 个国家${list ? `（${list}）` : ''}。${site}`,
-    );
+    return passportShareText(this, this.deps.siteUrl);
   }
 
   /** The passport card's data; the holder never stays blank (the identity page's name stands in). */
   get card(): PassportCardData {
-    const own = this.profileName() ?? '';
-    return {
-      name: own.trim() === '' ? this._name : own,
-      level: this._level,
-      rank: this._rank,
-      stats: [
-        [String(this._places), this.l10n.passportStatPlaces],
-        [String(this._cities), this.l10n.passportStatCities],
-        [String(this._countriesCount), this.l10n.passportStatCountries],
-      ],
-      countries: this.countries.map((c) => c.name),
-    };
+    return passportCard(this, this.profileName());
   }
 
   /** Shares the passport as a card; a failure is logged once and told in a snack bar. */

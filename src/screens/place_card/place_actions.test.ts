@@ -68,6 +68,8 @@ describe('check-in from the card', () => {
     ['no answer', null, ['Check-in failed. Try again later']],
     ['an exception', new Error('boom'), ['Check-in failed. Try again later']],
     ['no new stamp', CheckinResult.empty, ['You already checked in here']],
+    ['a server error', CheckinResult.failed('server'), ['Check-in failed. Try again later']],
+    ['a refused sign-in', CheckinResult.failed('auth'), ['Check-in failed. Try again later']],
     [
       'a new stamp with two achievements',
       new CheckinResult(true, 50, [new AchievementInfo('a', 'Первый шаг', '', 'common', 20), new AchievementInfo('b', 'Музейщик', '', 'rare', 30)]),
@@ -81,6 +83,31 @@ describe('check-in from the card', () => {
     await settle();
     expect(kit.snacks).toEqual(messages);
     expect(refresh).toHaveBeenCalledTimes(answer instanceof CheckinResult && answer.newStamp ? 1 : 0);
+  });
+});
+
+describe('a check-in without a connection', () => {
+  it.each([
+    ['offline, kept', 'offline', true, ['Will be sent when you are back online'], 1],
+    ['timed out, kept', 'timeout', true, ['Will be sent when you are back online'], 1],
+    ['offline, the device store failed', 'offline', false, ['Check-in failed. Try again later'], 0],
+  ] as const)('%s', async (_label, failure, canKeep, messages, kept) => {
+    kit.card.distance.fixed = 50;
+    kit.card.checkin.answer = CheckinResult.failed(failure);
+    kit.card.checkin.canKeep = canKeep;
+    await actions.performMarkerCheckin(kit.state, place, () => {});
+    await settle();
+    expect(kit.snacks).toEqual(messages);
+    expect(kit.card.kept.map((p) => p.id)).toEqual(kept === 1 ? ['p1'] : []);
+  });
+
+  it('never says "already checked in" for a failure', async () => {
+    setCurrentLang('ru');
+    kit.card.distance.fixed = 50;
+    kit.card.checkin.answer = CheckinResult.failed('server');
+    await actions.performMarkerCheckin(kit.state, place, () => {});
+    await settle();
+    expect(kit.snacks).toEqual(['Не удалось отметиться. Попробуйте позже']);
   });
 });
 

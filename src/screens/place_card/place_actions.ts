@@ -4,10 +4,13 @@ import type { GeoPoint } from '../../core/geo';
 import { utcIsoString } from '../../core/iso_time';
 import { Log, errorText } from '../../core/log';
 import { tr3 } from '../../l10n/lang';
+import { checkinRefusalText } from '../../models/checkin_refusal';
 import type { Landmark } from '../../models/landmark';
 import { NearbyLandmark } from '../../models/nearby_landmark';
 import type { MapScreenState } from '../map/map_screen_state';
 import { kCheckinReachM } from '../../services/geo_checkin_service';
+import { isConnectionFailure } from '../../models/checkin_result';
+import { outboxWaitingText } from '../../services/outbox';
 import { mailtoUrl } from '../../services/share_service';
 import { formatDistance } from '../../core/distance_text';
 import { checkinTooFarText } from './place_format';
@@ -217,12 +220,11 @@ export async function performMarkerCheckin(s: MapScreenState, place: Landmark, r
     s._showSnackBar(checkinTooFarText(formatDistance(d)));
     return;
   }
-  const failed = () => tr3('Не удалось выполнить чекин. Попробуйте позже', 'Check-in failed. Try again later', '签到失败，请稍后再试');
+  const failed = () => tr3('Не удалось отметиться. Попробуйте позже', 'Check-in failed. Try again later', '签到失败，请稍后再试');
   try {
     const country = place.country?.trim() ? place.country : 'Россия';
-    const result = await s.deps.placeCard.performCheckin(
-      new NearbyLandmark({ id: place.id, name: place.name, country, city: place.city ?? '', emoji: place.emoji, latitude: place.latitude, longitude: place.longitude }),
-    );
+    const nearby = new NearbyLandmark({ id: place.id, name: place.name, country, city: place.city ?? '', emoji: place.emoji, latitude: place.latitude, longitude: place.longitude });
+    const result = await s.deps.placeCard.performCheckin(nearby);
     Log.debug(
       result
         ? `📍 [Checkin] ответ: новый штамп ${result.newStamp}, XP ${result.xpEarned}, достижений ${result.newAchievements.length}`
@@ -231,6 +233,16 @@ export async function performMarkerCheckin(s: MapScreenState, place: Landmark, r
     if (!s._mounted) return;
     if (!result) {
       s._showSnackBar(failed());
+      return;
+    }
+    if (result.refusal) {
+      s._showSnackBar(checkinRefusalText(result.refusal));
+      return;
+    }
+    if (result.failure !== null) {
+      // Without a connection the check-in waits on the device; any other failure is said as one.
+      const kept = isConnectionFailure(result.failure) && (await s.deps.placeCard.keepCheckin(nearby));
+      if (s._mounted) s._showSnackBar(kept ? outboxWaitingText() : failed());
       return;
     }
     if (!result.newStamp) {

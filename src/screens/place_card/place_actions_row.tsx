@@ -4,6 +4,7 @@ import { cssColor, withOpacity } from '../../core/color';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import type { PlaceCardSnapshot, PlaceCardState } from './place_card_state';
 import './place_card.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props of one action button. */
 interface PlaceActionProps {
@@ -56,6 +57,7 @@ function PlaceAction({ icon, label, color, onTap, dark, active = false, disabled
 /** The row under the header: Listen (not for a failed story), Save, Rate and Share, equal widths, 8 px apart. */
 export function PlaceActions({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapshot }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const dark = snap.dark;
   return (
     <div data-testid="place-actions" style={{ display: 'flex', gap: 8 }}>
@@ -77,10 +79,10 @@ export function PlaceActions({ card, snap }: { card: PlaceCardState; snap: Place
         pressed={snap.saved}
         disabled={snap.saving}
         dark={dark}
-        onTap={() => void card.toggleSave()}
+        onTap={() => act(() => card.toggleSave())}
       />
-      <PlaceAction icon={starOutline} label={l10n.placeRate} color={0xfff59e0b} dark={dark} onTap={() => void card.rate()} />
-      <PlaceAction icon={shareSocial} label={l10n.placeShare} color={0xff10b981} dark={dark} onTap={() => card.share()} />
+      <PlaceAction icon={starOutline} label={l10n.placeRate} color={0xfff59e0b} dark={dark} onTap={() => act(() => card.rate())} />
+      <PlaceAction icon={shareSocial} label={l10n.placeShare} color={0xff10b981} dark={dark} onTap={() => act(() => card.share())} />
     </div>
   );
 }

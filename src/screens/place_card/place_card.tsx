@@ -14,6 +14,7 @@ import { PlaceActions } from './place_actions_row';
 import type { PlaceCardSnapshot, PlaceCardState } from './place_card_state';
 import { ShareKnowledgeCard } from './share_knowledge_card';
 import './place_card.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
@@ -65,6 +66,7 @@ export function LoadingShimmer({ dark }: { dark: boolean }) {
 }
 
 function CardContent({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapshot }) {
+  const act = useGuardedAct();
   const place = card.place;
   return (
     <>
@@ -76,11 +78,11 @@ function CardContent({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
         <div style={{ height: 24 }} />
         <HolidayHoursBadge holidayHours={place.holidayHours} padding={{ left: 0, top: 0, right: 0, bottom: 12 * ResponsiveHelper.scale }} />
         <DetailsSection place={place} dark={snap.dark} />
-        <CheckinButton view={snap.checkin} dark={snap.dark} onTap={() => void card.checkin()} />
+        <CheckinButton view={snap.checkin} dark={snap.dark} onTap={() => act(() => card.checkin())} />
         {snap.aiGuide ? (
           <>
             <div style={{ height: 12 }} />
-            <AiGuideCard dark={snap.dark} ask={(q) => void card.ask(q)} />
+            <AiGuideCard dark={snap.dark} ask={(q) => act(() => card.ask(q))} />
           </>
         ) : null}
         <div style={{ height: 16 }} />
@@ -91,6 +93,7 @@ function CardContent({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
 
 function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnapshot }) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const dark = snap.dark;
   const muted = dark ? cssColor(withOpacity(WHITE, 0.6)) : cssColor(0xff6b7280);
   return (
@@ -128,7 +131,7 @@ function PlaceHeader({ card, snap }: { card: PlaceCardState; snap: PlaceCardSnap
               type="button"
               className="z-place-tap"
               aria-label={l10n.placeRatingLabel(snap.rating.value, snap.rating.count ?? '')}
-              onClick={() => void card.rate()}
+              onClick={() => act(() => card.rate())}
               style={{
                 padding: `${6 * ResponsiveHelper.scale}px ${10 * ResponsiveHelper.scale}px`,
                 borderRadius: 10,

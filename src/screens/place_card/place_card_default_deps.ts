@@ -5,7 +5,8 @@ import { showSnackBar } from '../../core/snack_bar';
 import { createHaptics } from '../../platform/haptics';
 import { createOpenUrl } from '../../platform/open_url';
 import { deviceDistanceM } from '../../core/geo';
-import { geoCheckinService } from '../../services/geo_checkin_service';
+import { checkinArgsOf, geoCheckinService } from '../../services/geo_checkin_service';
+import { appOutbox, kCheckinOutboxKind } from '../../services/outbox_kinds';
 import { HistoryService } from '../../services/history_service';
 import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
@@ -58,6 +59,7 @@ export function createPlaceCardDeps(): PlaceCardDeps {
     speech: kSpeech,
     records: supabasePlaceRecords(() => Backend.client),
     performCheckin: (place) => geoCheckinService().performCheckin(place),
+    keepCheckin: (place) => appOutbox().keep(kCheckinOutboxKind, checkinArgsOf(place)),
     deviceDistance: deviceDistanceM,
     share: ({ subject, text }) => ShareService.shareText(text, subject),
     placeUrl: (id) => ShareService.placeUrl(id),

@@ -75,6 +75,8 @@ export interface PlaceCardDeps {
   readonly records: PlaceRecords;
   /** The check-in service's hand check-in; null for an unexpected failure. */
   readonly performCheckin: (place: NearbyLandmark) => Promise<CheckinResult | null>;
+  /** Keeps a check-in that failed for lack of a connection, to be sent later; false when it could not be kept. */
+  readonly keepCheckin: (place: NearbyLandmark) => Promise<boolean>;
   /** The geolocation facility's own distance in metres (the check-in button's). */
   readonly deviceDistance: (a: GeoPoint, b: GeoPoint) => number;
   /** Opens the system share sheet (or copies the text where there is none). */

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent, IonSpinner } from '../../widgets/ionic_elements';
 import { at, book, camera, earth, globe, helpCircleOutline, key, location, logOut, pencil, people, person, personAdd, time, trophy, business } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { kConfirm } from '../../core/confirm';
 import { lazyScreen } from '../../core/lazy_screen';
@@ -21,6 +21,7 @@ import { showInviteSheet } from '../invite_sheet/show_invite_sheet';
 import { accountSnack, leaveOnlyAuth, replaceWithNamed } from '../auth/account_routes';
 import { profileSheets } from './profile_sheets';
 import { type ProfileDeps, ProfileScreenState, isShownNick } from './profile_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const HistoryScreen = lazyScreen(() => import('../history/history_screen').then((m) => m.HistoryScreen));
 const HelpScreen = lazyScreen(() => import('../help/help_screen').then((m) => m.HelpScreen));
@@ -53,6 +54,7 @@ export function createProfileDeps(state: () => ProfileScreenState, l10n: () => A
 export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
   const l10n = useAppLocalizations();
   const l10nRef = useRef(l10n);
+  const act = useGuardedAct();
   l10nRef.current = l10n;
   const [state] = useState(() => {
     const holder: { s: ProfileScreenState | null } = { s: null };
@@ -88,20 +90,20 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps }) {
               <ProfileCard state={state} l10n={l10n} />
               <Stats state={state} l10n={l10n} />
               <div style={{ display: 'flex', gap: 10, padding: '0 16px 8px' }}>
-                {state.deps.nav.openPassport ? <BigButton icon={book} label={l10n.profilePassport} onTap={() => void state.openPassport()} /> : null}
-                {state.deps.nav.openFriends ? <BigButton icon={people} label={l10n.profileFriends} onTap={() => void state.openFriends()} /> : null}
-                <BigButton icon={time} label={l10n.profileHistory} onTap={() => void state._open(() => pushPage(() => <HistoryScreen />))} />
+                {state.deps.nav.openPassport ? <BigButton icon={book} label={l10n.profilePassport} onTap={() => act(() => state.openPassport())} /> : null}
+                {state.deps.nav.openFriends ? <BigButton icon={people} label={l10n.profileFriends} onTap={() => act(() => state.openFriends())} /> : null}
+                <BigButton icon={time} label={l10n.profileHistory} onTap={() => act(() => state._open(() => pushPage(() => <HistoryScreen />)))} />
               </div>
               <ZSection label={l10n.profileAccount}>
-                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : l10n.profileNickNotSet} onTap={() => void state._changeNick()} />
-                <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => void state._editPersonal()} />
-                <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => void state._changePassword()} />
-                {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => void state._invite()} /> : null}
-                <ZTile icon={helpCircleOutline} iconColor={0xff06b6d4} title={l10n.profileHelp} onTap={() => void state._open(() => pushPage(() => <HelpScreen />))} />
+                <ZTile icon={at} iconColor={kBrandBlue} title={l10n.profileNickname} subtitle={isShownNick(state._nick) ? `@${state._nick}` : (state.nickTakenNotice ?? l10n.profileNickNotSet)} onTap={() => act(() => state._changeNick())} />
+                <ZTile icon={person} iconColor={0xff10b981} title={l10n.profilePersonal} subtitle={state.placeLine || undefined} onTap={() => act(() => state._editPersonal())} />
+                <ZTile icon={key} iconColor={0xfff59e0b} title={l10n.profileChangePassword} onTap={() => act(() => state._changePassword())} />
+                {state.deps.nav.invite ? <ZTile icon={personAdd} iconColor={kBrandViolet} title={l10n.profileInvite} onTap={() => act(() => state._invite())} /> : null}
+                <ZTile icon={helpCircleOutline} iconColor={0xff06b6d4} title={l10n.profileHelp} onTap={() => act(() => state._open(() => pushPage(() => <HelpScreen />)))} />
                 <ZTile icon={globe} iconColor={kBrandViolet} title={l10n.profileSite} subtitle={l10n.profileSiteSubtitle(AppConstants.siteUrlLocalized.replace(/^https?:\/\//, ''))} onTap={() => state.openSite()} />
               </ZSection>
               <ZSection>
-                <ZTile icon={logOut} iconColor={kDestructiveRed} titleColor={kDestructiveRed} title={l10n.profileSignOut} showChevron={false} onTap={() => void state._signOut()} />
+                <ZTile icon={logOut} iconColor={kDestructiveRed} titleColor={kDestructiveRed} title={l10n.profileSignOut} showChevron={false} onTap={() => act(() => state._signOut())} />
               </ZSection>
             </main>
           </>
@@ -143,7 +145,13 @@ function Avatar({ state }: { state: ProfileScreenState }) {
   );
 }
 
+/** An address or nickname that may wrap before "@" and after each ".", not inside a word. */
+function withAddressBreaks(text: string): ReactNode[] {
+  return text.split(/(?=@)|(?<=\.)/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
 function ProfileCard({ state, l10n }: PartProps) {
+  const act = useGuardedAct();
   return (
     <section
       data-testid="profile-card"
@@ -156,12 +164,12 @@ function ProfileCard({ state, l10n }: PartProps) {
             <h1 data-testid="profile-name" style={{ margin: 0, fontSize: 21, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {state._name}
             </h1>
-            <button type="button" aria-label={l10n.profileEditPersonal} onClick={() => void state._editPersonal()} style={{ width: 44, height: 44, flex: '0 0 44px', border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
+            <button type="button" aria-label={l10n.profileEditPersonal} onClick={() => act(() => state._editPersonal())} style={{ width: 44, height: 44, flex: '0 0 44px', border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
               <IonIcon aria-hidden="true" icon={pencil} style={{ fontSize: 18 }} />
             </button>
           </div>
           <div data-testid="profile-handle" style={{ fontSize: 14, opacity: 0.9, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {state.handle}
+            {withAddressBreaks(state.handle)}
           </div>
           {state._since !== '' ? <div style={{ fontSize: 12.5, opacity: 0.85 }}>{state._since}</div> : null}
         </div>

@@ -3,6 +3,7 @@ import { lockClosed } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useListenable } from '../../core/use_listenable';
+import { useGuardedAct } from '../../core/use_tap_guard';
 import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { ErrorBox, EyeButton, PrimaryButton, TextField } from '../../widgets/form_fields';
@@ -26,6 +27,7 @@ function useSheetClose<F extends string>(sheet: SheetState<F>, close: () => void
 
 function PersonalSheet({ sheet, done }: { sheet: SheetState<PersonalField>; done: (saved: boolean) => void }) {
   useListenable(sheet);
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const f = sheet.fields;
   return (
@@ -36,13 +38,14 @@ function PersonalSheet({ sheet, done }: { sheet: SheetState<PersonalField>; done
         <TextField label={l10n.profileCity} value={f.city} testId="personal-city" onChange={(v) => sheet.set('city', v)} />
         <TextField label={l10n.profileCountry} value={f.country} testId="personal-country" onChange={(v) => sheet.set('country', v)} />
       </div>
-      <PrimaryButton label={l10n.profileSave} busy={false} testId="personal-save" onTap={() => done(true)} />
+      <PrimaryButton label={l10n.profileSave} busy={false} testId="personal-save" onTap={() => act(() => done(true))} />
     </SheetFrame>
   );
 }
 
 function NickSheet({ sheet, state }: { sheet: SheetState<NickField>; state: ProfileScreenState }) {
   useListenable(sheet);
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   return (
@@ -50,13 +53,14 @@ function NickSheet({ sheet, state }: { sheet: SheetState<NickField>; state: Prof
       <p style={{ margin: 0, color: ZColors.muted(theme) }}>{l10n.profileNickHint}</p>
       <TextField label={l10n.profileNickField} prefix="@" autoFocus value={sheet.fields.nick} testId="nick-field" onChange={(v) => sheet.set('nick', v)} />
       <ErrorBox text={sheet.error} />
-      <PrimaryButton label={l10n.profileSave} busy={sheet.busy} testId="nick-save" onTap={() => void state.saveNick(sheet)} />
+      <PrimaryButton label={l10n.profileSave} busy={sheet.busy} testId="nick-save" onTap={() => act(() => state.saveNick(sheet))} />
     </SheetFrame>
   );
 }
 
 function PasswordSheet({ sheet, state, l10n }: { sheet: SheetState<PasswordField>; state: ProfileScreenState; l10n: AppLocalizations }) {
   useListenable(sheet);
+  const act = useGuardedAct();
   const type = sheet.obscured ? 'password' : 'text';
   const eye = <EyeButton hidden={sheet.obscured} label={l10n.profileShowHide} onTap={() => sheet.update({ obscured: !sheet.obscured })} />;
   const lock = <IonIcon aria-hidden="true" icon={lockClosed} style={{ marginRight: 6 }} />;
@@ -75,7 +79,7 @@ function PasswordSheet({ sheet, state, l10n }: { sheet: SheetState<PasswordField
           <TextField label={label} type={type} autoComplete={auto} value={sheet.fields[field]} testId={`password-${field}`} onChange={(v) => sheet.set(field, v)} trailing={eye} />
         </div>
       ))}
-      <PrimaryButton label={l10n.profileSave} busy={sheet.busy} testId="password-save" onTap={() => void state.savePassword(sheet)} />
+      <PrimaryButton label={l10n.profileSave} busy={sheet.busy} testId="password-save" onTap={() => act(() => state.savePassword(sheet))} />
       <button type="button" className="z-button" style={{ background: 'transparent', border: 'none', color: 'var(--z-primary)' }} onClick={() => void state.forgotPassword(sheet)}>
         {l10n.profileForgotPassword}
       </button>

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../models/landmark';
 import { setCurrentLang } from '../../l10n/lang';
 import { FakeOpenUrl } from '../../platform/open_url/fake';
 import { FakePhotoPicker } from '../../platform/photo_picker/fake';
-import type { PersonalData, SignedInUser } from '../../repositories/profile_repository';
+import { NicknameTakenError, type PersonalData, type SignedInUser } from '../../repositories/profile_repository';
 import { PendingProfileStore } from '../../services/pending_profile';
 import type { SheetState } from './profile_sheet_state';
 import { ProfileScreenState, type ProfileStore, rankTitle, sinceText } from './profile_state';
@@ -41,7 +41,7 @@ class FakeProfileStore implements ProfileStore {
     this.row = { ...(this.row ?? {}), display_name: data.displayName, city: data.city, country: data.country };
     this.phone = data.phone;
   }
-  async nicknameTaken(nick: string, userId: string) {
+  async nicknameTaken(nick: string, userId: string | null) {
     const owner = this.takenBy.get(nick.toLowerCase());
     return owner !== undefined && owner !== userId;
   }
@@ -52,8 +52,12 @@ class FakeProfileStore implements ProfileStore {
   async replaceAvatar(userId: string, _bytes: Uint8Array, ms: number) {
     return `http://127.0.0.1:54321/storage/v1/object/public/avatars/${userId}_${ms}.jpg`;
   }
-  async writeSignUpProfile(row: unknown) {
+  async writeSignUpProfile(row: { username: string; display_name: string }) {
     this.writes.push(row);
+    if (this.takenBy.has(row.username.toLowerCase())) {
+      this.row = { ...(this.row ?? {}), display_name: row.display_name };
+      throw new NicknameTakenError(row.username);
+    }
   }
 }
 
@@ -229,6 +233,17 @@ describe('the profile card', () => {
     expect(k.snacks).toEqual(['Could not load profile']);
   });
 
+  it('keeps the sign-up name when its nickname was taken meanwhile, and says so until a nickname is set', async () => {
+    k.store.takenBy.set('taken.nick', 'u2');
+    await PendingProfileStore.remember({ email: 'anna@example.test', username: 'TAKEN.NICK', display_name: 'TAKEN.NICK' });
+    await k.state.open();
+    expect(k.state._name).toBe('TAKEN.NICK');
+    expect(k.snacks).toEqual(['The nickname @TAKEN.NICK is taken — choose another one']);
+    expect(k.state.nickTakenNotice).toBe('The nickname @TAKEN.NICK is taken — choose another one');
+    k.state.profile = { ...k.state.profile, username: 'anna_walks' };
+    expect(k.state.nickTakenNotice).toBeNull();
+  });
+
   it('goes to the sign-in screen with nobody signed in, reading nothing', async () => {
     k.store.user = null;
     k.store.failRead = true;
@@ -256,6 +271,13 @@ describe('editing', () => {
     await k.state.open();
     await k.state._pickAvatar();
     expect([k.state.uploading, k.snacks]).toEqual([false, []]);
+  });
+
+  it('says the photo failed when the chosen file is no picture, uploading nothing', async () => {
+    await k.state.open();
+    k.photos.queueUnreadable();
+    await k.state._pickAvatar();
+    expect([k.state.uploading, k.snacks]).toEqual([false, ['Photo upload failed']]);
   });
 
   it('puts the new avatar address into the card', async () => {

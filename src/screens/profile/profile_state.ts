@@ -4,6 +4,7 @@ import { friendlyError } from '../../core/error_text';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import type { JsonMap } from '../../models/landmark';
+import { isValidNickname, nicknameRuleText, nicknameTakenText } from '../../models/nickname';
 import { tr3 } from '../../l10n/lang';
 import type { OpenUrl } from '../../platform/open_url';
 import type { PhotoPicker } from '../../platform/photo_picker';
@@ -18,8 +19,6 @@ import { type NickField, type PasswordField, type PersonalField, SheetState } fr
 /** Points per level. */
 export const kXpPerLevel = 1000;
 const MAX_REMAINING = 2 ** 30;
-/** The nickname rule: 3–20 Latin letters, digits, "_" and ".". */
-export const kNicknamePattern = /^[A-Za-z0-9_.]{3,20}$/;
 
 /** The profile rows as the screen uses them. */
 export type ProfileStore = Pick<ProfileRepository, 'currentUser' | 'readProfile' | 'readPhone' | 'rankFor' | 'savePersonal' | 'nicknameTaken' | 'setNickname' | 'replaceAvatar' | 'writeSignUpProfile'>;
@@ -95,6 +94,8 @@ export function sinceText(createdAt: unknown): string {
   return tr3(`С нами с ${day} ${RU_MONTHS[month - 1]} ${year}`, `Member since ${day}.${month}.${year}`, `注册于 ${year}年${month}月${day}日`);
 }
 
+const photoFailedText = (): string => tr3('Не удалось загрузить фото', 'Photo upload failed', '照片上传失败');
+
 /** True for a nickname that counts as set (the sign-up's "user_…" stand-in does not). */
 export function isShownNick(nick: string): boolean {
   return nick !== '' && !nick.startsWith('user_');
@@ -109,6 +110,8 @@ export class ProfileScreenState extends ChangeNotifier {
   rank = 0;
   /** The signed-in user, read when the screen opens. */
   user: SignedInUser | null = null;
+  /** The sign-up's nickname that another user has, until a nickname is set. */
+  takenNick: string | null = null;
 
   private mounted = true;
   private loadSeq = 0;
@@ -196,7 +199,17 @@ export class ProfileScreenState extends ChangeNotifier {
     }
     // A link sign-in completed meanwhile: the nickname typed at sign-up goes in first.
     await PendingProfileStore.writeFor(this.user, this.repo);
+    this.takenNick = PendingProfileStore.takeTakenNickname();
     await this._load();
+    const notice = this.nickTakenNotice;
+    if (notice && this.mounted) this.deps.snack(notice);
+  }
+
+  /** What the nickname row says while the sign-up's nickname went to someone else; null otherwise. */
+  get nickTakenNotice(): string | null {
+    const nick = this.takenNick;
+    if (nick === null || isShownNick(this._nick)) return null;
+    return tr3(`Ник @${nick} уже занят — выберите другой`, `The nickname @${nick} is taken — choose another one`, `昵称 @${nick} 已被占用，请换一个`);
   }
 
   /** Reads the row and the rank; only the latest started run applies its result. */
@@ -277,7 +290,15 @@ export class ProfileScreenState extends ChangeNotifier {
   async _pickAvatar(): Promise<void> {
     const user = this.user;
     if (!user || this.uploading) return;
-    const photo = await this.deps.photos.pickFromGallery({ maxSize: 512, quality: 85 });
+    let photo;
+    try {
+      photo = await this.deps.photos.pickFromGallery({ maxSize: 512, quality: 85 });
+    } catch (e) {
+      // A chosen file that is no picture: the same failure as an upload that did not go through.
+      Log.debug(`❌ Аватар не прочитан: ${errorText(e)}`);
+      if (this.mounted) this.deps.snack(photoFailedText());
+      return;
+    }
     if (!photo || !this.mounted) return;
     this.uploading = true;
     this.changed();
@@ -287,7 +308,7 @@ export class ProfileScreenState extends ChangeNotifier {
       this.deps.snack(tr3('Фото обновлено ✓', 'Photo updated ✓', '头像已更新 ✓'));
     } catch (e) {
       Log.debug(`❌ Аватар не загружен: ${errorText(e)}`);
-      if (this.mounted) this.deps.snack(tr3('Не удалось загрузить фото', 'Photo upload failed', '照片上传失败'));
+      if (this.mounted) this.deps.snack(photoFailedText());
     } finally {
       this.uploading = false;
       this.changed();
@@ -339,8 +360,8 @@ export class ProfileScreenState extends ChangeNotifier {
   async saveNick(sheet: SheetState<NickField>): Promise<void> {
     if (sheet.busy) return;
     const nick = sheet.fields.nick.trim();
-    if (!kNicknamePattern.test(nick)) {
-      sheet.update({ error: tr3('3–20 символов: латиница, цифры, точка и _', '3–20 chars: latin letters, digits, . and _', '3–20 个字符：拉丁字母、数字、. 和 _') });
+    if (!isValidNickname(nick)) {
+      sheet.update({ error: nicknameRuleText() });
       return;
     }
     sheet.update({ busy: true, error: null });
@@ -348,7 +369,7 @@ export class ProfileScreenState extends ChangeNotifier {
       const user = this.user;
       if (!user) throw new Error('no session');
       if (await this.repo.nicknameTaken(nick, user.id)) {
-        sheet.update({ busy: false, error: tr3('Этот ник уже занят', 'This nickname is taken', '该昵称已被占用') });
+        sheet.update({ busy: false, error: nicknameTakenText() });
         return;
       }
       await this.repo.setNickname(user.id, nick);

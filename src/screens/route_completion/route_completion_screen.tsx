@@ -11,6 +11,7 @@ import { cssLinearEasing, elasticOut } from './motion';
 import { createRouteCompletionDeps } from './route_completion_default_deps';
 import './route_completion_screen.css';
 import { type AchievementId, type RouteCompletionDeps, RouteCompletionScreenState } from './route_completion_screen_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const kGold = 0xffffd700;
 const kGreen = 0xff10b981;
@@ -39,6 +40,7 @@ function achievementTexts(id: AchievementId, l10n: AppLocalizations): [string, s
 /** Congratulates the walker with the walk's real figures and leads back to the map. */
 export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [state] = useState(() => new RouteCompletionScreenState(args, deps ?? createRouteCompletionDeps()));
   useEffect(() => {
     state.start();
@@ -106,7 +108,7 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
             type="button"
             className="z-button"
             aria-busy={snap.isSaving}
-            onClick={() => void state.saveToPassport()}
+            onClick={() => act(() => state.saveToPassport())}
             style={{ border: 'none', background: cssColor(kGreenDeep), color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
             {snap.isSaving ? <span aria-hidden className="z-splash-progress" style={{ width: 16, height: 16, borderRadius: '50%', border: '2px solid rgba(255,255,255,0.4)', borderTopColor: '#ffffff' }} /> : <IonIcon aria-hidden="true" icon={book} />}
@@ -115,7 +117,7 @@ export function RouteCompletionScreen({ deps, ...args }: RouteCompletionScreenPr
           <button
             type="button"
             className="z-button"
-            onClick={() => void state.shareRoute()}
+            onClick={() => act(() => state.shareRoute())}
             style={{ border: '1px solid rgba(255,255,255,0.3)', background: 'transparent', color: '#ffffff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
           >
             <IonIcon aria-hidden="true" icon={shareSocial} /> {l10n.doneShare}

@@ -23,6 +23,7 @@ import { RouteDetailState, type RouteDetailDeps } from './route_detail_state';
 import { ReviewsCard } from './route_reviews_view';
 import { headerStars } from './route_reviews';
 import './route_detail.css';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props: the route, the list's reload after a deletion, the page's close and, in tests, the deps. */
 export interface RouteDetailScreenProps {
@@ -103,6 +104,7 @@ function difficultyLabel(l10n: AppLocalizations, key: string): string {
 /** One saved route: its tags, name, rating, description, figures, stops, reviews and deletion. */
 export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetailScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [holder] = useState(() => ({ theme: buildZarvelTheme('dark') }));
   const [state] = useState(() => new RouteDetailState(route, onDeleted, { ...(deps ?? defaultDeps(l10n, () => holder.theme)), close }));
   useEffect(() => {
@@ -212,7 +214,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
               aria-label={l10n.routesTrashTooltip}
               title={l10n.routesTrashTooltip}
               disabled={s.deleting}
-              onClick={() => void state._deleteRoute()}
+              onClick={() => act(() => state._deleteRoute())}
               style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(0xffef4444, 0.15)), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
             >
               {s.deleting ? <span className="z-splash-progress" aria-hidden="true" style={{ width: 20, height: 20 }} /> : <IonIcon aria-hidden="true" icon={trash} style={{ fontSize: 22, color: '#ef4444' }} />}
@@ -223,7 +225,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
             data-testid="detail-preview"
             aria-label={l10n.detailPreview}
             title={l10n.detailPreview}
-            onClick={() => void openNavigationOver(route, true)}
+            onClick={() => act(() => openNavigationOver(route, true))}
             style={{ width: 52, height: 52, borderRadius: 14, border: 'none', background: cssColor(withOpacity(0xff6366f1, 0.18)), color: ZColors.text(theme), cursor: 'pointer', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
           >
             <IonIcon aria-hidden="true" icon={eye} style={{ fontSize: 22 }} />
@@ -231,7 +233,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
           <button
             type="button"
             data-testid="detail-start"
-            onClick={() => void openNavigationOver(route, false)}
+            onClick={() => act(() => openNavigationOver(route, false))}
             style={{ flex: 1, minHeight: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(135deg, #4f46e5, #7c3aed)', color: '#ffffff', fontWeight: 700, fontSize: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
           >
             <IonIcon aria-hidden="true" icon={play} />

@@ -20,6 +20,7 @@ import { replaceWithNavigation } from '../routes/open_navigation';
 import { kMsgBlue } from '../routes/route_messages';
 import { isSignedIn } from '../routes/routes_default_deps';
 import { type PreviewDeps, RoutePreviewState } from './route_preview_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props: the taken route, the page's close and, in tests, the deps. */
 export interface RoutePreviewScreenProps {
@@ -82,6 +83,7 @@ async function showOptionsSheet(state: RoutePreviewState, l10n: AppLocalizations
 /** A taken route before it is walked: figures, transport time, stops to reorder or remove. */
 export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [holder] = useState(() => ({ theme: buildZarvelTheme('dark') }));
   const [state] = useState(() => new RoutePreviewState(route, { ...(deps ?? defaultDeps(l10n, () => holder.theme)), close }));
   useEffect(() => {
@@ -111,7 +113,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
               <button type="button" aria-label={l10n.previewShare} title={l10n.previewShare} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={shareSocial} style={{ fontSize: 22 }} />
               </button>
-              <button type="button" aria-label={l10n.previewMore} title={l10n.previewMore} onClick={() => void showOptionsSheet(state, l10n, theme)} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
+              <button type="button" aria-label={l10n.previewMore} title={l10n.previewMore} onClick={() => act(() => showOptionsSheet(state, l10n, theme))} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: '#ffffff', cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={ellipsisVertical} style={{ fontSize: 22 }} />
               </button>
             </div>
@@ -225,7 +227,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
           <button
             type="button"
             data-testid="preview-start"
-            onClick={() => void replaceWithNavigation(state.navigationRoute)}
+            onClick={() => act(() => replaceWithNavigation(state.navigationRoute))}
             style={{ flex: 1, minHeight: 52, borderRadius: 14, border: 'none', background: 'linear-gradient(135deg, #2563eb, #7c3aed)', color: '#ffffff', fontWeight: 700, fontSize: 16, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
           >
             <IonIcon aria-hidden="true" icon={play} />

@@ -8,6 +8,7 @@ import { ZColors, ZarvelThemeContext, type ZarvelTheme, useZarvelTheme } from '.
 import { AppLocalizationsContext, type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { type RouteIdea, ideasRowHeight, routeIdeas } from './route_ideas_data';
 import type { RoutesScreenState } from './routes_screen_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 // The ways to a new route: the ideas strip, the welcome state of a new user and the create menu.
 
@@ -19,6 +20,7 @@ const GRADIENT = `linear-gradient(135deg, ${cssColor(0xff2563eb)}, ${cssColor(0x
 
 /** The heading and the horizontally scrolling row of the six ideas. */
 export function IdeasStrip({ starts }: { starts: RouteStarts }) {
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   const height = ideasRowHeight(useTextScale());
@@ -34,7 +36,7 @@ export function IdeasStrip({ starts }: { starts: RouteStarts }) {
             key={idea.title}
             type="button"
             data-testid="route-idea"
-            onClick={() => void starts._openAIGeneratorScreen(idea)}
+            onClick={() => act(() => starts._openAIGeneratorScreen(idea))}
             style={{
               flex: 'none',
               width: 170,
@@ -68,6 +70,7 @@ export function IdeasStrip({ starts }: { starts: RouteStarts }) {
 
 /** A new user's first view: the badge, the invitation, the two buttons and the ideas. */
 export function WelcomeState({ starts }: { starts: RouteStarts }) {
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   return (
@@ -78,11 +81,11 @@ export function WelcomeState({ starts }: { starts: RouteStarts }) {
         </span>
         <h2 style={{ margin: 0, fontSize: 22, color: ZColors.text(theme) }}>{l10n.routesNoRoutesYet}</h2>
         <p style={{ margin: 0, fontSize: 15, lineHeight: 1.4, color: ZColors.muted(theme) }}>{l10n.routesWelcomeText}</p>
-        <button type="button" className="z-button z-button-elevated" onClick={() => void starts._openAIGeneratorScreen()} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', background: GRADIENT, color: '#ffffff' }}>
+        <button type="button" className="z-button z-button-elevated" onClick={() => act(() => starts._openAIGeneratorScreen())} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', background: GRADIENT, color: '#ffffff' }}>
           <IonIcon aria-hidden="true" icon={sparkles} />
           {l10n.routesBuildNearby}
         </button>
-        <button type="button" className="z-button" onClick={() => void starts._openCreateRouteScreen()} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', color: ZColors.text(theme) }}>
+        <button type="button" className="z-button" onClick={() => act(() => starts._openCreateRouteScreen())} style={{ width: '100%', minHeight: 48, display: 'inline-flex', gap: 8, alignItems: 'center', justifyContent: 'center', color: ZColors.text(theme) }}>
           <IonIcon aria-hidden="true" icon={create} />
           {l10n.routesCreateManually}
         </button>

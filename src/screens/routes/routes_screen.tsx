@@ -17,6 +17,7 @@ import { type DateGroup, type RouteFilter, type RouteSort, groupRoutesByDate, kO
 import { createRoutesScreenDeps } from './routes_default_deps';
 import { type RouteOnMap, type RoutesScreenDeps, RoutesScreenState } from './routes_screen_state';
 import { showTrashSheet } from './trash_sheet';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 /** Props of the routes screen: its close (with a route for the map, or nothing) and, in tests, its deps. */
 export interface RoutesScreenProps {
@@ -58,6 +59,7 @@ type Tab = 'recent' | 'popular' | 'recommended';
 /** The user's routes: device and account merged, in three tabs, with the trash and the ways to a new route. */
 export function RoutesScreen({ close, deps }: RoutesScreenProps) {
   const l10n = useAppLocalizations();
+  const act = useGuardedAct();
   const [holder] = useState(() => ({ theme: buildZarvelTheme('dark') }));
   const [state] = useState(() => new RoutesScreenState((deps ?? createRoutesScreenDeps)(l10n, () => holder.theme, close)));
   useEffect(() => {
@@ -235,7 +237,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
         <button
           type="button"
           data-testid="create-route-fab"
-          onClick={() => void showCreateMenu(state, l10n, theme)}
+          onClick={() => act(() => showCreateMenu(state, l10n, theme))}
           style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'inline-flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '0 20px', borderRadius: 26, border: 'none', background: cssColor(0xff2563eb), color: '#ffffff', fontWeight: 700, fontSize: 15, boxShadow: '0 4px 14px rgba(37,99,235,0.45)', cursor: 'pointer' }}
         >
           <IonIcon aria-hidden="true" icon={add} style={{ fontSize: 22 }} />

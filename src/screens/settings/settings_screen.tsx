@@ -34,6 +34,7 @@ import type { LegalDoc } from '../legal/legal_doc';
 import { _deleteAccountWithConfirm, openBugReport, openSupportEmail } from './account_actions';
 import { showDeleteAccountDialog } from './delete_account_dialog';
 import { type SettingsDeps, SettingsScreenState, accountLetter, mapSnowRow, themeSubtitle, versionLabel } from './settings_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const PrivacyPolicyScreen = lazyScreen(() => import('../legal/privacy_policy_screen').then((m) => m.PrivacyPolicyScreen));
 
@@ -105,6 +106,7 @@ function useAppVersion(): string | null {
 /** The app's one settings page; the map opens it as a full-screen dialog. */
 export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: SettingsScreenProps) {
   const [state] = useState(() => new SettingsScreenState(deps ?? createSettingsDeps({ onThemeChanged, onMapThemeChanged })));
+  const act = useGuardedAct();
   useListenable(state);
   useEffect(() => {
     void state._loadSettings();
@@ -140,7 +142,7 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
               trailing={<ZSwitch testId="settings-app-theme" on={state.isDarkTheme} label={tr3('Тема приложения', 'App Theme', '应用主题')} onChange={(v) => state._toggleTheme(v)} />} />
             <ZTile icon={map} iconColor={kBrandBlue} title={tr3('Тема карты', 'Map Theme', '地图主题')} subtitle={themeSubtitle(state.isDarkMap)}
               trailing={<ZSwitch testId="settings-map-theme" on={state.isDarkMap} label={tr3('Тема карты', 'Map Theme', '地图主题')} onChange={(v) => state._toggleMapTheme(v)} />} />
-            <ZTile icon={language} iconColor={0xff10b981} title="Language" subtitle={LANGUAGE_NAMES[lang]} onTap={() => pushNamed('/language')} />
+            <ZTile icon={language} iconColor={0xff10b981} title="Language" subtitle={LANGUAGE_NAMES[lang]} onTap={() => act(() => pushNamed('/language'))} />
           </ZSection>
           <ZSection label={tr3('Возможности', 'Features', '功能')}>
             <ZTile icon={resize} iconColor={0xfff59e0b} title={tr3('Крупные маркеры', 'Large markers', '大号标记')}
@@ -152,20 +154,20 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
             <NySeasonOnly>
               <SnowRows state={state} />
             </NySeasonOnly>
-            <ZTile icon={cloudDownload} iconColor={kBrandBlue} title={tr3('Управление оффлайн', 'Offline Management', '离线管理')} subtitle={tr3('Доступен оффлайн', 'Available offline', '可离线使用')} onTap={() => pushNamed('/offline-management')} />
+            <ZTile icon={cloudDownload} iconColor={kBrandBlue} title={tr3('Управление оффлайн', 'Offline Management', '离线管理')} subtitle={tr3('Доступен оффлайн', 'Available offline', '可离线使用')} onTap={() => act(() => pushNamed('/offline-management'))} />
           </ZSection>
           <ZSection label={tr3('Доступ', 'Access', '访问权限')}>
-            <ZTile icon={shieldCheckmark} iconColor={0xff10b981} title={tr3('Разрешения', 'Permissions', '权限')} subtitle={tr3('Геолокация, уведомления', 'Geolocation, notifications', '定位、通知')} onTap={() => showPermissionsDialog(state)} />
+            <ZTile icon={shieldCheckmark} iconColor={0xff10b981} title={tr3('Разрешения', 'Permissions', '权限')} subtitle={tr3('Геолокация, уведомления', 'Geolocation, notifications', '定位、通知')} onTap={() => act(() => showPermissionsDialog(state))} />
             <ZTile icon={camera} iconColor={0xff14b8a6} title={tr3('Камера', 'Camera', '相机')} subtitle={tr3('Для чекинов и фото мест', 'For check-ins and photo documentation', '用于签到和拍照')} onTap={() => void state.requestCamera()} />
           </ZSection>
           <ZSection label={tr3('Помощь', 'Help', '帮助')}>
-            <ZTile icon={mail} iconColor={kBrandBlue} title={tr3('Написать в поддержку', 'Contact support', '联系客服')} subtitle={tr3('Приоритетный ответ в течение 24 часов', 'Priority response within 24 hours', '24小时内优先回复')} onTap={() => void openSupportEmail(mailDeps)} />
-            <ZTile icon={bug} iconColor={0xfff97316} title={tr3('Сообщить об ошибке', 'Report a bug', '报告错误')} subtitle={tr3('Что-то не работает или ИИ ответил неверно — напишите, мы починим', 'Something is broken or the AI answered wrongly — tell us, we will fix it', '功能异常或 AI 回答有误——告诉我们，我们会修复')} onTap={() => void openBugReport(mailDeps)} />
-            <ZTile icon={star} iconColor={0xfff59e0b} title={tr3('Оставить отзыв в RuStore', 'Leave a review in RuStore', '在RuStore留下评论')} subtitle={tr3('Помогите нам стать лучше', 'Help us improve', '帮助我们变得更好')} onTap={() => void state._leaveReview()} />
+            <ZTile icon={mail} iconColor={kBrandBlue} title={tr3('Написать в поддержку', 'Contact support', '联系客服')} subtitle={tr3('Приоритетный ответ в течение 24 часов', 'Priority response within 24 hours', '24小时内优先回复')} onTap={() => act(() => openSupportEmail(mailDeps))} />
+            <ZTile icon={bug} iconColor={0xfff97316} title={tr3('Сообщить об ошибке', 'Report a bug', '报告错误')} subtitle={tr3('Что-то не работает или ИИ ответил неверно — напишите, мы починим', 'Something is broken or the AI answered wrongly — tell us, we will fix it', '功能异常或 AI 回答有误——告诉我们，我们会修复')} onTap={() => act(() => openBugReport(mailDeps))} />
+            <ZTile icon={star} iconColor={0xfff59e0b} title={tr3('Оставить отзыв в RuStore', 'Leave a review in RuStore', '在RuStore留下评论')} subtitle={tr3('Помогите нам стать лучше', 'Help us improve', '帮助我们变得更好')} onTap={() => act(() => state._leaveReview())} />
           </ZSection>
           <ZSection label={tr3('О приложении', 'About app', '关于应用')}>
-            <ZTile icon={shieldCheckmark} iconColor={kBrandViolet} title={tr3('Политика конфиденциальности', 'Privacy policy', '隐私政策')} onTap={() => void openLegal('privacy')} />
-            <ZTile icon={documentText} iconColor={kBrandViolet} title={tr3('Условия использования и оферта', 'Terms of use & offer', '使用条款与要约')} onTap={() => void openLegal('terms')} />
+            <ZTile icon={shieldCheckmark} iconColor={kBrandViolet} title={tr3('Политика конфиденциальности', 'Privacy policy', '隐私政策')} onTap={() => act(() => openLegal('privacy'))} />
+            <ZTile icon={documentText} iconColor={kBrandViolet} title={tr3('Условия использования и оферта', 'Terms of use & offer', '使用条款与要约')} onTap={() => act(() => openLegal('terms'))} />
             <ZTile icon={globe} iconColor={kBrandBlue} title={tr3('Сайт приложения', 'Website', '应用官网')} subtitle={hostOf(site)} onTap={() => void createOpenUrl().open(site)} />
             <ZTile icon={informationCircle} iconColor={theme.palette.muted} title={versionLabel(version)} showChevron={false} />
           </ZSection>
@@ -174,13 +176,15 @@ export function SettingsScreen({ onThemeChanged, onMapThemeChanged, deps }: Sett
               <ZTile icon={trash} iconColor={kDestructiveRed} titleColor={kDestructiveRed} title={tr3('Удалить аккаунт', 'Delete account', '删除账户')}
                 subtitle={tr3('Безвозвратно удалить аккаунт и данные', 'Permanently delete your account and data', '永久删除账户和数据')}
                 onTap={() =>
-                  void _deleteAccountWithConfirm({
-                    client: Backend.client,
-                    askDelete: showDeleteAccountDialog,
-                    isShown: () => state.isShown,
-                    snack: (text, tone) => accountSnack(text, tone),
-                    leaveOnlyAuth,
-                  })
+                  act(() =>
+                    _deleteAccountWithConfirm({
+                      client: Backend.client,
+                      askDelete: showDeleteAccountDialog,
+                      isShown: () => state.isShown,
+                      snack: (text, tone) => accountSnack(text, tone),
+                      leaveOnlyAuth,
+                    }),
+                  )
                 } />
             </ZSection>
           ) : null}

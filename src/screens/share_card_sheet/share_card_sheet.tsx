@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type RenderBoundary, ShareService } from '../../services/share_service';
 import type { ShareCard } from '../../widgets/share_cards';
 import { kShareImageWaitMs, raceImage, ShareCardSheetState } from './share_card_sheet_state';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 // The share-card sheet: a card as a scaled-down preview with one Share button. Any caller hands
 // in its own card painter (the passport, a tour fact or walk, route completion, postcards).
@@ -65,6 +66,7 @@ interface SheetProps {
 }
 
 function ShareCardSheet({ request, image, close }: SheetProps) {
+  const act = useGuardedAct();
   const preview = useRef<RenderBoundary | null>(null);
   const [state] = useState(
     () => new ShareCardSheetState({ shareWidget: (k, s, t) => ShareService.shareWidget(k, s, t), showSnack: (t) => showSnackBar({ content: t }) }, preview, request.stem, request.text, close),
@@ -77,7 +79,7 @@ function ShareCardSheet({ request, image, close }: SheetProps) {
       <CardPreview ref={preview} card={request.card} image={image} />
       <button
         type="button"
-        onClick={() => void state.share()}
+        onClick={() => act(() => state.share())}
         aria-busy={busy}
         style={{ marginTop: 16, width: '100%', height: 52, border: 'none', borderRadius: 14, background: '#5549E0', color: '#FFFFFF', fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, cursor: 'pointer' }}
       >

@@ -7,7 +7,8 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, textAt } from './social_core';
 import type { DiarySegment } from './social_diary';
 import type { SocialScreenState } from './social_screen_state';
-import { LoginNeeded, SwipeAway } from './social_views';
+import { LoginNeeded, SwipeAway, Unreachable } from './social_views';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const VIOLET = '#7C3AED';
 
@@ -51,10 +52,12 @@ function PhotoTile({ row, onOpen }: { row: Row; onOpen: () => void }) {
 
 /** The Diary tab: the wishlist, notes and photo check-ins. */
 export function DiaryTab({ state }: { state: SocialScreenState }) {
+  const act = useGuardedAct();
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
   if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginDiary} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
   const d = state.diaryPart;
+  if (state.unreachable && d.wishlist.length + d.notes.length + d.photos.length === 0) return <Unreachable onRetry={() => void state.retry()} />;
   const segments: [DiarySegment, string, number][] = [
     [0, l10n.socialSegWish, d.wishlist.length],
     [1, l10n.socialSegNotes, d.notes.length],
@@ -87,23 +90,23 @@ export function DiaryTab({ state }: { state: SocialScreenState }) {
       {d.segment === 1 ? (
         <>
           {d.notes.length === 0 ? (
-            <Empty text={l10n.socialNotesEmpty} action={l10n.socialNewNote} onAction={() => void d._addNote()} />
+            <Empty text={l10n.socialNotesEmpty} action={l10n.socialNewNote} onAction={() => act(() => d._addNote())} />
           ) : (
             d.notes.map((r, i) => (
               <SwipeAway key={textAt(r, 'id') || i} label={l10n.socialDelete} onDismiss={() => void d.swipeAway('place_notes', r)}>
-                <button type="button" data-testid="diary-note" onClick={() => void d._addNote(r)} style={{ ...card, display: 'block', width: '100%', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}>
+                <button type="button" data-testid="diary-note" onClick={() => act(() => d._addNote(r))} style={{ ...card, display: 'block', width: '100%', textAlign: 'start', font: 'inherit', cursor: 'pointer' }}>
                   {textAt(r, 'landmark_name') !== '' ? <span style={{ display: 'block', color: '#A78BFA', fontWeight: 700, marginBottom: 4 }}>{textAt(r, 'landmark_name')}</span> : null}
                   <span style={{ lineHeight: 1.35 }}>{textAt(r, 'note')}</span>
                 </button>
               </SwipeAway>
             ))
           )}
-          <Fab icon={add} label={l10n.socialNewNote} onTap={() => void d._addNote()} />
+          <Fab icon={add} label={l10n.socialNewNote} onTap={() => act(() => d._addNote())} />
         </>
       ) : null}
       {d.segment === 2 ? (
         d.photos.length === 0 ? (
-          <Empty text={l10n.socialPhotosEmpty} action={l10n.socialTakePhoto} onAction={() => void d._takePhoto()} />
+          <Empty text={l10n.socialPhotosEmpty} action={l10n.socialTakePhoto} onAction={() => act(() => d._takePhoto())} />
         ) : (
           <>
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
@@ -111,7 +114,7 @@ export function DiaryTab({ state }: { state: SocialScreenState }) {
                 <PhotoTile key={textAt(r, 'id') || i} row={r} onOpen={() => void d._viewPhoto(r)} />
               ))}
             </div>
-            <Fab icon={camera} label={l10n.socialTakePhoto} onTap={() => void d._takePhoto()} />
+            <Fab icon={camera} label={l10n.socialTakePhoto} onTap={() => act(() => d._takePhoto())} />
           </>
         )
       ) : null}

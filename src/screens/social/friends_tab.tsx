@@ -7,7 +7,8 @@ import { ZColors, kBrandBlue, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, numAt, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
-import { Avatar, Caption, LoginNeeded, PersonRow } from './social_views';
+import { Avatar, Caption, LoginNeeded, PersonRow, Unreachable } from './social_views';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -25,13 +26,14 @@ function RoundButton({ label, icon, color, filled, onTap }: { label: string; ico
 export function FriendsTab({ state }: { state: SocialScreenState }) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
-  if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginFriends} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
+  const act = useGuardedAct();
+  if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginFriends} onSignIn={state.deps.ui.openAuth ? () => act(() => state._loginNeeded()) : null} />;
   const muted = ZColors.muted(theme);
   const trailingFor = (row: Row) => {
     const id = textAt(row, 'id');
     if (state.isFriend(id)) return <ZBadge text={l10n.socialBadgeFriend} color={GREEN} />;
     if (state.sent.has(id)) return <ZBadge text={l10n.socialBadgeSent} color={theme.palette.muted} />;
-    return <RoundButton label={l10n.socialAddFriend} icon={personAdd} color={kBrandBlue} filled onTap={() => void state._addFriend(id)} />;
+    return <RoundButton label={l10n.socialAddFriend} icon={personAdd} color={kBrandBlue} filled onTap={() => act(() => state._addFriend(id))} />;
   };
   const byId = new Map(state.friends.map((f) => [textAt(f, 'id'), f]));
   return (
@@ -55,9 +57,11 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
       </label>
       {state.searchMode ? (
         <div data-testid="social-search-results" style={{ marginTop: 12 }}>
-          {state.results.length === 0 ? <p style={{ textAlign: 'center', color: muted }}>{l10n.socialNobodyFound}</p> : null}
+          {state.results.length === 0 ? (
+            state.unreachable ? <Unreachable onRetry={() => state._onSearch(state.searchText)} /> : <p style={{ textAlign: 'center', color: muted }}>{l10n.socialNobodyFound}</p>
+          ) : null}
           {state.results.map((r) => (
-            <PersonRow key={textAt(r, 'id')} row={r} trailing={trailingFor(r)} onTap={() => void state._profileSheet(r)} />
+            <PersonRow key={textAt(r, 'id')} row={r} trailing={trailingFor(r)} onTap={() => act(() => state._profileSheet(r))} />
           ))}
         </div>
       ) : (
@@ -73,8 +77,8 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
                     row={r}
                     trailing={
                       <>
-                        <RoundButton label={l10n.socialDecline} icon={close} color={RED} filled={false} onTap={() => void state._answer(id, false)} />
-                        <RoundButton label={l10n.socialAccept} icon={checkmark} color={GREEN} filled onTap={() => void state._answer(id, true)} />
+                        <RoundButton label={l10n.socialDecline} icon={close} color={RED} filled={false} onTap={() => act(() => state._answer(id, false))} />
+                        <RoundButton label={l10n.socialAccept} icon={checkmark} color={GREEN} filled onTap={() => act(() => state._answer(id, true))} />
                       </>
                     }
                   />
@@ -82,8 +86,12 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
               })}
             </section>
           ) : null}
-          <Caption text={`${l10n.socialFriendsCaption} · ${state.friends.length}`} />
-          {state.friends.length === 0 ? (
+          {state.unreachable && state.friends.length + state.incoming.length === 0 ? (
+            <Unreachable onRetry={() => void state.retry()} />
+          ) : (
+            <Caption text={`${l10n.socialFriendsCaption} · ${state.friends.length}`} />
+          )}
+          {state.friends.length === 0 && !state.unreachable ? (
             state.friendsLoading ? (
               <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
                 <IonSpinner name="crescent" aria-label={l10n.socialTabFriends} />
@@ -97,7 +105,7 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
           ) : null}
           <div data-testid="social-friend-list">
             {state.friends.map((f) => (
-              <PersonRow key={textAt(f, 'id')} row={f} onTap={() => void state._profileSheet(f)} trailing={<span style={{ color: GOLD, fontWeight: 800 }}>{numAt(f, 'xp', 0)} XP</span>} />
+              <PersonRow key={textAt(f, 'id')} row={f} onTap={() => act(() => state._profileSheet(f))} trailing={<span style={{ color: GOLD, fontWeight: 800 }}>{numAt(f, 'xp', 0)} XP</span>} />
             ))}
           </div>
           {state.feed.length > 0 ? (

@@ -5,7 +5,8 @@ import { ZColors, useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, numAt, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
-import { Avatar, LoginNeeded } from './social_views';
+import { Avatar, LoginNeeded, Unreachable } from './social_views';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const TROPHIES = ['#FBBF24', '#9CA3AF', '#D97706'];
 
@@ -13,6 +14,7 @@ const TROPHIES = ['#FBBF24', '#9CA3AF', '#D97706'];
 export function LeadersTab({ state }: { state: SocialScreenState }) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
+  const act = useGuardedAct();
   const { leaders, leadersLoading } = state.leadersPart;
   if (leadersLoading) {
     return (
@@ -21,6 +23,7 @@ export function LeadersTab({ state }: { state: SocialScreenState }) {
       </div>
     );
   }
+  if (leaders.length === 0 && state.unreachable) return <Unreachable onRetry={() => void state.retry()} />;
   if (leaders.length === 0 && !state.signedIn) return <LoginNeeded message={l10n.socialLoginTop} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
   if (leaders.length === 0) return <p style={{ textAlign: 'center', color: ZColors.muted(theme), padding: 32 }}>{l10n.socialNobodyYet}</p>;
   const dark = theme.brightness === 'dark';
@@ -55,7 +58,7 @@ export function LeadersTab({ state }: { state: SocialScreenState }) {
         } as const;
         return (
           <li key={textAt(row, 'id') || i} data-testid={own ? 'leader-own' : 'leader'} style={{ marginBottom: 8 }}>
-            {own ? <div style={style}>{body}</div> : <button type="button" onClick={() => void state._profileSheet(row)} style={{ ...style, cursor: 'pointer' }}>{body}</button>}
+            {own ? <div style={style}>{body}</div> : <button type="button" onClick={() => act(() => state._profileSheet(row))} style={{ ...style, cursor: 'pointer' }}>{body}</button>}
           </li>
         );
       })}

@@ -19,6 +19,7 @@ let n = 0;
 
 beforeAll(async () => {
   t = await startTestBackend({ seed: false });
+  await t.db.query(`insert into public.landmarks (id, name, latitude, longitude, city) values ('own-spot', 'Двор', 55.79, 49.1, '{Казань}')`);
   a = await t.signUp('social-a@example.test', 'secret-pass-1');
   b = await t.signUp('social-b@example.test', 'secret-pass-1');
   await b.from('profiles').update({ display_name: 'Борис Странник' }).eq('id', b.userId);

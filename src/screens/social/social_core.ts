@@ -55,6 +55,15 @@ export interface SocialUi {
   blurFocus(): void;
 }
 
+/** The lists the hub keeps a device copy of, to show while the backend cannot be reached. */
+export type CopiedList = 'friends' | 'incoming' | 'feed' | 'leaders' | 'wishlist' | 'notes' | 'photos';
+
+/** The device copies of the hub's lists, per user; a failure to read or write is no copy. */
+export interface SocialCopies {
+  read(key: string): Promise<Row[] | null>;
+  write(key: string, rows: readonly Row[]): Promise<void>;
+}
+
 /** The shared operations a tab's part uses. */
 export interface SocialCore {
   /** The signed-in user's id, null when signed out. */
@@ -70,6 +79,14 @@ export interface SocialCore {
   snack(text: string, error?: boolean): void;
   /** Redraws the screen. */
   changed(): void;
+  /** True after a load found the backend unreachable, until the next try of all loads. */
+  readonly unreachable: boolean;
+  /** Logs a failed load once and notes when it was for lack of a connection. */
+  loadFailed(what: string, e: unknown): void;
+  /** Keeps a device copy of a list just read. */
+  keepCopy(list: CopiedList, rows: readonly Row[]): void;
+  /** The device copy of a list, or null without one. */
+  copyOf(list: CopiedList): Promise<Row[] | null>;
 }
 
 /** Runs one request with a deadline; a backend error rejects. */

@@ -5,6 +5,7 @@ import { AppConstants } from '../../core/constants';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { type NoteInput, type Row, textAt } from './social_core';
+import { walkCodeOf } from './social_walk';
 
 // The hub's dialogs: a note, a walk code, and a photo that can be zoomed.
 
@@ -52,9 +53,9 @@ function JoinForm({ l10n, close }: { l10n: AppLocalizations; close: (v: string |
           aria-label={l10n.socialWalkCode}
           placeholder="0000"
           inputMode="numeric"
-          maxLength={4}
+          // No maxLength: the browser would cut a pasted " 5127" to " 512" before it reaches us.
           value={code}
-          onChange={(e) => setCode(e.target.value)}
+          onChange={(e) => setCode(walkCodeOf(e.target.value))}
           style={{ ...field, textAlign: 'center', fontSize: 28, fontWeight: 800, letterSpacing: 8 }}
         />
       }

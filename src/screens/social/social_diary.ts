@@ -73,7 +73,8 @@ export class SocialDiary {
         this.core.rows((c) => c.from('photo_checkins').select('*').eq('user_id', uid).order('created_at', { ascending: false }).limit(kPhotoLimit)),
       ]);
     } catch (e) {
-      logSocial('дневник не загружен', e);
+      this.core.loadFailed('дневник не загружен', e);
+      await this.showCopies();
       return;
     }
     const unnamed = [...new Set(wish.filter((r) => textAt(r, 'landmark_name') === '').map((r) => textAt(r, 'landmark_id')).filter((id) => id !== ''))];
@@ -89,10 +90,24 @@ export class SocialDiary {
         logSocial('названия мест не прочитаны', e);
       }
     }
+    this.core.keepCopy('wishlist', wish);
+    this.core.keepCopy('notes', notes);
+    this.core.keepCopy('photos', photos);
     if (!this.core.shown) return;
     this.wishlist = wish;
     this.notes = notes;
     this.photos = photos;
+    this.core.changed();
+  }
+
+  // Nothing shown yet: the lists as the device last saw them.
+  private async showCopies(): Promise<void> {
+    if (this.wishlist.length + this.notes.length + this.photos.length > 0) return;
+    const [wish, notes, photos] = await Promise.all([this.core.copyOf('wishlist'), this.core.copyOf('notes'), this.core.copyOf('photos')]);
+    if (!this.core.shown) return;
+    this.wishlist = wish ?? [];
+    this.notes = notes ?? [];
+    this.photos = photos ?? [];
     this.core.changed();
   }
 

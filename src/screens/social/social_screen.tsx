@@ -21,6 +21,7 @@ import { showJoinDialog, showNoteDialog, showPhotoView } from './social_dialogs'
 import { DiaryTab } from './diary_tab';
 import { FriendsTab } from './friends_tab';
 import { LeadersTab } from './leaders_tab';
+import { prefsSocialCopies } from './social_copies';
 import { type SocialDeps, SocialScreenState } from './social_screen_state';
 import { WalkTab } from './walk_tab';
 
@@ -39,6 +40,7 @@ export function createSocialDeps(l10n: () => AppLocalizations): SocialDeps {
     share: async (text) => void (await ShareService.shareText(text)),
     now: () => Date.now(),
     random: createSecureRandom(),
+    copies: prefsSocialCopies,
     hasPassport: hasSharedRoute('/passport'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

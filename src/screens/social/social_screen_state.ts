@@ -5,7 +5,21 @@ import { tr3 } from '../../l10n/lang';
 import type { Clipboard } from '../../platform/clipboard';
 import type { TakePhotoOptions } from '../../platform/camera';
 import type { SecureRandom } from '../../platform/secure_random';
-import { type Row, type RowQuery, type SocialCore, type SocialUi, kSocialReadMs, kSocialWriteMs, logSocial, numAt, runQuery, textAt } from './social_core';
+import { classifyBackendError } from '../../data/backend_errors';
+import {
+  type CopiedList,
+  type Row,
+  type RowQuery,
+  type SocialCopies,
+  type SocialCore,
+  type SocialUi,
+  kSocialReadMs,
+  kSocialWriteMs,
+  logSocial,
+  numAt,
+  runQuery,
+  textAt,
+} from './social_core';
 import { SocialDiary } from './social_diary';
 import { SocialLeaders } from './social_leaders';
 import { SocialWalk, kWalkRefreshMs } from './social_walk';
@@ -31,6 +45,8 @@ export interface SocialDeps {
   readonly now: () => number;
   readonly random: SecureRandom;
   readonly ui: SocialUi;
+  /** The device copies of the lists, shown while the backend cannot be reached. */
+  readonly copies: SocialCopies;
   /** The Passport tab's screen exists (until it does, the hub opens on Friends). */
   readonly hasPassport: boolean;
   readonly setInterval: (fn: () => void, ms: number) => unknown;
@@ -60,6 +76,9 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
   private disposed = false;
   private refreshTimer: unknown = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private _unreachable = false;
+  // Loads that found no connection since the last try of all loads began.
+  private connectionFailures = 0;
 
   friends: Row[] = [];
   incoming: Row[] = [];
@@ -115,7 +134,54 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
     void this.diaryPart._loadDiary();
     void this.walkPart._loadWalk();
     void this._loadFriends();
-    this.refreshTimer = this.deps.setInterval(() => this.walkPart.tick(), kWalkRefreshMs);
+    this.refreshTimer = this.deps.setInterval(() => this.tick(), kWalkRefreshMs);
+  }
+
+  // Every few seconds: the walk's participants, or, while the backend was unreachable, every
+  // list again, so that they fill in once it answers.
+  private tick(): void {
+    if (this._unreachable) void this.retry();
+    else this.walkPart.tick();
+  }
+
+  get unreachable(): boolean {
+    return this._unreachable;
+  }
+
+  /** Tries every load again (the retry button, and the refresh while the backend was unreachable); the notice stays until they get through. */
+  async retry(): Promise<void> {
+    if (!this.shown) return;
+    this.connectionFailures = 0;
+    await Promise.all([this.leadersPart._loadLeaders(), this.diaryPart._loadDiary(), this.walkPart._loadWalk(), this._loadFriends()]);
+    const unreachable = this.connectionFailures > 0;
+    if (!this.shown || unreachable === this._unreachable) return;
+    this._unreachable = unreachable;
+    this.changed();
+  }
+
+  loadFailed(what: string, e: unknown): void {
+    logSocial(what, e);
+    const kind = classifyBackendError(e);
+    if (kind !== 'offline' && kind !== 'timeout') return;
+    this.connectionFailures++;
+    if (this._unreachable || !this.shown) return;
+    this._unreachable = true;
+    this.changed();
+  }
+
+  private copyKey(list: CopiedList): string {
+    // The top list is everyone's; the others are the signed-in user's own.
+    return list === 'leaders' ? list : `${list}:${this._uid ?? ''}`;
+  }
+
+  keepCopy(list: CopiedList, rows: readonly Row[]): void {
+    if (list !== 'leaders' && !this._uid) return;
+    void this.deps.copies.write(this.copyKey(list), rows).catch((e: unknown) => logSocial('копия не сохранена', e));
+  }
+
+  async copyOf(list: CopiedList): Promise<Row[] | null> {
+    if (list !== 'leaders' && !this._uid) return null;
+    return this.deps.copies.read(this.copyKey(list)).catch(() => null);
   }
 
   /** Stops the timers; nothing that completes later changes the state. */
@@ -212,14 +278,28 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
       this.incoming = people.filter((p) => incoming.includes(textAt(p, 'id')));
       this.sent = sentIds;
       this.feed = feed;
+      this.keepCopy('friends', this.friends);
+      this.keepCopy('incoming', this.incoming);
+      this.keepCopy('feed', feed);
     } catch (e) {
-      logSocial('друзья не загружены', e);
+      this.loadFailed('друзья не загружены', e);
+      await this.showFriendCopies();
     } finally {
       if (this.shown) {
         this.friendsLoading = false;
         this.changed();
       }
     }
+  }
+
+  // Nothing shown yet: the friends, requests and feed as the device last saw them.
+  private async showFriendCopies(): Promise<void> {
+    if (this.friends.length + this.incoming.length + this.feed.length > 0) return;
+    const [friends, incoming, feed] = await Promise.all([this.copyOf('friends'), this.copyOf('incoming'), this.copyOf('feed')]);
+    if (!this.shown) return;
+    this.friends = friends ?? [];
+    this.incoming = incoming ?? [];
+    this.feed = feed ?? [];
   }
 
   /** A change of the search field: search mode at 2 characters, the query 400 ms after the last change. */
@@ -264,7 +344,7 @@ export class SocialScreenState extends ChangeNotifier implements SocialCore {
       this.results = rows;
       this.changed();
     } catch (e) {
-      logSocial('поиск не удался', e);
+      this.loadFailed('поиск не удался', e);
     }
   }
 

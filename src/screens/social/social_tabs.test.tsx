@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { fakeSocial, scriptedClient, settle } from '../../../tests/helpers/social';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeSocial, kSocialFakeTimers, scriptedClient, settle } from '../../../tests/helpers/social';
 import { DiaryTab } from './diary_tab';
+import { FriendsTab } from './friends_tab';
 import { LeadersTab } from './leaders_tab';
 import { SocialScreenState } from './social_screen_state';
 
@@ -61,6 +62,78 @@ describe('the Diary photos', () => {
       await settle();
     });
     expect(sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['photo_checkins', 'storage/checkins']);
+    state.dispose();
+  });
+});
+
+describe('the hub with the backend unreachable', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the device copies where there are any, else says so with a retry, says Create walk failed, and fills in once the backend answers', async () => {
+    vi.useFakeTimers(kSocialFakeTimers);
+    let down = true;
+    const { client } = scriptedClient((r) => {
+      if (down) return { unreachable: true };
+      if (r.path === 'profiles') return { body: leaders };
+      return undefined;
+    });
+    const f = fakeSocial(client, ME);
+    // What an earlier, connected visit left on the device: one friend and one note.
+    f.copies.set(`friends:${ME}`, JSON.stringify([{ id: 'p7', display_name: 'Вера', xp: 70 }]));
+    f.copies.set(`notes:${ME}`, JSON.stringify([{ id: 'n1', note: 'Вернуться весной', landmark_name: 'Эрмитаж' }]));
+    const state = new SocialScreenState(f.deps, 1);
+    await state.start();
+    await settle();
+
+    const friends = render(<FriendsTab state={state} />);
+    expect(screen.getByTestId('social-friend-list').textContent).toContain('Вера');
+    expect(screen.queryByText('Пока никого нет')).toBeNull();
+    friends.unmount();
+    const diary = render(<DiaryTab state={state} />);
+    expect(screen.getByRole('button', { name: 'Заметки 1' })).toBeTruthy();
+    diary.unmount();
+    const top = render(<LeadersTab state={state} />);
+    expect(screen.getByTestId('social-unreachable').textContent).toContain('Нет связи с сервером');
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
+
+    await state.walkPart._createWalk();
+    expect(f.snacks).toContainEqual({ text: 'Не удалось создать прогулку', error: true });
+
+    // A refresh while it is still down keeps the notice up.
+    await act(async () => {
+      vi.advanceTimersByTime(6_000);
+      await settle();
+    });
+    expect(state.unreachable).toBe(true);
+    // The backend answers again: the next refresh reads every list without a pull.
+    down = false;
+    await act(async () => {
+      vi.advanceTimersByTime(6_000);
+      await settle();
+    });
+    expect(state.unreachable).toBe(false);
+    top.rerender(<LeadersTab state={state} />);
+    expect(within(screen.getByTestId('social-leaders')).getAllByRole('listitem')).toHaveLength(5);
+    top.unmount();
+    state.dispose();
+  });
+
+  it('the retry button reads the lists again', async () => {
+    let down = true;
+    const { client } = scriptedClient((r) => (down ? { unreachable: true } : r.path === 'profiles' ? { body: leaders } : undefined));
+    const f = fakeSocial(client, ME);
+    const state = new SocialScreenState(f.deps, 3);
+    await state.start();
+    await settle();
+    const view = render(<LeadersTab state={state} />);
+    down = false;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+      await settle();
+    });
+    view.rerender(<LeadersTab state={state} />);
+    expect(screen.queryByTestId('social-unreachable')).toBeNull();
+    expect(within(screen.getByTestId('social-leaders')).getAllByRole('listitem')).toHaveLength(5);
     state.dispose();
   });
 });

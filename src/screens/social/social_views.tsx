@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { lockClosed } from 'ionicons/icons';
+import { cloudOfflineOutline, lockClosed } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import { cssColor } from '../../core/color';
 import { AppConstants } from '../../core/constants';
@@ -76,6 +76,21 @@ export function LoginNeeded({ message, onSignIn }: { message: string; onSignIn: 
           {l10n.socialSignIn}
         </button>
       ) : null}
+    </div>
+  );
+}
+
+/** In place of a list the backend could not give and the device has no copy of: says so, with a retry. */
+export function Unreachable({ onRetry }: { onRetry: () => void }) {
+  const theme = useZarvelTheme();
+  const l10n = useAppLocalizations();
+  return (
+    <div data-testid="social-unreachable" role="status" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, padding: '40px 24px', textAlign: 'center', color: ZColors.text(theme) }}>
+      <IonIcon aria-hidden="true" icon={cloudOfflineOutline} style={{ fontSize: 44, color: ZColors.muted(theme) }} />
+      <p style={{ margin: 0 }}>{l10n.socialNoConnection}</p>
+      <button type="button" className="z-button z-button-elevated" onClick={onRetry} style={{ minHeight: 44, minWidth: 140 }}>
+        {l10n.socialRetry}
+      </button>
     </div>
   );
 }

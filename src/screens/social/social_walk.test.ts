@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureRandom } from '../../platform/secure_random/fake';
 import { type Script, type SentRequest, fakeSocial, kSocialFakeTimers, scriptedClient, settle } from '../../../tests/helpers/social';
 import { SocialScreenState } from './social_screen_state';
-import { drawWalkCode, walkShareText } from './social_walk';
+import { drawWalkCode, walkCodeOf, walkShareText } from './social_walk';
 import { setCurrentLang } from '../../l10n/lang';
 
 const ME = 'u-me';
@@ -25,6 +25,17 @@ afterEach(() => {
 });
 
 describe('walk codes', () => {
+  it.each([
+    [' 5127', '5127'],
+    ['5127 ', '5127'],
+    ['51 27', '5127'],
+    ['512789', '5127'],
+    ['код: 4-8-2-1', '4821'],
+    ['abc', ''],
+  ])('the field keeps %j as %j', (typed, kept) => {
+    expect(walkCodeOf(typed)).toBe(kept);
+  });
+
   it.each<[number[], string]>([
     [[0, 0], '1000'],
     [[0x23, 0x27], '9999'], // 8999
@@ -76,26 +87,25 @@ describe('creating and joining', () => {
     expect(walk.walk?.session_code).toBe('1001');
   });
 
-  it('says "No walk with this code" for an ended walk, and does nothing for a blank field', async () => {
-    const { walk, sent, f } = await hub(() => undefined);
+  it('says "No walk with this code" when the backend finds none, and does nothing for a blank field', async () => {
+    const { walk, sent, f } = await hub((r) => (r.path === 'rpc/join_walk' ? { body: null } : undefined));
     await walk._joinWalk('   ');
     expect(sent).toHaveLength(0);
     await walk._joinWalk(' 4321 ');
-    expect(of(sent, 'walk_sessions')[0]!.query).toContain('session_code=eq.4321&is_active=eq.true');
+    expect(of(sent, 'rpc/join_walk', 'POST').map((r) => r.body)).toEqual([{ p_code: '4321' }]);
     expect(f.snacks.at(-1)).toEqual({ text: 'Прогулка с таким кодом не найдена', error: true });
   });
 
-  it.each([
-    ['the creator typing their own code', { id: 'w1', creator_id: ME, session_code: '4321', is_active: true }, []],
-    ['a member joining again', { id: 'w1', creator_id: 'host', session_code: '4321', is_active: true }, [{ user_id: ME }]],
-  ])('adds no participant row for %s', async (_label, session, member) => {
+  it('joins through the backend with the code alone, writing no participant row itself', async () => {
+    const session = { id: 'w1', creator_id: 'host', session_code: '4321', is_active: true };
     const { walk, sent, f } = await hub((r) => {
-      if (r.path === 'walk_sessions') return { body: [session] };
-      if (r.path === 'walk_participants' && r.query.includes(`user_id=eq.${ME}`)) return { body: member };
+      if (r.path === 'rpc/join_walk') return { body: session };
+      if (r.path === 'walk_sessions' && r.query.includes('id=eq.w1')) return { body: [session] };
       return undefined;
     });
     await walk._joinWalk('4321');
     expect(of(sent, 'walk_participants', 'POST')).toHaveLength(0);
+    expect(of(sent, 'walk_sessions').filter((r) => r.query.includes('session_code'))).toHaveLength(0);
     expect(walk.walk?.id).toBe('w1');
     expect(f.snacks.at(-1)).toEqual({ text: 'Вы в прогулке!', error: false });
   });

@@ -22,6 +22,14 @@ export function drawWalkCode(random: SecureRandom): string {
   }
 }
 
+/** Digits a walk code has. */
+export const kWalkCodeLength = 4;
+
+/** A typed or pasted walk code as the field keeps it: its digits only, the first four of them. */
+export function walkCodeOf(text: string): string {
+  return text.replace(/\D/g, '').slice(0, kWalkCodeLength);
+}
+
 /** The invitation text of a walk code. */
 export function walkShareText(code: string): string {
   return tr3('Гуляем вместе в ZARVEL! Мой код прогулки: ', "Let's walk together in ZARVEL! Walk code: ", '一起在 ZARVEL 同游吧！同游代码：') + code;
@@ -82,7 +90,7 @@ export class SocialWalk {
       this.core.changed();
       if (found) await this._refreshPeople();
     } catch (e) {
-      logSocial('прогулка не загружена', e);
+      this.core.loadFailed('прогулка не загружена', e);
     }
   }
 
@@ -169,18 +177,14 @@ export class SocialWalk {
   /** Joins the active walk with this code; the creator and a member add no second row. */
   async _joinWalk(text: string): Promise<void> {
     const uid = this.core.uid;
-    const code = text.trim();
+    const code = walkCodeOf(text);
     if (!uid || code === '') return;
     try {
-      const found = (await this.core.rows((c) => c.from('walk_sessions').select('*').eq('session_code', code).eq('is_active', true).limit(1)))[0];
+      // The backend finds the walk by its code and adds the caller once (the creator adds no row).
+      const found = (await this.core.write((c) => c.rpc('join_walk', { p_code: code }), 'не присоединились'))[0];
       if (!found) {
         this.core.snack(tr3('Прогулка с таким кодом не найдена', 'No walk with this code', '没有该代码的同游'), true);
         return;
-      }
-      const sid = textAt(found, 'id');
-      const member = await this.core.rows((c) => c.from('walk_participants').select('user_id').eq('session_id', sid).eq('user_id', uid).limit(1));
-      if (member.length === 0 && textAt(found, 'creator_id') !== uid) {
-        await this.core.write((c) => c.from('walk_participants').insert({ session_id: sid, user_id: uid }), 'не присоединились');
       }
       if (!this.core.shown) return;
       this.walk = found;

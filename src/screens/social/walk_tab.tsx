@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../l10n/app_localizations';
 import { type Row, pName, textAt } from './social_core';
 import type { SocialScreenState } from './social_screen_state';
 import { Avatar, LoginNeeded } from './social_views';
+import { useGuardedAct } from '../../core/use_tap_guard';
 
 const GRADIENT = 'linear-gradient(90deg, #F97316, #EC4899)';
 
@@ -21,7 +22,8 @@ function Pill({ icon, label, onTap }: { icon: string; label: string; onTap: () =
 export function WalkTab({ state }: { state: SocialScreenState }) {
   const l10n = useAppLocalizations();
   const theme = useZarvelTheme();
-  if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginWalk} onSignIn={state.deps.ui.openAuth ? () => void state._loginNeeded() : null} />;
+  const act = useGuardedAct();
+  if (!state.signedIn) return <LoginNeeded message={l10n.socialLoginWalk} onSignIn={state.deps.ui.openAuth ? () => act(() => state._loginNeeded()) : null} />;
   const part = state.walkPart;
   const current = part.walk;
   if (!current) {
@@ -32,10 +34,10 @@ export function WalkTab({ state }: { state: SocialScreenState }) {
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{l10n.socialWalkTitle}</h2>
           <p style={{ margin: 0, color: 'rgba(255,255,255,0.85)' }}>{l10n.socialWalkLine}</p>
           <div style={{ display: 'flex', gap: 10, width: '100%' }}>
-            <button type="button" disabled={part.creating} onClick={() => void part._createWalk()} style={{ flex: 1, minHeight: 46, borderRadius: 14, border: 'none', background: '#ffffff', color: '#6D28D9', font: 'inherit', fontWeight: 800, cursor: 'pointer', opacity: part.creating ? 0.6 : 1 }}>
+            <button type="button" disabled={part.creating} onClick={() => act(() => part._createWalk())} style={{ flex: 1, minHeight: 46, borderRadius: 14, border: 'none', background: '#ffffff', color: '#6D28D9', font: 'inherit', fontWeight: 800, cursor: 'pointer', opacity: part.creating ? 0.6 : 1 }}>
               {l10n.socialWalkCreate}
             </button>
-            <button type="button" onClick={() => void part._joinDialog()} style={{ flex: 1, minHeight: 46, borderRadius: 14, border: '1.5px solid #ffffff', background: 'transparent', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
+            <button type="button" onClick={() => act(() => part._joinDialog())} style={{ flex: 1, minHeight: 46, borderRadius: 14, border: '1.5px solid #ffffff', background: 'transparent', color: '#ffffff', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
               {l10n.socialWalkJoin}
             </button>
           </div>
@@ -53,7 +55,7 @@ export function WalkTab({ state }: { state: SocialScreenState }) {
         </span>
         <div style={{ display: 'flex', gap: 10 }}>
           <Pill icon={copyOutline} label={l10n.socialWalkCopy} onTap={() => void part.copyCode()} />
-          <Pill icon={shareSocialOutline} label={l10n.socialWalkShare} onTap={() => void part.shareCode()} />
+          <Pill icon={shareSocialOutline} label={l10n.socialWalkShare} onTap={() => act(() => part.shareCode())} />
         </div>
       </section>
       <h2 style={{ margin: '18px 4px 10px', fontSize: 16, fontWeight: 800, color: ZColors.text(theme) }}>
@@ -82,7 +84,7 @@ export function WalkTab({ state }: { state: SocialScreenState }) {
           );
         })}
       </div>
-      <button type="button" onClick={() => void part._endOrLeaveWalk()} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 48, marginTop: 8, borderRadius: 14, border: '1.5px solid #EF4444', background: 'transparent', color: '#EF4444', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
+      <button type="button" onClick={() => act(() => part._endOrLeaveWalk())} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 48, marginTop: 8, borderRadius: 14, border: '1.5px solid #EF4444', background: 'transparent', color: '#EF4444', font: 'inherit', fontWeight: 800, cursor: 'pointer' }}>
         <IonIcon aria-hidden="true" icon={logOutOutline} />
         {part.isHost ? l10n.socialWalkEnd : l10n.socialWalkLeave}
       </button>
