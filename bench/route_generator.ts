@@ -120,7 +120,7 @@ async function main(): Promise<void> {
   ];
 
   let places = spread(CANDIDATES);
-  Gen.configure({ newRepository: () => ({ getNearby: async () => places }) });
+  Gen.configure({ newRepository: () => ({ getNearbyResult: async () => ({ landmarks: places, source: 'network', failure: null }) }) });
   console.log(`generate on ${CANDIDATES} candidates, median and p95 of ${RUNS} runs (target ${TARGET_MS} ms):`);
   for (const [label, req] of cases) {
     for (let i = 0; i < 20; i++) await Gen.generate(req); // Warm-up.

@@ -55,12 +55,12 @@ async function setRouting(value: 'ok' | 'fail'): Promise<void> {
   if (!res.ok) throw new Error(`Setting the routing switch failed: ${res.status}`);
 }
 
-function walkRoute(): Record<string, unknown> {
+function walkRoute(stops: readonly { id: string; name: string; lat: number; lng: number }[] = STOPS): Record<string, unknown> {
   return new EnhancedRoute({
     id: 1_767_000_000_000,
     name: 'Вокруг Дворцовой',
     city: 'Санкт-Петербург',
-    places: STOPS.map((s) => new EnhancedRoutePlace({ id: `gen_${s.id}`, name: s.name, lat: s.lat, lng: s.lng, description: null, photoUrl: null })),
+    places: stops.map((s) => new EnhancedRoutePlace({ id: `gen_${s.id}`, name: s.name, lat: s.lat, lng: s.lng, description: null, photoUrl: null })),
   }).toJson();
 }
 
@@ -96,10 +96,10 @@ describe('walking navigation', () => {
     await phone.open('/e2e/pages/navigation.html');
   }
 
-  async function startWalk(): Promise<void> {
+  async function startWalk(route = walkRoute()): Promise<void> {
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
     await phone.page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    await phone.page.evaluate((route) => (window as unknown as { navigationPage: NavigationPage }).navigationPage.open(route), walkRoute());
+    await phone.page.evaluate((r) => (window as unknown as { navigationPage: NavigationPage }).navigationPage.open(r), route);
     await phone.page.getByTestId('navigation-screen').waitFor({ timeout: 20_000 });
   }
 
@@ -174,6 +174,16 @@ describe('walking navigation', () => {
     await snackBar('Спасибо! Это очень помогает');
     expect(await phone.page.evaluate(() => (window as unknown as { zarvelOpened: string[] }).zarvelOpened)).toEqual(['https://www.rustore.ru/catalog/app/app.zarvel.guide']);
 
+    // Headless Chromium shares no files: the card is saved as a download and the text goes on alone.
+    await done.getByRole('button', { name: 'Поделиться' }).click();
+    const cardSheet = phone.page.getByRole('dialog', { name: 'Итог прогулки' });
+    await cardSheet.waitFor({ timeout: 10_000 });
+    const download = phone.page.waitForEvent('download', { timeout: 15_000 });
+    await cardSheet.getByRole('button', { name: 'Поделиться' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^zarvel-route-\d+\.png$/);
+    await snackBar('Картинка сохранена в загрузки');
+    await cardSheet.waitFor({ state: 'detached', timeout: 10_000 });
+
     await done.getByRole('button', { name: 'Вернуться на карту' }).click();
     await done.waitFor({ state: 'detached', timeout: 10_000 });
     await phone.page.getByTestId('map-screen').waitFor();
@@ -203,5 +213,19 @@ describe('walking navigation', () => {
     } finally {
       await setRouting('ok');
     }
+  });
+
+  it('leaves out a stop without coordinates instead of sending the walker to 0°, 0°', async () => {
+    await phone.page.context().setGeolocation(START);
+    await phone.page.reload();
+    await startWalk(walkRoute([STOPS[0]!, { id: 'nowhere', name: 'Без координат', lat: 0, lng: 0 }, STOPS[2]!]));
+    expect(await screen().getByTestId('stop-of').innerText()).toBe('Точка 1 из 2');
+    await phone.page.context().setGeolocation({ latitude: START.latitude + 0.0001, longitude: START.longitude });
+    // About 300 m to the first stop and 500 m on to the last: metres, never thousands of kilometres.
+    await expect.poll(() => screen().getByTestId('stat-distance').innerText(), { timeout: 10_000 }).toMatch(/^[5-9]\d\d м$/);
+    await screen().getByRole('button', { name: 'Точки' }).click();
+    await expect.poll(() => phone.page.getByTestId('stop-list').innerText()).not.toContain('Без координат');
+    // The page is the one of the walk before, whose router answered 500.
+    expect(phone.errors.filter((e) => !e.includes('/route/v1/'))).toEqual([]);
   });
 });

@@ -91,6 +91,28 @@ describe('routes screens', () => {
     await page.getByRole('button', { name: 'Добавить в маршрут: Исаакиевский собор' }).click();
     await expect.poll(() => page.getByTestId('builder-stop').count()).toBe(2);
     await page.getByRole('textbox', { name: 'Название маршрута' }).fill('Два собора');
+    // The builder's fields are the app's own: its font, size, height, padding and fill, not the browser's.
+    const looks = await page.evaluate(() =>
+      ['Название маршрута', 'Описание (необязательно)'].map((label) => {
+        const field = document.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+        const css = getComputedStyle(field);
+        const fill = getComputedStyle(document.documentElement).getPropertyValue('--z-input-fill').trim();
+        const probe = document.createElement('div');
+        probe.style.background = fill;
+        document.body.append(probe);
+        const fillRgb = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return {
+          sameFont: css.fontFamily === getComputedStyle(document.body).fontFamily,
+          fontSize: css.fontSize,
+          tall: field.getBoundingClientRect().height >= 48,
+          padding: css.paddingLeft,
+          filled: css.backgroundColor === fillRgb,
+          text: css.color === getComputedStyle(field.parentElement!).color,
+        };
+      }),
+    );
+    expect(looks).toEqual([0, 1].map(() => ({ sameFont: true, fontSize: '16px', tall: true, padding: '16px', filled: true, text: true })));
     await settled();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: `${ARTEFACTS}/routes_builder.png` });

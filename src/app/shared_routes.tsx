@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyScreen } from '../core/lazy_screen';
 import type { Route } from '../core/route';
-import { type SharedRouteName, kHomeRouteName, kSharedRouteNames } from '../core/route_names';
+import { type SharedRouteName, kAuthReturnArgs, kHomeRouteName, kSharedRouteNames } from '../core/route_names';
 import { kHomeScreens } from './home_view';
 
 // Every shared screen is its own chunk, fetched when first opened.
@@ -21,7 +21,7 @@ export type SharedScreenBuilder = (args?: unknown) => ReactNode;
 
 // Every name screens may push has its screen here; the names' order stays the table's order.
 const BUILDERS: Record<SharedRouteName, SharedScreenBuilder> = {
-  '/auth': () => <AuthScreen />,
+  '/auth': (args) => <AuthScreen returnWhenSignedIn={args === kAuthReturnArgs} />,
   '/profile': () => <ProfileScreen />,
   '/social': (args) => <SocialScreen initialTab={typeof args === 'number' ? args : 0} />,
   '/language': () => <LanguageScreen />,

@@ -18,6 +18,9 @@ export const kSharedRouteNames = [
 /** A shared route's name. */
 export type SharedRouteName = (typeof kSharedRouteNames)[number];
 
+/** The sign-in screen's arguments that make it close with true once signed in, instead of opening the profile. */
+export const kAuthReturnArgs = Object.freeze({ returnWhenSignedIn: true });
+
 /** The home route's name: a fresh map screen. */
 export const kHomeRouteName = '/home';
 

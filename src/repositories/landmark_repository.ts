@@ -244,17 +244,45 @@ export class LandmarkRepository {
   }
 
   /**
-   * Places whose name holds `text` (case-insensitive, matched literally), at most `limit`;
-   * undecodable rows are skipped. Fails on a network or backend error.
+   * Places whose name holds `text` (case-insensitive, matched literally), at most `limit`; also
+   * places named like a tour stop whose translated name holds it ("Kazan Cathedral"), since
+   * places carry Russian names only. Undecodable rows are skipped. Fails on a network or
+   * backend error of the direct search; the translated one only adds what it finds.
    */
   async searchByName(text: string, limit: number): Promise<Landmark[]> {
     const client = await this.client();
-    const { data } = await withDeadline(
+    const pattern = `%${likeLiteral(text)}%`;
+    const [direct, translated] = await Promise.all([
+      withDeadline(kBoxQueryMs, (signal) => client.from('landmarks').select('*').ilike('name', pattern).limit(limit).abortSignal(signal).throwOnError(), 'landmarks by name'),
+      this._byTranslatedName(client, pattern, limit).catch((e: unknown) => {
+        Log.debug(`⚠️ Поиск по переводам названий не удался: ${errorText(e)}`);
+        return [] as Landmark[];
+      }),
+    ]);
+    const found = placesFromRows(direct.data, 'landmarks by name');
+    const ids = new Set(found.map((p) => p.id));
+    for (const p of translated) {
+      if (found.length >= limit || ids.has(p.id)) continue;
+      found.push(p);
+      ids.add(p.id);
+    }
+    return found;
+  }
+
+  /** Places named as the tour stops whose translated name matches `pattern`. */
+  private async _byTranslatedName(client: SupabaseClient, pattern: string, limit: number): Promise<Landmark[]> {
+    const { data: matches } = await withDeadline(
       kBoxQueryMs,
-      (signal) => client.from('landmarks').select('*').ilike('name', `%${likeLiteral(text)}%`).limit(limit).abortSignal(signal).throwOnError(),
-      'landmarks by name',
+      (signal) => client.from('point_translations').select('point_id').ilike('name', pattern).limit(limit).abortSignal(signal).throwOnError(),
+      'stops by translated name',
     );
-    return placesFromRows(data, 'landmarks by name');
+    const pointIds = [...new Set(((matches ?? []) as { point_id?: unknown }[]).map((r) => r.point_id).filter((v): v is string => typeof v === 'string'))];
+    if (pointIds.length === 0) return [];
+    const { data: points } = await withDeadline(kBoxQueryMs, (signal) => client.from('tour_points').select('name').in('id', pointIds).abortSignal(signal).throwOnError(), 'stop names');
+    const names = [...new Set(((points ?? []) as { name?: unknown }[]).map((r) => r.name).filter((v): v is string => typeof v === 'string' && v !== ''))];
+    if (names.length === 0) return [];
+    const { data } = await withDeadline(kBoxQueryMs, (signal) => client.from('landmarks').select('*').in('name', names).limit(limit).abortSignal(signal).throwOnError(), 'landmarks by stop names');
+    return placesFromRows(data, 'landmarks by stop names');
   }
 
   /** See `pickAround`. */

@@ -4,13 +4,14 @@ import { startTestBackend, type TestBackend } from '../../tests/helpers/backend'
 import { createBackendClient } from '../data/supabase_client';
 import { LandmarkRepository, likeLiteral } from './landmark_repository';
 
-// The builder's name search against the local backend: the text is matched literally.
+// The builder's name search against the seeded local backend: the text is matched literally,
+// and a tour stop's translated name finds the place of that name.
 
 let backend: TestBackend;
 let repo: LandmarkRepository;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ seed: true });
   const client = createBackendClient({ url: backend.url, anonKey: backend.anonKey, realtimeTransport: ws, auth: { persistSession: false, autoRefreshToken: false } });
   repo = new LandmarkRepository({ client: () => client });
   const rows = [
@@ -46,6 +47,15 @@ describe('the name search', () => {
   it('turns the unescapable * into a one-character wildcard', async () => {
     expect(likeLiteral('a*b%_\\')).toBe('a_b\\%\\_\\\\');
     expect(await names('Звезда*')).toEqual(['Звезда!', 'Звезда*']);
+  });
+
+  it.each([
+    ['Kazan Cathedral', ['spb-kazan-cathedral']],
+    ['admiralty', ['spb-admiralty']],
+    ['Казанский собор', ['spb-kazan-cathedral']],
+    ['Nowhere at all', []],
+  ])('%j also finds the place by a tour stop\'s translated name: %j', async (text, ids) => {
+    expect((await repo.searchByName(text, 30)).map((p) => p.id).filter((id) => id.startsWith('spb-'))).toEqual(ids);
   });
 
   it('asks for at most the limit', async () => {

@@ -4,10 +4,12 @@ import { makeStop } from '../../tests/helpers/routes';
 import { AppConstants } from '../core/constants';
 import type { Landmark } from '../models/landmark';
 import type { TransportType } from '../models/route_enhanced';
+import type { LandmarkFetchError } from '../repositories/landmark_repository';
 import { FakeHttp } from '../platform/http/fake';
 import {
   type Cand,
   NoPlacesNearbyException,
+  PlacesUnavailableException,
   RouteGeneratorService as Gen,
   type RouteGenRequest,
   wishWords,
@@ -34,6 +36,7 @@ interface Fetch {
 
 let fetches: Fetch[];
 let answers: Landmark[][];
+let failure: LandmarkFetchError | null;
 let http: FakeHttp;
 
 function answer(...lists: Landmark[][]): void {
@@ -43,14 +46,16 @@ function answer(...lists: Landmark[][]): void {
 beforeEach(() => {
   fetches = [];
   answers = [[]];
+  failure = null;
   let repos = 0;
   Gen.configure({
     newRepository: () => {
       const repo = ++repos;
       return {
-        getNearby: async (max: number, radius: number) => {
+        getNearbyResult: async (max: number, radius: number) => {
           fetches.push({ repo, max, radius });
-          return answers[Math.min(fetches.length - 1, answers.length - 1)] ?? [];
+          const landmarks = answers[Math.min(fetches.length - 1, answers.length - 1)] ?? [];
+          return { landmarks, source: failure === null ? ('network' as const) : ('cache' as const), failure };
         },
       };
     },
@@ -118,6 +123,24 @@ describe('visible places', () => {
     const run = Gen.generate(request());
     await expect(run).rejects.toBeInstanceOf(NoPlacesNearbyException);
     await expect(run).rejects.toThrow('Рядом с вами нашлось слишком мало мест. Попробуйте увеличить время или выберите другой транспорт.');
+  });
+
+  it.each([
+    ['offline', 'offline'],
+    ['timeout', 'server'],
+    ['server', 'server'],
+  ] as const)('with the backend unreachable (%s) and too few cached places, says so, not "too few places"', async (why, reason) => {
+    failure = why;
+    answer([place('a', 500)]);
+    const run = Gen.generate(request());
+    await expect(run).rejects.toBeInstanceOf(PlacesUnavailableException);
+    await expect(run).rejects.toMatchObject({ reason });
+  });
+
+  it('with the backend unreachable and enough cached places, generates from them', async () => {
+    failure = 'offline';
+    answer([place('a', 500), place('b', 800)]);
+    expect((await Gen.generate(request())).places).toHaveLength(2);
   });
 
   it('keeps a place whose hidden time has passed', async () => {

@@ -6,6 +6,8 @@ import { EnhancedRoutePlace, type TransportType } from '../models/route_enhanced
 import { LandmarkRepository } from '../repositories/landmark_repository';
 import { PlaceFactsService } from './place_facts_service';
 import { YandexGateway } from './yandex_gateway';
+import { kRuOfPlaces } from '../l10n/nouns';
+import { count } from '../l10n/plural';
 
 // A route over real places near the start, from a time budget: fetch the places around,
 // score each against the interests and the wish, pick stops greedily while travel plus time at
@@ -61,6 +63,17 @@ export class NoPlacesNearbyException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'NoPlacesNearbyException';
+  }
+}
+
+/**
+ * No places could be had: the backend was not reached (`offline`: no connection; `server`: any
+ * other failure) and the device holds too few places near the start. Retrying may help.
+ */
+export class PlacesUnavailableException extends Error {
+  constructor(readonly reason: 'offline' | 'server') {
+    super(reason === 'offline' ? 'no connection and too few places cached nearby' : 'the places near the start could not be fetched');
+    this.name = 'PlacesUnavailableException';
   }
 }
 
@@ -134,7 +147,7 @@ const SYSTEM_TEXT = [
 ].join('\n');
 
 /** The part of the place repository the generator uses. */
-export type RouteGenPlaces = Pick<LandmarkRepository, 'getNearby'>;
+export type RouteGenPlaces = Pick<LandmarkRepository, 'getNearbyResult'>;
 
 /** The generator's collaborators. */
 export interface RouteGeneratorDeps {
@@ -184,7 +197,7 @@ export class RouteGeneratorService {
     RouteGeneratorService.newRepository = () => new LandmarkRepository();
   }
 
-  /** Generates a route; fails only with `NoPlacesNearbyException` (fewer than 2 visible places). */
+  /** Generates a route; fails with `NoPlacesNearbyException` (fewer than 2 visible places) or `PlacesUnavailableException`. */
   static async generate(req: RouteGenRequest): Promise<RouteGenResult> {
     const v = RouteGeneratorService.speedKmh(req.transport);
     const d = RouteGeneratorService.dwellMinutes(req.transport);
@@ -192,15 +205,19 @@ export class RouteGeneratorService {
     const { latitude: lat, longitude: lng } = req;
 
     const radius = Math.trunc(clamp(((v * 1000 * (minutes / 60)) / 2) * 0.9, kGenMinRadiusM, kGenMaxRadiusM));
-    let places = await RouteGeneratorService.newRepository().getNearby(kGenMaxPlaces, radius, lat, lng);
-    if (places.length < kGenRetryUnder && radius < kGenRetryBelowM) {
+    let fetched = await RouteGeneratorService.newRepository().getNearbyResult(kGenMaxPlaces, radius, lat, lng);
+    if (fetched.landmarks.length < kGenRetryUnder && radius < kGenRetryBelowM) {
       // A fresh repository: the first one's one-second throttle would answer from its cache,
       // which holds only the few places just found.
       const wider = Math.trunc(clamp(2 * radius, kGenMinRadiusM, kGenRetryMaxRadiusM));
-      places = await RouteGeneratorService.newRepository().getNearby(kGenMaxPlaces, wider, lat, lng);
+      fetched = await RouteGeneratorService.newRepository().getNearbyResult(kGenMaxPlaces, wider, lat, lng);
     }
-    const visible = places.filter((p) => !p.isHidden);
-    if (visible.length < 2) throw new NoPlacesNearbyException(kNoPlacesNearbyMessage);
+    const visible = fetched.landmarks.filter((p) => !p.isHidden);
+    if (visible.length < 2) {
+      // Too few places is the answer only when the backend was asked and answered.
+      if (fetched.failure !== null) throw new PlacesUnavailableException(fetched.failure === 'offline' ? 'offline' : 'server');
+      throw new NoPlacesNearbyException(kNoPlacesNearbyMessage);
+    }
 
     const cands = RouteGeneratorService.candidates(visible, req);
     let chosen = RouteGeneratorService.pickGreedy(cands, req, v, d, minutes);
@@ -346,7 +363,7 @@ export class RouteGeneratorService {
   static fallbackDescription(stops: readonly EnhancedRoutePlace[]): string {
     const first = stops[0]?.name ?? '';
     const last = stops[stops.length - 1]?.name ?? '';
-    return `Маршрут из ${stops.length} мест — от «${first}» до «${last}». Построен по реальным точкам рядом с вами.`;
+    return `Маршрут из ${count('ru', stops.length, kRuOfPlaces)} — от «${first}» до «${last}». Построен по реальным точкам рядом с вами.`;
   }
 
   /** The text with its first character upper-cased. */

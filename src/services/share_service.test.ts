@@ -141,9 +141,9 @@ describe('ShareService.shareWidget', () => {
   it.each<[string, unknown]>([
     ['no view', null],
     ['a view that is no render boundary', { tagName: 'DIV' }],
-  ])('answers false at once for %s', async (_label, current) => {
+  ])('answers null at once for %s', async (_label, current) => {
     vi.useFakeTimers();
-    await expect(ShareService.shareWidget({ current }, 'zarvel-passport', 'text')).resolves.toBe(false);
+    await expect(ShareService.shareWidget({ current }, 'zarvel-passport', 'text')).resolves.toBeNull();
     expect(share.shared).toHaveLength(0);
   });
 
@@ -154,7 +154,7 @@ describe('ShareService.shareWidget', () => {
     await vi.advanceTimersByTimeAsync(kShareRenderDelayMs - 1);
     expect(boundary.ratios).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await done).toBe(true);
+    expect(await done).toBe('shared');
     expect(boundary.ratios).toEqual([3]);
     const ms = new Date('2026-03-14T10:00:00Z').getTime() + kShareRenderDelayMs;
     expect(share.shared).toEqual([{ text: 'Мой паспорт', files: [{ name: `zarvel-passport-${ms}.png`, mimeType: 'image/png', bytes: png }] }]);
@@ -163,21 +163,21 @@ describe('ShareService.shareWidget', () => {
   it.each<[string, Uint8Array | null]>([
     ['no image', null],
     ['an empty image', new Uint8Array()],
-  ])('answers false for %s', async (_label, bytes) => {
+  ])('answers null for %s', async (_label, bytes) => {
     vi.useFakeTimers();
     const done = ShareService.shareWidget({ current: new Boundary(bytes) }, 'zarvel_guess', 't');
     await vi.advanceTimersByTimeAsync(kShareRenderDelayMs);
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
     expect(share.shared).toHaveLength(0);
   });
 
-  it('answers false when the view left the screen during the pause', async () => {
+  it('answers null when the view left the screen during the pause', async () => {
     vi.useFakeTimers();
     const key: { current: unknown } = { current: new Boundary() };
     const done = ShareService.shareWidget(key, 'zarvel_guess', 't');
     key.current = null;
     await vi.advanceTimersByTimeAsync(kShareRenderDelayMs);
-    expect(await done).toBe(false);
+    expect(await done).toBeNull();
   });
 
   it('passes a failure to render or to share on', async () => {

@@ -107,20 +107,20 @@ export class ShareService {
   }
 
   /**
-   * Shares the view behind `key` as a PNG named `<stem>-<ms>.png`, with a text. False when the
-   * key holds no render boundary or no image came out; a failure to render, write or share rejects.
+   * Shares the view behind `key` as a PNG named `<stem>-<ms>.png`, with a text, and tells how it
+   * went. Null when the key holds no render boundary or no image came out; a failure to render,
+   * write or share rejects.
    */
-  static async shareWidget(key: ViewKey, stem: string, text: string): Promise<boolean> {
-    if (!isRenderBoundary(key.current)) return false;
+  static async shareWidget(key: ViewKey, stem: string, text: string): Promise<ShareOutcome | null> {
+    if (!isRenderBoundary(key.current)) return null;
     await new Promise<void>((resolve) => setTimeout(resolve, kShareRenderDelayMs));
     // The view may have left the screen during the pause.
     const view = key.current;
-    if (!isRenderBoundary(view)) return false;
+    if (!isRenderBoundary(view)) return null;
     const bytes = await view.renderPng(kSharePixelRatio);
-    if (!bytes || bytes.length === 0) return false;
+    if (!bytes || bytes.length === 0) return null;
     const name = `${stem}-${Date.now()}.png`;
-    await ShareService.share.share({ text, files: [{ name, mimeType: 'image/png', bytes }] });
-    return true;
+    return ShareService.share.share({ text, files: [{ name, mimeType: 'image/png', bytes }] });
   }
 
   /** Back to the platform's share port. */

@@ -63,7 +63,7 @@ describe('regionName', () => {
 
 describe('cityPreviewText', () => {
   it.each<[LangCode, string]>([
-    ['ru', 'Санкт-Петербург — 42 мест'],
+    ['ru', 'Санкт-Петербург — 42 места'],
     ['en', 'Saint Petersburg — 42 places'],
     ['zh', '圣彼得堡：42 个地点'],
   ])('%s: %s', (lang, text) => {

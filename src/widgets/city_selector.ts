@@ -4,6 +4,8 @@ import type { SheetExtent } from '../core/sheet_drag';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { tr3 } from '../l10n/lang';
 import type { MessageKey } from '../l10n/ru';
+import { kEnPlace, kRuPlace } from '../l10n/nouns';
+import { count as countOf } from '../l10n/plural';
 
 // The city selector's rules, apart from its view: which cities a search and a region let
 // through, the region labels, and the texts the map shows around a city preview.
@@ -46,5 +48,5 @@ export function regionName(region: string, l10n: AppLocalizations): string {
 /** The snack bar after a city preview loaded: the city's shown name and the number of places fetched. */
 export function cityPreviewText(name: string, count: number): string {
   const label = cityLabel(name);
-  return tr3(`${label} — ${count} мест`, `${label} — ${count} places`, `${label}：${count} 个地点`);
+  return tr3(`${label} — ${countOf('ru', count, kRuPlace)}`, `${label} — ${countOf('en', count, kEnPlace)}`, `${label}：${count} 个地点`);
 }

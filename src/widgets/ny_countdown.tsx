@@ -37,17 +37,17 @@ export function NyCountdown() {
   }
   const cells = countdownCells(left);
   const parts = [
-    [String(cells.days), l10n.nyCountdownDays],
-    [twoDigits(cells.hours), l10n.nyCountdownHours],
-    [twoDigits(cells.minutes), l10n.nyCountdownMinutes],
-    [twoDigits(cells.seconds), l10n.nyCountdownSeconds],
+    [String(cells.days), l10n.nyCountdownDays(cells.days)],
+    [twoDigits(cells.hours), l10n.nyCountdownHours(cells.hours)],
+    [twoDigits(cells.minutes), l10n.nyCountdownMinutes(cells.minutes)],
+    [twoDigits(cells.seconds), l10n.nyCountdownSeconds(cells.seconds)],
   ] as const;
   return (
     <div data-testid="ny-countdown" style={{ textAlign: 'center', color: '#ffffff' }}>
       <div style={{ fontSize: 11, letterSpacing: 2, opacity: 0.8, fontWeight: 700 }}>{l10n.nyCountdownLabel}</div>
       <div role="timer" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 4, marginTop: 6 }}>
         {parts.map(([value, unit], i) => (
-          <span key={unit} style={{ display: 'contents' }}>
+          <span key={i} style={{ display: 'contents' }}>
             {i > 0 ? <span aria-hidden style={{ fontWeight: 700, opacity: 0.7 }}>:</span> : null}
             {_cell(value, unit)}
           </span>

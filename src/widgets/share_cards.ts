@@ -31,8 +31,20 @@ export interface ShareCardRegion {
 /** A text measure (the canvas's, or a fake in tests). */
 export type MeasureText = (text: string) => number;
 
-/** Breaks a text into at most `maxLines` lines of `width`; a cut text ends with "…". */
+/** The text cut to `width` with "…" when it is wider; "" when not even the ellipsis fits. */
+export function ellipsize(text: string, width: number, measure: MeasureText): string {
+  if (measure(text) <= width) return text;
+  let cut = text;
+  while (cut !== '' && measure(`${cut}…`) > width) cut = [...cut].slice(0, -1).join('').trimEnd();
+  return cut === '' && measure('…') > width ? '' : `${cut}…`;
+}
+
+/** Breaks a text into at most `maxLines` lines of `width`; a cut text, or a word wider than a line, ends with "…". */
 export function breakLines(text: string, width: number, maxLines: number, measure: MeasureText): string[] {
+  return wrapWords(text, width, maxLines, measure).map((line) => ellipsize(line, width, measure));
+}
+
+function wrapWords(text: string, width: number, maxLines: number, measure: MeasureText): string[] {
   const words = text.split(/\s+/).filter((w) => w !== '');
   const out: string[] = [];
   let line = '';
@@ -83,6 +95,9 @@ function siteDomain(): string {
   }
 }
 
+/** Least room between the brand row's tagline and the site address. */
+const kBrandGap = 12;
+
 /** The brand row at `top`, from `left` to `right`; its height. */
 export function _brandFooter(ctx: CanvasRenderingContext2D, left: number, top: number, right: number): number {
   font(ctx, 13, 900, 2);
@@ -95,14 +110,20 @@ export function _brandFooter(ctx: CanvasRenderingContext2D, left: number, top: n
   ctx.fillStyle = '#FFFFFF';
   ctx.textBaseline = 'middle';
   ctx.fillText('ZARVEL', left + 12, top + pillH / 2);
-  font(ctx, 12, 600);
-  ctx.fillStyle = 'rgba(255,255,255,0.85)';
-  ctx.fillText(tr3('аудиогид по городу', 'city audio guide', '城市语音导览'), left + pillW + 10, top + pillH / 2);
+  // The address at the right end keeps its room; the tagline takes what is left before it,
+  // cut short or left out, so the two never overlap.
+  const from = left + pillW + 10;
   font(ctx, 12, 800);
+  const host = ellipsize(siteDomain(), right - from, (t) => ctx.measureText(t).width);
+  const hostW = ctx.measureText(host).width;
   ctx.fillStyle = 'rgba(255,255,255,0.9)';
   ctx.textAlign = 'right';
-  ctx.fillText(siteDomain(), right, top + pillH / 2);
+  ctx.fillText(host, right, top + pillH / 2);
   ctx.textAlign = 'left';
+  font(ctx, 12, 600);
+  const tagline = ellipsize(tr3('аудиогид по городу', 'city audio guide', '城市语音导览'), right - hostW - kBrandGap - from, (t) => ctx.measureText(t).width);
+  ctx.fillStyle = 'rgba(255,255,255,0.85)';
+  if (tagline.length > 1) ctx.fillText(tagline, from, top + pillH / 2);
   return pillH;
 }
 
@@ -328,7 +349,11 @@ export function PassportCard(name: string, level: number, rank: string, stats: r
       font(ctx, 11, 800, 2.5);
       ctx.fillStyle = 'rgba(255,255,255,0.6)';
       y += lines(ctx, [tr3('ПАСПОРТ ПУТЕШЕСТВЕННИКА', 'TRAVELLER PASSPORT', '旅行者护照')], left, y, 13) + 8;
-      font(ctx, 28, 900, -0.5);
+      // A long name is set smaller, down to 20 px, then cut with an ellipsis: it never leaves the card.
+      for (let size = 28; size >= 20; size -= 2) {
+        font(ctx, size, 900, -0.5);
+        if (ctx.measureText(name).width <= inner) break;
+      }
       ctx.fillStyle = '#FFFFFF';
       y += lines(ctx, breakLines(name, inner, 1, (t) => ctx.measureText(t).width), left, y, 32) + 18;
       ctx.save();

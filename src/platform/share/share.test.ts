@@ -68,13 +68,25 @@ describe('webShare', () => {
     expect([file?.name, file?.type, file?.size]).toEqual(['zarvel-passport-1.png', 'image/png', 3]);
   });
 
-  it.each<[string, WebShareHost | null]>([
-    ['no share sheet', {}],
-    ['a sheet that cannot take files', { share: async () => undefined, canShare: () => false }],
-    ['a sheet without canShare', { share: async () => undefined }],
-    ['no navigator', null],
-  ])('refuses images with %s', async (_label, nav) => {
-    await expect(webShare(() => nav).share({ text: 't', files: [png] })).rejects.toMatchObject({ kind: 'unavailable' });
+  it.each<[string, WebShareHost | null, string]>([
+    ['a sheet that cannot take files', { share: async () => undefined, canShare: (d) => d.files === undefined }, 'savedAndShared'],
+    ['a sheet without canShare', { share: async () => undefined }, 'savedAndShared'],
+    ['a sheet that is closed on the text', { share: () => Promise.reject(new DOMException('cancelled', 'AbortError')), canShare: (d) => d.files === undefined }, 'saved'],
+    ['only a clipboard', { clipboard: { writeText: async () => undefined } }, 'savedAndCopied'],
+    ['a clipboard that refuses', { clipboard: { writeText: () => Promise.reject(new Error('denied')) } }, 'saved'],
+    ['no share sheet', {}, 'saved'],
+    ['no navigator', null, 'saved'],
+  ])('with %s, saves the images and sends the text alone: %s', async (_label, nav, outcome) => {
+    const saved: File[] = [];
+    await expect(webShare(() => nav, (f) => saved.push(f)).share({ text: 't', subject: 's', files: [png] })).resolves.toBe(outcome);
+    expect(saved.map((f) => [f.name, f.type])).toEqual([['zarvel-passport-1.png', 'image/png']]);
+  });
+
+  it('refuses images it can neither share nor save', async () => {
+    const save = () => {
+      throw new Error('no document');
+    };
+    await expect(webShare(() => ({}), save).share({ text: 't', files: [png] })).rejects.toMatchObject({ kind: 'unavailable' });
   });
 
   it('copies the text where there is no share sheet', async () => {

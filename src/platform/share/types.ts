@@ -13,8 +13,12 @@ export interface ShareContent {
   readonly files?: readonly ShareFile[];
 }
 
-/** How a share ended: handed to an app, closed by the user, or copied where no sheet exists. */
-export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+/**
+ * How a share ended: handed to an app, closed by the user, or copied where no sheet exists.
+ * Where images cannot be shared they are saved (downloaded) instead, and the text goes on
+ * alone: `savedAndShared`, `savedAndCopied`, or `saved` when it went nowhere.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'saved' | 'savedAndShared' | 'savedAndCopied';
 
 /** Why a share failed: this platform cannot share such content, or the sheet itself failed. */
 export type ShareErrorKind = 'unavailable' | 'failed';

@@ -74,7 +74,7 @@ function defaultDeps(): GeneratorDeps {
   return {
     generate: (req) => RouteGeneratorService.generate(req),
     prefs: () => Prefs.open(),
-    showError: (text) => showSnackBar({ content: text, backgroundColor: kMsgRed }),
+    showError: (text, retry) => showSnackBar({ content: text, backgroundColor: kMsgRed, action: retry ? { label: retry.label, onPressed: retry.run } : undefined }),
   };
 }
 

@@ -3,7 +3,7 @@ import { makeStop } from '../../../tests/helpers/routes';
 import { setCurrentLang } from '../../l10n/lang';
 import { PrefsStore } from '../../platform/prefs';
 import { FakePrefsBackend } from '../../platform/prefs/fake';
-import { NoPlacesNearbyException, type RouteGenRequest, type RouteGenResult, kNoPlacesNearbyMessage } from '../../services/route_generator_service';
+import { NoPlacesNearbyException, PlacesUnavailableException, type RouteGenRequest, type RouteGenResult, kNoPlacesNearbyMessage } from '../../services/route_generator_service';
 import { AIRouteGeneratorState, buildGeneratedRoute, formatDuration, generationErrorText } from './ai_route_generator_state';
 
 const NOW = Date.UTC(2026, 2, 10, 9, 0, 0);
@@ -13,6 +13,7 @@ function result(overrides: Partial<RouteGenResult> = {}): RouteGenResult {
 }
 
 let errors: string[];
+let retries: { label: string; run: () => void }[];
 let requests: RouteGenRequest[];
 let answer: (req: RouteGenRequest) => Promise<RouteGenResult>;
 let state: AIRouteGeneratorState;
@@ -27,7 +28,10 @@ function make(args: { initialDurationMinutes?: number; initialInterests?: string
         return answer(req);
       },
       prefs: () => PrefsStore.open(prefs),
-      showError: (t) => errors.push(t),
+      showError: (t, retry) => {
+        errors.push(t);
+        if (retry) retries.push(retry);
+      },
     },
   );
   s.start();
@@ -40,6 +44,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   setCurrentLang('ru');
   errors = [];
+  retries = [];
   requests = [];
   answer = async () => result();
   state = make();
@@ -82,6 +87,36 @@ describe('generation', () => {
     expect(requests[0]).toMatchObject({ wish: 'парки', duration: 3_600_000, transport: 'cycling', circular: false, maxStops: 9 });
     await vi.advanceTimersByTimeAsync(5_000);
     expect(state.getSnapshot().generated).toBeNull();
+  });
+
+  it.each([
+    ['ru', 'offline', 'Нет подключения к интернету и сохранённых мест рядом', 'Повторить'],
+    ['en', 'offline', 'No internet connection and no saved places nearby', 'Retry'],
+    ['zh', 'server', '无法加载附近的地点，请重试', '重试'],
+  ] as const)('in %s, places that cannot be had (%s) say so with a retry that generates again', async (lang, reason, text, label) => {
+    setCurrentLang(lang);
+    answer = async () => {
+      throw new PlacesUnavailableException(reason);
+    };
+    void state._generateRoute();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(errors).toEqual([text]);
+    expect(retries.map((r) => r.label)).toEqual([label]);
+    answer = async () => result();
+    retries[0]!.run();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(requests).toHaveLength(2);
+    expect(state.getSnapshot().generated).not.toBeNull();
+  });
+
+  it('too few places near the start offers no retry', async () => {
+    answer = async () => {
+      throw new NoPlacesNearbyException(kNoPlacesNearbyMessage);
+    };
+    void state._generateRoute();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(errors).toEqual([kNoPlacesNearbyMessage]);
+    expect(retries).toEqual([]);
   });
 
   it('closing during step 1 leaves no message and no result', async () => {

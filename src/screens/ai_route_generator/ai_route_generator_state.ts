@@ -3,10 +3,11 @@ import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
 import { difficultyOfMetres, routeKmText, routeMinutesText } from '../../core/route_texts';
-import { tr3 } from '../../l10n/lang';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { currentLang, tr3 } from '../../l10n/lang';
 import { EnhancedRoute, EnhancedRoutePlace, type TransportType } from '../../models/route_enhanced';
 import type { PrefsStore } from '../../platform/prefs';
-import { NoPlacesNearbyException, type RouteGenRequest, type RouteGenResult, kNoPlacesNearbyMessage } from '../../services/route_generator_service';
+import { NoPlacesNearbyException, PlacesUnavailableException, type RouteGenRequest, type RouteGenResult, kNoPlacesNearbyMessage } from '../../services/route_generator_service';
 
 // The route generator screen's state: the form's choices, a generation behind four staged
 // steps with a time limit, and the generated route to take or regenerate.
@@ -31,8 +32,8 @@ const MINUTE_MS = 60_000;
 export interface GeneratorDeps {
   readonly generate: (req: RouteGenRequest) => Promise<RouteGenResult>;
   readonly prefs: () => Promise<PrefsStore>;
-  /** A red floating message. */
-  readonly showError: (text: string) => void;
+  /** A red floating message, with a retry button when trying again may help. */
+  readonly showError: (text: string, retry?: { readonly label: string; readonly run: () => void }) => void;
   readonly clock?: () => number;
 }
 
@@ -99,6 +100,10 @@ export function buildGeneratedRoute(r: RouteGenResult, s: Pick<GeneratorSnapshot
 
 /** The red message of a failed generation, in the app language. */
 export function generationErrorText(e: unknown): string {
+  if (e instanceof PlacesUnavailableException) {
+    const l10n = lookupAppLocalizations(currentLang());
+    return e.reason === 'offline' ? l10n.genOfflineNoPlaces : l10n.genPlacesFailed;
+  }
   if (e instanceof NoPlacesNearbyException) {
     if (e.message === kNoPlacesNearbyMessage) {
       return tr3(kNoPlacesNearbyMessage, 'Too few places were found near you. Try a longer time or another means of transport.', '您附近的地点太少。请延长时间或选择其他交通方式。');
@@ -243,7 +248,9 @@ export class AIRouteGeneratorState extends ChangeNotifier {
       if (!this.mounted) return;
       Log.debug(`❌ Маршрут не сгенерирован: ${errorText(e)}`);
       this.update({ generating: false });
-      this.deps.showError(generationErrorText(e));
+      // Too few places stays too few on a second try; a failed fetch or call may not.
+      const retry = e instanceof NoPlacesNearbyException ? undefined : { label: lookupAppLocalizations(currentLang()).genRetry, run: () => void this._generateRoute() };
+      this.deps.showError(generationErrorText(e), retry);
     }
   }
 }

@@ -20,19 +20,24 @@ import { type AuthDeps, AuthScreenState } from './auth_state';
 const LINK_BLUE = 0xff2563eb;
 const GREEN = 0xff10b981;
 
-/** The app's own ports of the sign-in screen. */
-export function createAuthDeps(): AuthDeps {
+/** Where the sign-in screen leads; `returnWhenSignedIn` goes back to the opener (closing with true) instead of on to the profile. */
+export function authNavigation(returnWhenSignedIn: boolean): AuthDeps['nav'] {
+  return {
+    canPop: () => navigatorKey.current?.canPop() ?? false,
+    replaceWithProfile: returnWhenSignedIn ? () => void navigatorKey.current?.pop(true) : () => replaceWithNamed('/profile'),
+    close: () => void navigatorKey.current?.maybePop(),
+    replaceStackWithHome,
+    openLegal: (doc: LegalDoc) => void navigatorKey.current?.push({ builder: () => <PrivacyPolicyScreen doc={doc} /> }),
+  };
+}
+
+/** The app's own ports of the sign-in screen; see `authNavigation` for `returnWhenSignedIn`. */
+export function createAuthDeps(returnWhenSignedIn = false): AuthDeps {
   return {
     client: Backend.client,
     isOnline: () => OfflineService.isOnline(),
     hasCache: () => OfflineService.hasCache(),
-    nav: {
-      canPop: () => navigatorKey.current?.canPop() ?? false,
-      replaceWithProfile: () => replaceWithNamed('/profile'),
-      close: () => void navigatorKey.current?.maybePop(),
-      replaceStackWithHome,
-      openLegal: (doc: LegalDoc) => void navigatorKey.current?.push({ builder: () => <PrivacyPolicyScreen doc={doc} /> }),
-    },
+    nav: authNavigation(returnWhenSignedIn),
     snack: accountSnack,
     redirectUrl: authRedirectUrl,
     now: () => Date.now(),
@@ -40,8 +45,8 @@ export function createAuthDeps(): AuthDeps {
 }
 
 /** The sign-in and registration screen. */
-export function AuthScreen({ deps }: { deps?: AuthDeps }) {
-  const [state] = useState(() => new AuthScreenState(deps ?? createAuthDeps()));
+export function AuthScreen({ deps, returnWhenSignedIn = false }: { deps?: AuthDeps; returnWhenSignedIn?: boolean }) {
+  const [state] = useState(() => new AuthScreenState(deps ?? createAuthDeps(returnWhenSignedIn)));
   useListenable(state);
   useEffect(() => {
     void state._checkSession();

@@ -74,7 +74,7 @@ export function CreateRouteScreen({ latitude, longitude, close, deps }: CreateRo
           <textarea className="z-input" rows={2} value={s.description} placeholder={l10n.builderDescription} aria-label={l10n.builderDescription} onChange={(e) => state.setDescription(e.target.value)} style={{ ...field, resize: 'none' }} />
           <label style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 4px 0 12px', borderRadius: 14, background: cssColor(theme.palette.inputFill), marginBottom: 10 }}>
             <IonIcon aria-hidden="true" icon={search} style={{ color: muted }} />
-            <input type="search" value={s.search} placeholder={l10n.builderSearchHint} aria-label={l10n.builderSearchHint} onChange={(e) => state._onSearchChanged(e.target.value)} style={{ flex: 1, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: ZColors.text(theme), fontSize: 15 }} />
+            <input type="search" className="z-search" value={s.search} placeholder={l10n.builderSearchHint} aria-label={l10n.builderSearchHint} onChange={(e) => state._onSearchChanged(e.target.value)} style={{ flex: 1, minHeight: 44, border: 'none', outline: 'none', background: 'transparent', color: ZColors.text(theme), fontSize: 15 }} />
             {s.search !== '' ? (
               <button type="button" aria-label={l10n.routesClear} title={l10n.routesClear} onClick={() => state.clearSearch()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', color: muted, cursor: 'pointer' }}>
                 <IonIcon aria-hidden="true" icon={closeIcon} />
@@ -109,6 +109,10 @@ export function CreateRouteScreen({ latitude, longitude, close, deps }: CreateRo
                 );
               })}
             </ul>
+          ) : s.searchOutcome === 'none' || s.searchOutcome === 'failed' ? (
+            <p data-testid="builder-search-empty" role="status" style={{ margin: '0 0 12px', padding: '12px 14px', borderRadius: 14, background: ZColors.card(theme), color: muted, textAlign: 'center' }}>
+              {s.searchOutcome === 'none' ? l10n.builderNothingFound : l10n.builderSearchFailed}
+            </p>
           ) : null}
           {s.stops.length > 0 ? (
             <section data-testid="builder-stops">

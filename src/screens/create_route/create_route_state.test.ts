@@ -112,6 +112,20 @@ describe('search', () => {
     expect(state.getSnapshot().results.map((p) => p.id)).toEqual(['near', 'edge']);
   });
 
+  it.each<[string, () => Promise<Landmark[]>, string | null]>([
+    ['places', async () => [makeLandmark({ id: 'near', ...SPB })], 'found'],
+    ['no place', async () => [], 'none'],
+    ['only places beyond the radius', async () => [makeLandmark({ id: 'far', ...offsetPoint(SPB.latitude, SPB.longitude, 60_000, 0) })], 'none'],
+    ['a failure', () => Promise.reject(new Error('offline')), 'failed'],
+  ])('a search answered with %s ends %j; typing again clears it', async (_, answer, outcome) => {
+    state = make({}, answer);
+    state._onSearchChanged('Hermitage');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.getSnapshot()).toMatchObject({ searching: false, searchOutcome: outcome });
+    state._onSearchChanged('Hermitag');
+    expect(state.getSnapshot().searchOutcome).toBeNull();
+  });
+
   it('drops an answer that arrives after a newer search started', async () => {
     const slow: ((v: Landmark[]) => void)[] = [];
     state = make({}, () => new Promise((r) => slow.push(r)));

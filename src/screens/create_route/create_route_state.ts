@@ -81,6 +81,8 @@ export interface BuilderSnapshot {
   readonly results: readonly Landmark[];
   readonly stops: readonly Landmark[];
   readonly searching: boolean;
+  /** How the last search for `search` ended: nothing found, or failed; null while none has answered. */
+  readonly searchOutcome: 'found' | 'none' | 'failed' | null;
   readonly saving: boolean;
 }
 
@@ -109,6 +111,7 @@ export class CreateRouteState extends ChangeNotifier {
       results: [],
       stops: [],
       searching: false,
+      searchOutcome: null,
       saving: false,
     };
   }
@@ -155,7 +158,7 @@ export class CreateRouteState extends ChangeNotifier {
   }
 
   _onSearchChanged(text: string): void {
-    this.update({ search: text });
+    this.update({ search: text, searchOutcome: null });
     if (this.searchTimer !== null) clearTimeout(this.searchTimer);
     this.searchTimer = setTimeout(() => {
       this.searchTimer = null;
@@ -167,14 +170,14 @@ export class CreateRouteState extends ChangeNotifier {
   clearSearch(): void {
     if (this.searchTimer !== null) clearTimeout(this.searchTimer);
     this.searchTimer = null;
-    this.update({ search: '' });
+    this.update({ search: '', searchOutcome: null });
     void this._searchPlaces('');
   }
 
   async _searchPlaces(text: string): Promise<void> {
     const seq = ++this.searchSeq;
     if (text === '') {
-      this.update({ results: [], searching: false });
+      this.update({ results: [], searching: false, searchOutcome: null });
       return;
     }
     this.update({ searching: true });
@@ -189,9 +192,10 @@ export class CreateRouteState extends ChangeNotifier {
         .filter((x) => x.d <= kBuilderSearchRadiusM)
         .sort((a, b) => a.d - b.d)
         .map((x) => x.p);
-      this.update({ results });
+      this.update({ results, searchOutcome: results.length > 0 ? 'found' : 'none' });
     } catch (e) {
       Log.debug(`❌ Ошибка поиска: ${errorText(e)}`);
+      if (seq === this.searchSeq && this.mounted) this.update({ results: [], searchOutcome: 'failed' });
     } finally {
       if (seq === this.searchSeq && this.mounted) this.update({ searching: false });
     }

@@ -3,6 +3,8 @@
 import { tr3 } from '../../l10n/lang';
 import { numOrNull, type TourPointRow } from '../../models/tour_rows';
 import type { LatLng, Stat } from '../../widgets/share_cards';
+import { kEnStop, kRuStop } from '../../l10n/nouns';
+import { plural } from '../../l10n/plural';
 
 /** The fact card's share text: the fact, then the tour and its link. */
 export function factShareText(fact: string, title: string, url: string): string {
@@ -51,7 +53,7 @@ export function walkRoute(points: readonly TourPointRow[]): LatLng[] {
 /** The walk card's three figures: stops, time and date. */
 export function walkStats(stops: number, minutes: number, now: Date): Stat[] {
   return [
-    [String(stops), tr3('точек', 'stops', '站点')],
+    [String(stops), tr3(plural('ru', stops, kRuStop), plural('en', stops, kEnStop), '站点')],
     [durationText(minutes), tr3('в пути', 'walking', '用时')],
     [dayMonth(now), tr3('дата', 'date', '日期')],
   ];

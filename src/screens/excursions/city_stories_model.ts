@@ -4,6 +4,7 @@ import type { CityEvent } from '../../models/city_event';
 import type { DayStory } from '../../models/day_story';
 import { type StoryKind, storyKindOf } from '../../models/story_kind';
 import { idText, textOrNull, type TourRow } from '../../models/tour_rows';
+import { count as countOf } from '../../l10n/plural';
 
 // The rules of the city-stories ribbon and the events strip: which cards, their texts, the
 // events' date texts and which event links may open.
@@ -46,10 +47,7 @@ export function storySubtitle(tour: TourRow, lang: string = currentLang()): stri
 /** "N stories" of a story card; null for no count or a count below 1. */
 export function storyCountText(count: number | null): string | null {
   if (count === null || count < 1) return null;
-  const m10 = count % 10;
-  const m100 = count % 100;
-  const word = m10 === 1 && m100 !== 11 ? 'история' : m10 === 0 || m10 >= 5 || (m100 >= 11 && m100 <= 14) ? 'историй' : 'истории';
-  return tr3(`${count} ${word}`, `${count} ${count === 1 ? 'story' : 'stories'}`, `${count} 个故事`);
+  return tr3(countOf('ru', count, { one: 'история', few: 'истории', many: 'историй', other: 'истории' }), countOf('en', count, { one: 'story', other: 'stories' }), `${count} 个故事`);
 }
 
 /** The day card's label (Russian only: the card exists only in Russian). */

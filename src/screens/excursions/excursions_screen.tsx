@@ -173,6 +173,7 @@ function SearchField({ state }: { state: ExcursionsScreenState }) {
       <input
         ref={input}
         type="search"
+        className="z-search"
         enterKeyHint="search"
         value={text}
         placeholder={l10n.excursionsSearchHint}

@@ -1,4 +1,6 @@
 import type { LangCode } from '../../l10n/lang';
+import { kEnStop, kRuStop } from '../../l10n/nouns';
+import { count, plural } from '../../l10n/plural';
 
 // The catalogue's texts that depend on a number or a length filter, each in the screen's
 // language. Kept pure so the plural rules are tested as tables.
@@ -13,21 +15,12 @@ export function _t(lang: string, ru: string, en: string, zh: string): string {
   return en;
 }
 
-/** The Russian plural form of n: `one` (1, 21…), `few` (2–4, 22–24…) or `many`. */
-export function ruPlural(n: number, one: string, few: string, many: string): string {
-  const m10 = n % 10;
-  const m100 = n % 100;
-  if (m10 === 1 && m100 !== 11) return one;
-  if (m10 >= 2 && m10 <= 4 && !(m100 >= 12 && m100 <= 14)) return few;
-  return many;
-}
-
 /** The subtitle under the title: how many tours are shown. */
 export function toursSubtitle(lang: string, n: number): string {
   return _t(
     lang,
-    `${n} ${ruPlural(n, 'экскурсия', 'экскурсии', 'экскурсий')} · идите и слушайте`,
-    `${n} audio ${n === 1 ? 'tour' : 'tours'} · walk and listen`,
+    `${count('ru', n, { one: 'экскурсия', few: 'экскурсии', many: 'экскурсий', other: 'экскурсии' })} · идите и слушайте`,
+    `${n} audio ${plural('en', n, { one: 'tour', other: 'tours' })} · walk and listen`,
     `${n} 条语音导览 · 边走边听`,
   );
 }
@@ -43,7 +36,7 @@ export function _dur(lang: string, minutes: number): string {
 
 /** The number of stops of a tour card. */
 export function stopsText(lang: string, n: number): string {
-  return _t(lang, `${n} ${ruPlural(n, 'точка', 'точки', 'точек')}`, `${n} ${n === 1 ? 'stop' : 'stops'}`, `${n} 个站点`);
+  return _t(lang, count('ru', n, kRuStop), count('en', n, kEnStop), `${n} 个站点`);
 }
 
 /** The length chip's label for a filter. */

@@ -46,12 +46,12 @@ export function FriendProfileScreen({ profile, relation, onAdd, onAccept, onRemo
   const avatar = textAt(state._p, 'avatar_url');
   const card = { background: ZColors.card(theme), borderRadius: 16, border: `1px solid ${ZColors.line(theme)}` } as const;
   const stats: [string, string, string][] = [
-    [location, String(state.count('places_visited')), l10n.fpPlaces],
-    [business, String(state.count('cities_visited')), l10n.fpCities],
-    [earth, String(state.count('countries_visited')), l10n.fpCountries],
-    [snow, String(state.count('ny_points')), l10n.fpSnowflakes],
-    [trophy, String(state.list('achievements').length), l10n.fpAchievements],
-    [people, state.friendsCount, l10n.fpFriends],
+    [location, String(state.count('places_visited')), l10n.fpPlaces(state.count('places_visited'))],
+    [business, String(state.count('cities_visited')), l10n.fpCities(state.count('cities_visited'))],
+    [earth, String(state.count('countries_visited')), l10n.fpCountries(state.count('countries_visited'))],
+    [snow, String(state.count('ny_points')), l10n.fpSnowflakes(state.count('ny_points'))],
+    [trophy, String(state.list('achievements').length), l10n.fpAchievements(state.list('achievements').length)],
+    [people, state.friendsCount, l10n.fpFriends(Number(state.friendsCount) || 0)],
   ];
   const button = { display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, width: '100%', minHeight: 50, borderRadius: 14, font: 'inherit', fontWeight: 800, cursor: 'pointer' } as const;
   const action = (() => {
@@ -161,7 +161,7 @@ export function FriendProfileScreen({ profile, relation, onAdd, onAccept, onRemo
                         <IonIcon aria-hidden="true" icon={business} />
                         <span style={{ flex: 1 }}>{[textAt(c, 'city'), textAt(c, 'country')].filter((x) => x !== '').join(', ')}</span>
                         <span style={{ color: ZColors.muted(theme) }}>
-                          {numAt(c, 'n', 0)} {l10n.fpCityPlaces}
+                          {numAt(c, 'n', 0)} {l10n.fpCityPlaces(numAt(c, 'n', 0))}
                         </span>
                       </div>
                     ))}

@@ -7,6 +7,8 @@ import type { JsonMap } from '../../models/landmark';
 import type { OfflineService } from '../../services/offline_service';
 import type { ShareCard } from '../../widgets/share_cards';
 import { buildRound, kMaxRounds, kMinCities, kMinRounds, type RandomSource, type _Round, shuffledCityNames, verdictTexts } from './guess_rounds';
+import { kEnCity, kRuOfCities } from '../../l10n/nouns';
+import { count } from '../../l10n/plural';
 
 // The guess-the-city game: three to five rounds of a place's photo and four cities, a verdict,
 // and the result card shared as a picture.
@@ -173,7 +175,7 @@ export class GuessCityScreenState extends ChangeNotifier {
     const s = this.score;
     const n = this.rounds.length;
     const url = this.deps.siteUrl;
-    return tr3(`Я угадал ${s} из ${n} городов по фото. А ты? ${url}`, `I guessed ${s} of ${n} cities by photo. Can you beat it? ${url}`, `我看图猜对了 ${s}/${n} 座城市，你呢？${url}`);
+    return tr3(`Я угадал ${s} из ${count('ru', n, kRuOfCities)} по фото. А ты? ${url}`, `I guessed ${s} of ${count('en', n, kEnCity)} by photo. Can you beat it? ${url}`, `我看图猜对了 ${s}/${n} 座城市，你呢？${url}`);
   }
 
   /**

@@ -1,6 +1,8 @@
 import { distanceM } from '../../core/geo';
 import { tr3 } from '../../l10n/lang';
 import { PlaceFactsService } from '../../services/place_facts_service';
+import { kEnCity, kEnPlace } from '../../l10n/nouns';
+import { count, plural } from '../../l10n/plural';
 
 // The history list's derived texts: cleaned city and description, day groups, times, distances
 // and the Russian plural. Plain functions of an entry and the moment, so they test in node.
@@ -42,13 +44,9 @@ export function descriptionOf(entry: HistoryEntry): string {
   return cleaned;
 }
 
-/** The Russian plural form of `n`. */
+/** The Russian plural form of `n`, by the app's one plural rule. */
 export function _pl(n: number, one: string, few: string, many: string): string {
-  const m10 = n % 10;
-  const m100 = n % 100;
-  if (m10 === 1 && m100 !== 11) return one;
-  if (m10 >= 2 && m10 <= 4 && (m100 < 12 || m100 > 14)) return few;
-  return many;
+  return plural('ru', n, { one, few, many, other: few });
 }
 
 /** The subtitle's counts: places and the different non-empty cleaned cities. */
@@ -57,7 +55,7 @@ export function countsLine(entries: readonly HistoryEntry[], lang: string): stri
   const m = new Set(entries.map(cityOf).filter((c) => c !== '')).size;
   if (lang === 'ru') return `${n} ${_pl(n, 'место', 'места', 'мест')} · ${m} ${_pl(m, 'город', 'города', 'городов')}`;
   if (lang === 'zh') return `${n} 个地点 · ${m} 座城市`;
-  return `${n} ${n === 1 ? 'place' : 'places'} · ${m} ${m === 1 ? 'city' : 'cities'}`;
+  return `${count('en', n, kEnPlace)} · ${count('en', m, kEnCity)}`;
 }
 
 /** The entries whose raw name or raw city contains the trimmed, lower-cased query; all for an empty one. */

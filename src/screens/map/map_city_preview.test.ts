@@ -93,7 +93,7 @@ describe('city preview', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(kit.cityRepository.loads).toHaveLength(1);
     expect(kit.state._previewCityName).toBe('Санкт-Петербург');
-    expect(kit.snacks.at(-1)).toBe('Saint Petersburg — 1 places');
+    expect(kit.snacks.at(-1)).toBe('Saint Petersburg — 1 place');
 
     // A second failed attempt (the app comes back) previews nothing more.
     kit.lifecycle.emit('resumed');

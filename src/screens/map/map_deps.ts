@@ -126,8 +126,8 @@ export interface RouteProgressHandle {
 export interface MapRouteViews {
   /** The mode picked, or null for a tap outside or the back action. */
   showTransportDialog(model: TransportDialogModel): Promise<TransportMode | null>;
-  /** A centred spinner a tap outside leaves open; the back action closes it and calls `onBack`. */
-  showProgressDialog(onBack: () => void): RouteProgressHandle;
+  /** A centred card with a spinner and its words, in the map's theme; a tap outside leaves it open, the back action closes it and calls `onBack`. */
+  showProgressDialog(onBack: () => void, dark?: boolean): RouteProgressHandle;
   /** The stars chosen with Rate, or null for Later and the back action. */
   showRatingDialog(model: RouteRatingModel): Promise<number | null>;
 }

@@ -5,6 +5,7 @@ import { Log, errorText } from '../../core/log';
 import { stableTextHash } from '../../core/text_hash';
 import { Landmark } from '../../models/landmark';
 import { type RouteOptions, type RoutedLeg, RoutingError, kRouteLegTimeoutMs } from '../../platform/routing/types';
+import { returnStopIndex } from '../../models/route_return';
 import { checkinLandmarkId } from '../navigation/navigation_stop_id';
 import type { TransportMode } from './map_deps';
 import type { MapScreenState } from './map_screen_state';
@@ -51,6 +52,9 @@ export function routeStops(route: Readonly<Record<string, unknown>>): Landmark[]
     const id = present ? textOf(entry.id) : String(stableTextHash(name));
     stops.push({ id, name, lat, lng });
   }
+  // A circular route's return stop is visited last whatever order it was handed over in.
+  const back = returnStopIndex(stops);
+  if (back >= 0) stops.push(...stops.splice(back, 1));
   const description = RouteModeTexts.routeStop();
   // A generated stop is "gen_" + the catalogue id, a circular route's closing one ends in "_end":
   // the card acts on the catalogue place.
@@ -108,6 +112,21 @@ export function orderStops(from: GeoPoint, stops: readonly Landmark[]): Landmark
     at = pointOf(next!);
   }
   return out;
+}
+
+/** The way back of a circular route: a last stop that is an earlier stop again; it is never reordered. */
+export function isReturnStop(stops: readonly Landmark[], index: number): boolean {
+  const stop = stops[index];
+  return stop !== undefined && index > 0 && index === stops.length - 1 && stops.slice(0, index).some((p) => p.id === stop.id);
+}
+
+/** `orderStops` over all stops but the way back, which stays last and is moved to the new first stop. */
+export function orderRoute(from: GeoPoint, stops: readonly Landmark[]): Landmark[] {
+  const last = stops.length - 1;
+  if (!isReturnStop(stops, last)) return orderStops(from, stops);
+  const ordered = orderStops(from, stops.slice(0, last));
+  const first = ordered[0]!;
+  return [...ordered, new Landmark({ ...stops[last]!, id: first.id, name: first.name, latitude: first.latitude, longitude: first.longitude })];
 }
 
 /**
@@ -187,7 +206,7 @@ async function buildLegs(s: RouteBuildHost, from: GeoPoint, ordered: readonly La
 export async function buildOptimalRoute(s: RouteBuildHost, stops: readonly Landmark[], signal?: AbortSignal): Promise<RouteBuild | null> {
   const from = routeStart(s);
   if (!from || stops.length === 0) return null;
-  const ordered = orderStops(from, stops);
+  const ordered = orderRoute(from, stops);
   ordered.forEach((p, i) => Log.debug(`📍 ${i + 1}. ${p.name}`));
   const points = await buildLegs(s, from, ordered, 'walking', signal);
   return points ? { places: ordered, points } : null;
@@ -197,7 +216,7 @@ export async function buildOptimalRoute(s: RouteBuildHost, stops: readonly Landm
 export async function buildOptimalTransportRoute(s: RouteBuildHost, stops: readonly Landmark[], mode: TransportMode, signal?: AbortSignal): Promise<RouteBuild | null> {
   const from = routeStart(s);
   if (!from || stops.length === 0) return null;
-  const ordered = orderStops(from, stops);
+  const ordered = orderRoute(from, stops);
   const points = await buildLegs(s, from, ordered, mode, signal);
   return points ? { places: ordered, points } : null;
 }

@@ -67,6 +67,20 @@ describe('ordering the stops', () => {
     expect(Log.lines.filter((l) => /^📍 \d+\. /.test(l))).toEqual(order.map((n, i) => `📍 ${i + 1}. ${n}`));
   });
 
+  // A is the nearest to the user; "_end" marks the way back of a circular route.
+  it.each([
+    ['handed over from A', [A, B, C, { ...A, id: 'a_end' }], 'A B C A'],
+    ['handed over from B, the user nearer A', [B, A, C, { ...B, id: 'b_end' }], 'A B C A'],
+    ['generated ids', [{ ...C, id: 'gen_c' }, { ...A, id: 'gen_a' }, { ...C, id: 'gen_c_end' }], 'A C A'],
+    ['the way back not last', [A, { ...A, id: 'a_end' }, B, C], 'A B C A'],
+  ])('a circular route %s: the others ordered, the way back last at the new first stop', async (_, list, order) => {
+    const build = await kit.state._buildOptimalRoute(routeStops(route(list)));
+    const places = build!.places;
+    expect(places.map((p) => p.name).join(' ')).toBe(order);
+    expect([places.at(-1)!.id, places.at(-1)!.latitude, places.at(-1)!.longitude]).toEqual([places[0]!.id, places[0]!.latitude, places[0]!.longitude]);
+    expect(kit.routing.requests.at(-1)?.to).toEqual(pt(places[0]!.latitude, places[0]!.longitude));
+  });
+
   it('answers null without a position', async () => {
     kit.state._currentPosition = null;
     expect(await kit.state._buildOptimalRoute(routeStops(route([A, B])))).toBeNull();
@@ -137,6 +151,13 @@ describe('the objects of a shown route', () => {
     expect(view.object('landmarks_cluster')).toBeUndefined();
     expect(kit.state.getSnapshot()).toMatchObject({ isRouteMode: true, routeStops: ['A', 'B', 'C'], routeListExpanded: false });
     expect(view.moves.at(-1)?.target).toEqual({ point: USER, zoom: 14 });
+  });
+
+  it("a circular route's way back has the finish flag and no pin over pin 1", async () => {
+    await activate(route([B, A, C, { ...B, id: 'b_end' }]));
+    expect(routeIds()).toEqual(['route_marker_0', 'route_marker_1', 'route_marker_2', 'route_line', 'finish_flag']);
+    expect(view.placemark('finish_flag')!.point).toEqual(kit.state._routePoints.at(-1));
+    expect(kit.state.getSnapshot().routeStops).toEqual(['A', 'B', 'C', 'A']);
   });
 
   it('replaces a shown route with a second one, painting each number once', async () => {

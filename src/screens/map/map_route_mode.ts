@@ -9,7 +9,7 @@ import type { Landmark } from '../../models/landmark';
 import type { MarkerImage, Placemark, Polyline } from '../../platform/map/types';
 import { signInText } from '../place_card/place_actions';
 import type { TransportMode, TransportOption } from './map_deps';
-import { type RouteBuild, routeStart, routeStops } from './map_route_build';
+import { type RouteBuild, isReturnStop, routeStart, routeStops } from './map_route_build';
 import type { MapScreenState } from './map_screen_state';
 import { RouteModeTexts as T } from './route_mode_texts';
 
@@ -119,7 +119,7 @@ export async function activateRoute(s: RouteModeHost, route: Readonly<Record<str
   }
   // The back action on the progress dialog cancels: the legs are aborted and nothing changes.
   const cancel = new AbortController();
-  const progress = s.deps.routeViews.showProgressDialog(() => cancel.abort(new Error('route activation cancelled')));
+  const progress = s.deps.routeViews.showProgressDialog(() => cancel.abort(new Error('route activation cancelled')), s._isDarkMode);
   try {
     let build: RouteBuild | null;
     try {
@@ -183,10 +183,12 @@ export function createRouteNumberMarker(s: RouteModeHost, stopNumber: number): P
   return image;
 }
 
-/** A pin per stop in visiting order; a tap opens the stop's card and is passed on. */
+/** A pin per stop in visiting order (the way back has the finish flag); a tap opens the stop's card and is passed on. */
 export async function addRouteMarkers(s: RouteModeHost): Promise<void> {
   const places = s._routePlaces;
   for (let i = 0; i < places.length; i++) {
+    // A circular route's way back ends at the first stop, under the finish flag: a second pin would hide pin 1.
+    if (isReturnStop(places, i)) continue;
     const place = places[i]!;
     const image = await s._createRouteNumberMarker(i + 1);
     const pin: Placemark = {

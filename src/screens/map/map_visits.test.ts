@@ -214,7 +214,7 @@ describe('the visit award', () => {
     ]);
     expect(kit.snacks.slice(seen)).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(kit.snacks.slice(seen)).toEqual(['Achievement: Первый шаг! +50 XP', 'Achievement: Путник! +20 XP', 'Visit counted! +1 points']);
+    expect(kit.snacks.slice(seen)).toEqual(['Achievement: Первый шаг! +50 XP', 'Achievement: Путник! +20 XP', 'Visit counted! +1 point']);
   });
 
   it.each([null, [], 'ok', { new_achievements: 'none' }])('shows no achievement for the answer %j', async (answer) => {

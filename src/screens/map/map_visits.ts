@@ -12,6 +12,8 @@ import { NearbyLandmark } from '../../models/nearby_landmark';
 import { isJsonMap } from '../../models/social_json';
 import { DailyPlaceStore } from '../../services/daily_place';
 import type { MapScreenState } from './map_screen_state';
+import { kEnScore, kRuScore } from '../../l10n/nouns';
+import { count } from '../../l10n/plural';
 
 /** The part of the map state read and changed by visits and check-ins. */
 export type VisitsState = Pick<
@@ -111,7 +113,7 @@ export async function awardPointsForVisit(s: VisitsState, place: Landmark): Prom
     await visits.insertVisit({ user_id: userId, landmark_id: place.id, visit_date: localDateString(new Date()), points_earned: points });
     await visits.addPoints(userId, points);
     await s._integrateSocialVisit(userId, place, points);
-    s._showSnackBar(tr3(`Посещение засчитано! +${points} очков`, `Visit counted! +${points} points`, `到访已记录！+${points} 分`));
+    s._showSnackBar(tr3(`Посещение засчитано! +${count('ru', points, kRuScore)}`, `Visit counted! +${count('en', points, kEnScore)}`, `到访已记录！+${points} 分`));
   } catch (e) {
     Log.debug(`❌ Ошибка: ${errorText(e)}`);
   }

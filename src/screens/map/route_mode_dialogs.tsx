@@ -129,10 +129,29 @@ export function RouteRatingDialog({ model, close }: { model: RouteRatingModel; c
   );
 }
 
-function ProgressSpinner({ label }: { label: string }) {
+// A card of the dialog's own colours with the spinner over its words: a bare ring on the map
+// reads as one more pin.
+function ProgressSpinner({ label, dark }: { label: string; dark: boolean }) {
   return (
-    <div data-testid="route-progress" role="progressbar" aria-label={label} aria-busy="true" style={{ padding: 24, display: 'flex', justifyContent: 'center', color: cssColor(GREEN) }}>
-      <span className="z-map-spinner" aria-hidden="true" style={{ width: 36, height: 36, borderWidth: 3 }} />
+    <div
+      data-testid="route-progress"
+      role="progressbar"
+      aria-label={label}
+      aria-busy="true"
+      style={{
+        minWidth: 200,
+        padding: '24px 28px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 16,
+        borderRadius: 20,
+        background: dark ? cssColor(0xff1c1c1e) : '#ffffff',
+        boxShadow: '0 8px 24px rgba(0, 0, 0, 0.35)',
+      }}
+    >
+      <span className="z-map-spinner" aria-hidden="true" style={{ width: 40, height: 40, borderWidth: 4, color: cssColor(GREEN) }} />
+      <span style={{ fontSize: 15, fontWeight: 600, color: titleColor(dark) }}>{label}</span>
     </div>
   );
 }
@@ -173,14 +192,14 @@ export const routeModeDialogs: MapRouteViews = {
     return mode ?? null;
   },
 
-  showProgressDialog(onBack) {
+  showProgressDialog(onBack, dark = true) {
     const handle = new ProgressHandle();
     showDialog<never>({
       barrierDismissible: false,
       backgroundColor: 'transparent',
       builder: (close) => {
         handle.attach(() => close());
-        return <ProgressLabel />;
+        return <ProgressLabel dark={dark} />;
       },
     })
       // Only a dialog that was shown and then backed out of cancels; one that failed to open does not.
@@ -199,7 +218,7 @@ export const routeModeDialogs: MapRouteViews = {
   },
 };
 
-function ProgressLabel() {
+function ProgressLabel({ dark }: { dark: boolean }) {
   const l10n = useAppLocalizations();
-  return <ProgressSpinner label={l10n.routeBuilding} />;
+  return <ProgressSpinner label={l10n.routeBuilding} dark={dark} />;
 }

@@ -40,7 +40,7 @@ export interface NavigationScreenProps {
 }
 
 /** Guides the user on foot along a route, stop by stop; in preview without tracking. */
-export function NavigationScreen({ route, preview, pages, deps }: NavigationScreenProps) {
+export function NavigationScreen({ route: given, preview, pages, deps }: NavigationScreenProps) {
   const l10n = useAppLocalizations();
   const act = useGuardedAct();
   const [state] = useState(() => {
@@ -66,9 +66,11 @@ export function NavigationScreen({ route, preview, pages, deps }: NavigationScre
         if (holder.state) void showPointDetails(holder.state, i, l10n);
       },
     };
-    holder.state = new NavigationScreenState(route, preview, (deps ?? ((u: NavigationUi) => createNavigationDeps(u, pages)))(ui), (i) => l10n.navStopDetails(route.places[i]?.name ?? ''));
+    holder.state = new NavigationScreenState(given, preview, (deps ?? ((u: NavigationUi) => createNavigationDeps(u, pages)))(ui), (i) => l10n.navStopDetails(holder.state?.route.places[i]?.name ?? ''));
     return holder.state;
   });
+  // The stops the walk goes through: the state leaves out those without a position.
+  const route = state.route;
   const mapElement = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -102,7 +104,7 @@ export function NavigationScreen({ route, preview, pages, deps }: NavigationScre
               <IonIcon aria-hidden="true" icon={exitOutline} /> {l10n.navExitTitle}
             </span>
           }
-          content={l10n.navProgress}
+          content={l10n.navExitLoses}
           actions={
             <>
               <button type="button" className="z-button" style={{ background: 'transparent', border: 'none', color: 'var(--z-primary)' }} onClick={() => closeDialog(false)}>

@@ -8,6 +8,7 @@ import { PrefKeys } from '../../core/pref_keys';
 import { checkinRefusalText } from '../../models/checkin_refusal';
 import { CheckinResult } from '../../models/checkin_result';
 import type { EnhancedRoute, EnhancedRoutePlace } from '../../models/route_enhanced';
+import { withPlacedStops } from '../../models/route_placed';
 import { GeolocationError, type GeoPosition } from '../../platform/geolocation/types';
 import type { MapObject, MapView, MarkerImage } from '../../platform/map/types';
 import type { PointStatus } from '../../services/navigation_service';
@@ -113,15 +114,19 @@ export class NavigationScreenState extends ChangeNotifier {
   private rebuildBeforeIcons = false;
   private snap: NavigationSnapshot;
 
+  /** The route walked: a stop without a position (decoded as 0) is left out, as on the home map. */
+  readonly route: EnhancedRoute;
+
   constructor(
-    readonly route: EnhancedRoute,
+    route: EnhancedRoute,
     readonly preview: boolean,
     private readonly deps: NavigationDeps,
     /** Accessible name of stop i's marker. */
-    private readonly stopLabel: (index: number) => string = (i) => route.places[i]?.name ?? '',
+    private readonly stopLabel: (index: number) => string = (i) => this.route.places[i]?.name ?? '',
   ) {
     super();
-    this.stops = route.places;
+    this.route = withPlacedStops(route);
+    this.stops = this.route.places;
     this.stopPoints = this.stops.map(pointOf);
     this.pointStatuses = this.stops.map((_, i) => (i === 0 ? 'current' : 'upcoming'));
     this.snap = this.makeSnapshot();

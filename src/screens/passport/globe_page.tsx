@@ -61,9 +61,9 @@ export function _globePage(state: PassportScreenState) {
       </div>
       <div style={{ color: FAINT, fontSize: 12, textAlign: 'center' }}>{state.worldLine}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        {_stat(earthOutline, state._countriesCount, l.passportStatCountries)}
-        {_stat(businessOutline, state._cities, l.passportStatCities)}
-        {_stat(locationOutline, state._places, l.passportStatPlaces)}
+        {_stat(earthOutline, state._countriesCount, l.passportStatCountries(state._countriesCount))}
+        {_stat(businessOutline, state._cities, l.passportStatCities(state._cities))}
+        {_stat(locationOutline, state._places, l.passportStatPlaces(state._places))}
         <button
           type="button"
           title={l.passportMyCountries}

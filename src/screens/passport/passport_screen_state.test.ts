@@ -115,7 +115,7 @@ describe('signed out: the sample passport', () => {
       ['Эйфелева башня', '11.06.2026'],
       ['Казанский кремль', '21.05.2026'],
     ]);
-    expect(s.goalText).toBe('Цель: ещё 2 стран до звания «Глобтроттер» среди путешественников.');
+    expect(s.goalText).toBe('Цель: ещё 2 страны до звания «Глобтроттер» среди путешественников.');
   });
 
   it('dates the future-dated sample stamps today', async () => {

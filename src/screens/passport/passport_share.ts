@@ -39,9 +39,9 @@ export function passportCard(f: PassportFigures, ownName: string | null): Passpo
     level: f._level,
     rank: f._rank,
     stats: [
-      [String(f._places), f.l10n.passportStatPlaces],
-      [String(f._cities), f.l10n.passportStatCities],
-      [String(f._countriesCount), f.l10n.passportStatCountries],
+      [String(f._places), f.l10n.passportStatPlaces(f._places)],
+      [String(f._cities), f.l10n.passportStatCities(f._cities)],
+      [String(f._countriesCount), f.l10n.passportStatCountries(f._countriesCount)],
     ],
     countries: f.countries.map((c) => c.name),
   };

@@ -194,15 +194,15 @@ function ProfileCard({ state, l10n }: PartProps) {
 function Stats({ state, l10n }: PartProps) {
   const theme = useZarvelTheme();
   const cells = [
-    { icon: location, value: String(state._int('places_visited')), label: l10n.profilePlaces },
-    { icon: business, value: String(state._int('cities_visited')), label: l10n.profileCities },
-    { icon: earth, value: String(state._int('countries_visited')), label: l10n.profileCountries },
-    { icon: trophy, value: state.rank >= 1 ? `#${state.rank}` : '—', label: l10n.profileRank },
+    { icon: location, value: String(state._int('places_visited')), label: l10n.profilePlaces(state._int('places_visited')), id: 'places' },
+    { icon: business, value: String(state._int('cities_visited')), label: l10n.profileCities(state._int('cities_visited')), id: 'cities' },
+    { icon: earth, value: String(state._int('countries_visited')), label: l10n.profileCountries(state._int('countries_visited')), id: 'countries' },
+    { icon: trophy, value: state.rank >= 1 ? `#${state.rank}` : '—', label: l10n.profileRank, id: 'rank' },
   ];
   return (
     <div data-testid="profile-stats" style={{ display: 'flex', gap: 8, padding: '0 16px 12px' }}>
       {cells.map((c) => (
-        <div key={c.label} style={{ flex: 1, minWidth: 0, padding: '10px 4px', borderRadius: 16, background: ZColors.card(theme), border: `1px solid ${ZColors.line(theme)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        <div key={c.id} style={{ flex: 1, minWidth: 0, padding: '10px 4px', borderRadius: 16, background: ZColors.card(theme), border: `1px solid ${ZColors.line(theme)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <IonIcon aria-hidden="true" icon={c.icon} style={{ fontSize: 18, color: cssColor(kBrandBlue) }} />
           <span style={{ fontSize: 18, fontWeight: 800 }}>{c.value}</span>
           <span style={{ fontSize: 11.5, color: ZColors.muted(theme) }}>{c.label}</span>

@@ -3,6 +3,8 @@
 import { formatDistance } from '../../core/distance_text';
 import { localIsoString } from '../../core/iso_time';
 import { tr3 } from '../../l10n/lang';
+import { kEnStop, kRuOfStops } from '../../l10n/nouns';
+import { count, plural } from '../../l10n/plural';
 
 /** Duration without seconds: "5 мин" below an hour, else "1 ч 5 мин". */
 export function formatDuration(ms: number): string {
@@ -27,8 +29,8 @@ export function walkShareText(w: WalkFigures, site: string): string {
   const d = formatDistance(w.distanceM);
   const t = formatDuration(w.durationMs);
   return tr3(
-    `Прошёл маршрут «${w.name}» с ZARVEL: ${w.checkpoints} из ${w.stopCount} точек, ${d} за ${t}. Приложение: ${site}`,
-    `Completed the “${w.name}” route with ZARVEL: ${w.checkpoints} of ${w.stopCount} stops, ${d} in ${t}. App: ${site}`,
+    `Прошёл маршрут «${w.name}» с ZARVEL: ${w.checkpoints} из ${count('ru', w.stopCount, kRuOfStops)}, ${d} за ${t}. Приложение: ${site}`,
+    `Completed the “${w.name}” route with ZARVEL: ${w.checkpoints} of ${count('en', w.stopCount, kEnStop)}, ${d} in ${t}. App: ${site}`,
     `用 ZARVEL 走完了「${w.name}」：${w.checkpoints}/${w.stopCount} 个站点，${d}，${t}。${site}`,
   );
 }
@@ -36,7 +38,7 @@ export function walkShareText(w: WalkFigures, site: string): string {
 /** The walk card's four figures: stops, distance, time and XP, each with its label. */
 export function walkCardStats(w: WalkFigures, xp: number): [string, string][] {
   return [
-    [`${w.checkpoints}/${w.stopCount}`, tr3('точек', 'stops', '站点')],
+    [`${w.checkpoints}/${w.stopCount}`, tr3(plural('ru', w.stopCount, kRuOfStops), plural('en', w.stopCount, kEnStop), '站点')],
     [formatDistance(w.distanceM), tr3('путь', 'distance', '距离')],
     [formatDuration(w.durationMs), tr3('время', 'time', '时间')],
     [`+${xp}`, 'XP'],

@@ -4,13 +4,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { cssColor, withOpacity } from '../../core/color';
 import { AlertDialog, showDialog } from '../../core/dialog';
 import { routeTagLabel } from '../../core/route_tags';
-import { hasSharedRoute } from '../../core/route_names';
+import { hasSharedRoute, kAuthReturnArgs } from '../../core/route_names';
 import { navigatorKey } from '../../core/navigator';
 import { showSnackBar } from '../../core/snack_bar';
 import { useListenable } from '../../core/use_listenable';
 import { ZColors, ZarvelThemeContext, type ZarvelTheme, buildZarvelTheme } from '../../core/zarvel_theme';
 import { type AppLocalizations, useAppLocalizations } from '../../l10n/app_localizations';
 import { tr3 } from '../../l10n/lang';
+import { Log, errorText } from '../../core/log';
 import type { EnhancedRoute } from '../../models/route_enhanced';
 import { Prefs } from '../../platform/prefs';
 import { RouteReviewsRepository } from '../../repositories/route_reviews_repository';
@@ -59,17 +60,28 @@ export async function confirmRouteDelete(name: string, l10n: AppLocalizations, t
   return answer === true;
 }
 
-/** The sign-in message; a way to sign in only once the sign-in screen exists. */
-export function showSignInMessage(): void {
+/**
+ * The sign-in message; a way to sign in only once the sign-in screen exists. The sign-in screen
+ * comes back here once signed in (not on to the profile), and `onSignedIn` runs then.
+ */
+export function showSignInMessage(onSignedIn?: () => void): void {
   const canSignIn = hasSharedRoute('/auth');
+  const signIn = async () => {
+    try {
+      const back = await navigatorKey.current?.pushNamed<boolean>('/auth', kAuthReturnArgs);
+      if (back === true) onSignedIn?.();
+    } catch (e) {
+      Log.debug(`❌ Вход не открыт: ${errorText(e)}`);
+    }
+  };
   showSnackBar({
     content: tr3('Войдите в аккаунт', 'Sign in to your account', '请登录账号'),
     backgroundColor: kMsgOrange,
-    action: canSignIn ? { label: tr3('Войти', 'Sign in', '登录'), onPressed: () => void navigatorKey.current?.pushNamed('/auth') } : undefined,
+    action: canSignIn ? { label: tr3('Войти', 'Sign in', '登录'), onPressed: () => void signIn() } : undefined,
   });
 }
 
-function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme): Omit<RouteDetailDeps, 'close'> {
+function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme, reload: () => void): Omit<RouteDetailDeps, 'close'> {
   const store = new RouteService();
   return {
     store,
@@ -80,7 +92,7 @@ function defaultDeps(l10n: AppLocalizations, theme: () => ZarvelTheme): Omit<Rou
     saveRouteToCloud: (r) => new RouteService().saveRouteToCloud(r),
     userId: async () => (await (await Backend.load()).auth.getSession()).data.session?.user.id ?? null,
     message: (text, color) => showSnackBar({ content: text, backgroundColor: color }),
-    askSignIn: showSignInMessage,
+    askSignIn: () => showSignInMessage(reload),
     clock: Date.now,
   };
 }
@@ -105,8 +117,13 @@ function difficultyLabel(l10n: AppLocalizations, key: string): string {
 export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetailScreenProps) {
   const l10n = useAppLocalizations();
   const act = useGuardedAct();
-  const [holder] = useState(() => ({ theme: buildZarvelTheme('dark') }));
-  const [state] = useState(() => new RouteDetailState(route, onDeleted, { ...(deps ?? defaultDeps(l10n, () => holder.theme)), close }));
+  const [holder] = useState(() => ({ theme: buildZarvelTheme('dark'), state: null as RouteDetailState | null }));
+  const [state] = useState(() => {
+    // Signed in from the review prompt: the reviews are read again, now with the account.
+    const reload = () => void holder.state?._loadData();
+    holder.state = new RouteDetailState(route, onDeleted, { ...(deps ?? defaultDeps(l10n, () => holder.theme, reload)), close });
+    return holder.state;
+  });
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -169,7 +186,7 @@ export function RouteDetailScreen({ route, onDeleted, close, deps }: RouteDetail
                 {l10n.routePoints}
               </h2>
               <div style={{ display: 'flex' }}>
-                <Figure icon={location} color={0xffef4444} value={String(route.places.length)} label={l10n.detailPlaces} />
+                <Figure icon={location} color={0xffef4444} value={String(route.places.length)} label={l10n.detailPlaces(route.places.length)} />
                 <Figure icon={timer} color={0xffff9800} value={route.calculatedDuration} label={l10n.detailTime} />
                 <Figure icon={resize} color={0xff3b82f6} value={route.calculatedDistance} label={l10n.detailKm} />
                 <Figure icon={trendingUp} color={0xffa855f7} value={difficultyLabel(l10n, route.difficultyLevel)} label={l10n.detailDifficulty} />

@@ -120,7 +120,7 @@ export function RoutePreviewScreen({ route, close, deps }: RoutePreviewScreenPro
             <h1 style={{ margin: '8px 16px 14px', textAlign: 'center', fontSize: 24, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{r.name}</h1>
             <div style={{ display: 'flex', margin: '0 12px', padding: 12, borderRadius: 16, background: 'rgba(0,0,0,0.25)' }}>
               {[
-                { icon: location, value: String(r.places.length), label: l10n.routesPoints, id: 'count' },
+                { icon: location, value: String(r.places.length), label: l10n.routesPoints(r.places.length), id: 'count' },
                 { icon: hourglass, value: r.calculatedDuration, label: l10n.previewTotalTime, id: 'time' },
                 { icon: map, value: r.calculatedDistance, label: l10n.previewTotalDistance, id: 'distance' },
               ].map((f) => (

@@ -128,3 +128,26 @@ describe('optimize', () => {
     expect(out).toHaveLength(5);
   });
 });
+
+describe('a circular route', () => {
+  // s, a, b, c northwards; the return stop stands at s.
+  const at = (id: string, k: number) => makeStop({ id, name: id.toUpperCase(), lat: 59.9 + k * 0.01, lng: 30.3 });
+  const loop = () => makeRoute({ places: [at('s', 0), at('c', 3), at('a', 1), at('b', 2), makeStop({ id: 's_end', name: 'S', lat: 59.9, lng: 30.3 })] });
+  const names = (s: RoutePreviewState) => s.getSnapshot().route.places.map((p) => p.name).join(' ');
+
+  it.each<[string, (s: RoutePreviewState) => void, string, string]>([
+    ['optimised', (s) => s._optimizeRoute(), 'S A B C S', 's_end'],
+    ['with B dragged to the top', (s) => s._reorderPoints(3, 0), 'B S C A B', 'b_end'],
+    ['with B dragged to the top, then optimised', (s) => (s._reorderPoints(3, 0), s._optimizeRoute()), 'B C A S B', 'b_end'],
+    ['with S dragged past the return stop', (s) => s._reorderPoints(0, 5), 'C A B S C', 'c_end'],
+    ['with the return stop dragged to the top', (s) => s._reorderPoints(4, 0), 'S C A B S', 's_end'],
+    ['with the first stop removed', (s) => s._removePoint(0), 'C A B C', 'c_end'],
+    ['with the first stop removed and the removal undone', (s) => (s._removePoint(0), messages[0]!.action!.onPressed()), 'S C A B S', 's_end'],
+  ])('%s: the return stop stays last, at the first stop', (_, act, order, endId) => {
+    const s = make(loop());
+    act(s);
+    expect(names(s)).toBe(order);
+    const stops = s.getSnapshot().route.places;
+    expect([stops.at(-1)!.id, stops.at(-1)!.lat]).toEqual([endId, stops[0]!.lat]);
+  });
+});

@@ -5,6 +5,7 @@ import { roundHalfAwayFromZero } from '../../core/round';
 import { tr3 } from '../../l10n/lang';
 import { Landmark } from '../../models/landmark';
 import type { EnhancedRoute, EnhancedRoutePlace, TransportType } from '../../models/route_enhanced';
+import { arrangeKeepingReturn, returnStopIndex, returnTo } from '../../models/route_return';
 import type { PrefsStore } from '../../platform/prefs';
 import { type Cand, RouteGeneratorService } from '../../services/route_generator_service';
 import { moveToGap } from '../create_route/create_route_state';
@@ -34,20 +35,21 @@ function candOf(p: EnhancedRoutePlace): Cand {
 }
 
 /**
- * The automatic order: the first stop stays first, a circular route's return stop ("_end") stays
- * last, and the stops between follow the generator's nearest neighbour and 2-opt from the first.
+ * The automatic order: the first stop stays first, a circular route's return stop stays last
+ * (at the first stop), and the stops between follow the generator's nearest neighbour and 2-opt.
  */
 export function optimizeByDistance(stops: readonly EnhancedRoutePlace[]): EnhancedRoutePlace[] {
-  if (stops.length < 3) return [...stops];
-  const first = stops[0]!;
-  const last = stops[stops.length - 1]!;
-  const fixedEnd = last.id.endsWith('_end');
-  const middle = stops.slice(1, fixedEnd ? -1 : undefined);
-  const cands = middle.map(candOf);
-  // With the return stop fixed, paths are measured back to the start, where it stands.
-  const ordered = RouteGeneratorService.orderStops(cands, fixedEnd, first.lat, first.lng);
-  const byCand = new Map(cands.map((c, i) => [c, middle[i]!]));
-  return [first, ...ordered.map((c) => byCand.get(c)!), ...(fixedEnd ? [last] : [])];
+  const circular = returnStopIndex(stops) >= 0;
+  return arrangeKeepingReturn(stops, (open) => {
+    if (open.length < 3) return [...open];
+    const first = open[0]!;
+    const middle = open.slice(1);
+    const cands = middle.map(candOf);
+    // On a circular route paths are measured back to the start, where the return stop stands.
+    const ordered = RouteGeneratorService.orderStops(cands, circular, first.lat, first.lng);
+    const byCand = new Map(cands.map((c, i) => [c, middle[i]!]));
+    return [first, ...ordered.map((c) => byCand.get(c)!)];
+  });
 }
 
 /** What the preview reads and shows. */
@@ -115,9 +117,14 @@ export class RoutePreviewState extends ChangeNotifier {
     return timeWithTransport(this.snap.route.distanceToKm, this.snap.transport);
   }
 
-  /** From the old position into the gap `to` (counted before the move). */
+  /** From the old position into the gap `to` (counted before the move); a circular route's return stop stays last. */
   _reorderPoints(from: number, to: number): void {
-    this.setStops(moveToGap(this.snap.route.places, from, to));
+    const stops = this.snap.route.places;
+    const k = returnStopIndex(stops);
+    if (from === k) return;
+    // Indices past the return stop shift down by one once it is set aside.
+    const open = (i: number) => (k >= 0 && i > k ? i - 1 : i);
+    this.setStops(arrangeKeepingReturn(stops, (rest) => moveToGap(rest, open(from), open(to))));
   }
 
   /** Remove buttons are offered only while a removal leaves at least 2 stops. */
@@ -133,7 +140,8 @@ export class RoutePreviewState extends ChangeNotifier {
     }
     const removed = stops[k];
     if (!removed) return;
-    this.setStops(stops.filter((_, i) => i !== k));
+    const wasReturn = k === returnStopIndex(stops);
+    this.setStops(wasReturn ? stops.filter((_, i) => i !== k) : arrangeKeepingReturn(stops, (open) => open.filter((p) => p !== removed)));
     this.deps.message({
       text: tr3('Точка удалена', 'Point removed', '点已删除'),
       action: {
@@ -141,9 +149,19 @@ export class RoutePreviewState extends ChangeNotifier {
         // Back at its index in the list as it is now.
         onPressed: () => {
           if (!this.mounted) return;
-          const now = [...this.snap.route.places];
-          now.splice(Math.min(k, now.length), 0, removed);
-          this.setStops(now);
+          const now = this.snap.route.places;
+          if (wasReturn) {
+            const first = now[0];
+            this.setStops(first ? [...now, returnTo(first, removed)] : [...now]);
+            return;
+          }
+          this.setStops(
+            arrangeKeepingReturn(now, (open) => {
+              const out = [...open];
+              out.splice(Math.min(k, out.length), 0, removed);
+              return out;
+            }),
+          );
         },
       },
     });

@@ -109,7 +109,7 @@ export function RouteCard({ route, showTags = false, showRating = false, onOpen,
           ) : null}
         </div>
         <div style={{ display: 'flex', padding: '12px 8px 6px' }}>
-          <StatItem icon={location} color={0xff2563eb} value={String(route.places.length)} label={l10n.routesPoints} />
+          <StatItem icon={location} color={0xff2563eb} value={String(route.places.length)} label={l10n.routesPoints(route.places.length)} />
           <StatItem icon={hourglass} color={0xffff9800} value={route.calculatedDuration} />
           <StatItem icon={map} color={0xff7c3aed} value={route.calculatedDistance} />
           <StatItem icon={MODE_ICON[mode.mode]} color={mode.color} value={mode.word} />

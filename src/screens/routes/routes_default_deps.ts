@@ -32,7 +32,7 @@ export function createRoutesScreenDeps(l10n: AppLocalizations, theme: () => Zarv
       },
       confirm: (kind) => askTrashDialog(kind, l10n, theme()),
       rename: (current) => askRename(current, l10n, theme()),
-      openDetail: (route, onDeleted) => void openRouteDetail(route, onDeleted),
+      openDetail: (route, onDeleted) => openRouteDetail(route, onDeleted),
       openGenerator: (at, idea) => openRouteGenerator(at, idea?.durationMinutes ?? null, idea?.interests ?? null),
       openBuilder: (at) => openRouteBuilder(at),
       openPreview: (route) => openRoutePreview(route),

@@ -185,6 +185,7 @@ export function RoutesScreen({ close, deps }: RoutesScreenProps) {
               <IonIcon aria-hidden="true" icon={search} style={{ color: ZColors.muted(theme) }} />
               <input
                 type="search"
+                className="z-search"
                 value={snap.search}
                 placeholder={l10n.routesSearchHint}
                 aria-label={l10n.routesSearchHint}

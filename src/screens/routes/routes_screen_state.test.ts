@@ -35,7 +35,7 @@ class FakeUi implements RoutesUi {
   async rename() {
     return this.renameAnswer;
   }
-  openDetail(route: EnhancedRoute) {
+  async openDetail(route: EnhancedRoute) {
     this.opened.push(`detail ${route.id}`);
   }
   async openGenerator(at: LatLng, idea: { durationMinutes: number; interests: readonly string[] } | null) {
@@ -98,6 +98,25 @@ describe('load', () => {
     await settle();
     expect(state.getSnapshot()).toMatchObject({ isDark: false, loading: false });
     expect(state.getSnapshot().allRoutes.map((r) => r.name)).toEqual(['account copy', 'device only']);
+  });
+
+  it('reads the lists again once the detail closes: a sign-in there shows the account copy', async () => {
+    await seed(makeRoute({ id: 1, name: 'device copy' }));
+    state.start();
+    await settle();
+    let closeDetail: () => void = () => undefined;
+    ui.openDetail = (route: EnhancedRoute) => {
+      ui.opened.push(`detail ${route.id}`);
+      return new Promise<void>((resolve) => (closeDetail = resolve));
+    };
+    state._openDetail(state.getSnapshot().allRoutes[0]!);
+    store.signedIn = true;
+    store.cloud = [makeRoute({ id: 1, name: 'account copy' })];
+    await settle();
+    expect(names()).toEqual(['device copy']);
+    closeDetail();
+    await settle();
+    expect(names()).toEqual(['account copy']);
   });
 
   it('applies only the newest of two overlapping loads', async () => {

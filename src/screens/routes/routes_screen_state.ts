@@ -49,7 +49,8 @@ export interface RoutesUi {
   confirm(dialog: TrashDialog): Promise<boolean>;
   /** The rename dialog: the typed text, or undefined when cancelled. */
   rename(current: string): Promise<string | undefined>;
-  openDetail(route: EnhancedRoute, onDeleted: () => void): void;
+  /** Resolves when the detail page has closed. */
+  openDetail(route: EnhancedRoute, onDeleted: () => void): Promise<unknown>;
   openGenerator(at: LatLng, idea: RouteIdea | null): Promise<EnhancedRoute | undefined>;
   openBuilder(at: LatLng | null): Promise<unknown>;
   openPreview(route: EnhancedRoute): Promise<unknown>;
@@ -204,7 +205,13 @@ export class RoutesScreenState extends ChangeNotifier {
   // Card and actions.
 
   _openDetail(route: EnhancedRoute): void {
-    this.deps.ui.openDetail(route, () => void this._loadData());
+    // Back from the detail the list is read again: a sign-in there brings the account's copies.
+    this.deps.ui.openDetail(route, () => void this._loadData()).then(
+      () => {
+        if (this.mounted) void this._loadData();
+      },
+      (e: unknown) => Log.debug(`❌ Маршрут не открыт: ${errorText(e)}`),
+    );
   }
 
   _showOnMap(route: EnhancedRoute): void {

@@ -42,6 +42,7 @@ export function FriendsTab({ state }: { state: SocialScreenState }) {
         <IonIcon aria-hidden="true" icon={search} style={{ color: muted, fontSize: 18 }} />
         <input
           type="search"
+          className="z-search"
           enterKeyHint="search"
           aria-label={l10n.socialSearchHint}
           placeholder={l10n.socialSearchHint}
