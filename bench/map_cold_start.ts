@@ -4,14 +4,17 @@
  * app must: one request for the same places from the same local backend (the app's box), drawn
  * as image markers in a Leaflet.markercluster group. Both are measured in this run. The app runs against the local backend with 200 generated places
  * near the position; the first map frame is the first frame in which the map holds the loaded
- * places and shows the user marker with at least one pin or cluster. Medians of 5 fresh page loads after one warm-up; printed, never
- * asserted.
+ * places and shows the user marker with at least one pin or cluster. Each start is also read back
+ * phase by phase from the marks the app sets, for a new user (a fresh context) and a returning
+ * one (a second start in the same context: stored position and places, warm cache). Medians of 5
+ * fresh page loads after one warm-up; printed, never asserted.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { startBackend } from '../backend/src/server';
+import { type BootMark, kBootMarks } from '../src/core/boot_marks';
 import { kTestBuildEnv, kTestPages } from '../e2e/pages/pages';
 import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/lib/chromium';
 import { messageOf, onShutdown } from '../scripts/lib/on_shutdown';
@@ -26,8 +29,73 @@ const NEVSKY = { latitude: 59.9343, longitude: 30.3351 };
 // The user marker plus at least one pin or cluster of the loaded places.
 const MIN_ICONS = 2;
 
-/** Milliseconds from navigation start to the page's first frame with the map drawn. */
-async function coldStart(browser: Browser, url: string, app: boolean): Promise<number> {
+/** The phases a cold start is read back by: the app's marks, then the bench's own first frame with pins. */
+const kPhases: readonly { readonly label: string; readonly mark: BootMark | null }[] = [
+  { label: 'entry evaluated', mark: kBootMarks.entry },
+  { label: 'catalogue ready', mark: kBootMarks.catalogue },
+  { label: 'place request sent', mark: kBootMarks.placeRequest },
+  { label: 'places answered', mark: kBootMarks.placesAnswered },
+  { label: 'map created', mark: kBootMarks.mapCreated },
+  { label: 'first frame with pins', mark: null },
+  { label: 'app shell mounted', mark: kBootMarks.shell },
+];
+const FIRST_FRAME = 'first frame with pins';
+
+/** Milliseconds from navigation start to each phase of one start; a phase not reached is missing. */
+type Phases = Map<string, number>;
+
+/** Who opens the app: a fresh context, or one that has opened it before (stored position and places, warm cache). */
+type User = 'new' | 'returning';
+
+// The prefs adapter's tagged form, under its web storage prefix.
+const ONBOARDED_KEY = 'CapacitorStorage.onboarding_completed';
+const LAST_LAT_KEY = 'CapacitorStorage.last_position_lat';
+
+/** Loads the page once and reads its phases back. */
+async function measure(context: BrowserContext, url: string, app: boolean): Promise<Phases> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Only the navigation: the phases are read from the page, not from its load event.
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    let drawn: number;
+    if (!app) {
+      await page.locator('body[data-drawn-at]').waitFor({ state: 'attached', timeout: 60_000 });
+      drawn = Number(await page.locator('body').getAttribute('data-drawn-at'));
+    } else {
+      // Polled once a frame: the first frame that finds the pins is the first map frame.
+      const handle = await page.waitForFunction(
+        (min) => {
+          // The counter shows how many places the map holds; 0 until the first load lands.
+          const loaded = Number(document.querySelector('[data-testid="map-counter"]')?.textContent ?? '0') > 0;
+          return loaded && document.querySelectorAll('.leaflet-marker-icon').length >= min ? performance.now() : 0;
+        },
+        MIN_ICONS,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      drawn = Number(await handle.jsonValue());
+      // The shell's mark may follow the pins' frame by a frame or two.
+      await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, kBootMarks.shell, { timeout: 10_000 }).catch(() => {});
+    }
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const));
+    const phases: Phases = new Map();
+    for (const { label, mark } of kPhases) {
+      const at = mark === null ? drawn : marks.find(([name]) => name === mark)?.[1];
+      if (at !== undefined) phases.set(label, at);
+    }
+    if (app) {
+      // What a returning start finds stored: the position, saved once the map has its fix.
+      await page.waitForFunction((key) => localStorage.getItem(key) !== null, LAST_LAT_KEY, { timeout: 10_000 }).catch(() => {});
+    }
+    return phases;
+  } finally {
+    await page.close();
+  }
+}
+
+/** One cold start of `url` for the given user, its phases in ms after navigation start. */
+async function coldStart(browser: Browser, url: string, app: boolean, user: User): Promise<Phases> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 2.75,
@@ -38,33 +106,41 @@ async function coldStart(browser: Browser, url: string, app: boolean): Promise<n
   });
   try {
     if (app) {
-      await context.addInitScript(() => {
-        // The prefs adapter's tagged form: onboarding is done, so the app opens on the map.
-        localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ t: 'bool', v: true }));
-      });
+      await context.addInitScript((key) => {
+        // Onboarding is done, so the app opens on the map.
+        localStorage.setItem(key, JSON.stringify({ t: 'bool', v: true }));
+      }, ONBOARDED_KEY);
     }
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url);
-    if (!app) {
-      await page.locator('body[data-drawn-at]').waitFor({ state: 'attached', timeout: 60_000 });
-      return Number(await page.locator('body').getAttribute('data-drawn-at'));
-    }
-    // Polled once a frame: the first frame that finds the pins is the first map frame.
-    const handle = await page.waitForFunction(
-      (min) => {
-        // The counter shows how many places the map holds; 0 until the first load lands.
-        const loaded = Number(document.querySelector('[data-testid="map-counter"]')?.textContent ?? '0') > 0;
-        return loaded && document.querySelectorAll('.leaflet-marker-icon').length >= min ? performance.now() : 0;
-      },
-      MIN_ICONS,
-      { timeout: 60_000, polling: 'raf' },
-    );
-    return Number(await handle.jsonValue());
+    // A returning user has opened it once before in the same context: storage and cache are warm.
+    if (user === 'returning') await measure(context, url, app);
+    return await measure(context, url, app);
   } finally {
     await context.close();
   }
+}
+
+/** The median of each phase over the runs that reached it. */
+function medians(runs: readonly Phases[]): Phases {
+  const out: Phases = new Map();
+  for (const { label } of kPhases) {
+    const samples = runs.map((r) => r.get(label)).filter((v): v is number => v !== undefined);
+    if (samples.length > 0) out.set(label, median(samples));
+  }
+  return out;
+}
+
+function cell(v: number | undefined): string {
+  return (v === undefined ? '—' : v.toFixed(0)).padStart(8);
+}
+
+/** Prints one user's table: each phase for the app and the bare page, then the ratio of the first frame. */
+function report(user: User, app: Phases, bare: Phases): void {
+  console.log(`\n${user} user, ms after navigation start (median of ${RUNS}):`);
+  console.log(`  ${'phase'.padEnd(24)}${'app'.padStart(8)}${'bare'.padStart(8)}`);
+  for (const { label } of kPhases) console.log(`  ${label.padEnd(24)}${cell(app.get(label))}${cell(bare.get(label))}`);
+  const a = app.get(FIRST_FRAME) ?? NaN;
+  const b = bare.get(FIRST_FRAME) ?? NaN;
+  console.log(`  first frame with pins: app ${a.toFixed(0)} ms, bare Leaflet ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}×`);
 }
 
 async function main(): Promise<void> {
@@ -89,21 +165,19 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_FLAGS], headless: true });
     stack.push('Chromium', () => browser.close());
 
-    const appRuns: number[] = [];
-    const bareRuns: number[] = [];
-    for (let i = 0; i <= RUNS; i++) {
-      const a = await coldStart(browser, `${served.url}/`, true);
-      const b = await coldStart(browser, `${served.url}/e2e/pages/bare_leaflet.html`, false);
-      if (i === 0) continue; // The first pair warms up the server and the disk cache.
-      appRuns.push(a);
-      bareRuns.push(b);
+    console.log(`cold start to the first map frame, ${PLACES} places, ${CPU_SLOWDOWN}× CPU slow-down; bare = one box request, clustered image markers`);
+    for (const user of ['new', 'returning'] as const) {
+      const appRuns: Phases[] = [];
+      const bareRuns: Phases[] = [];
+      for (let i = 0; i <= RUNS; i++) {
+        const a = await coldStart(browser, `${served.url}/`, true, user);
+        const b = await coldStart(browser, `${served.url}/e2e/pages/bare_leaflet.html`, false, user);
+        if (i === 0) continue; // The first pair warms up the server and the disk cache.
+        appRuns.push(a);
+        bareRuns.push(b);
+      }
+      report(user, medians(appRuns), medians(bareRuns));
     }
-    const app = median(appRuns);
-    const bare = median(bareRuns);
-    console.log(`cold start to the first map frame, ${PLACES} places, ${CPU_SLOWDOWN}× CPU slow-down, median of ${RUNS}:`);
-    console.log(`  app:          ${app.toFixed(0)} ms`);
-    console.log(`  bare Leaflet: ${bare.toFixed(0)} ms (one box request, clustered image markers)`);
-    console.log(`  ratio:        ${(app / bare).toFixed(2)}× the bare page`);
   } catch (err) {
     console.error(`The cold-start bench failed: ${messageOf(err)}`);
     await stack.stopAll();

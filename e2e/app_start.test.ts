@@ -44,3 +44,31 @@ describe('app start', () => {
     expect(phone.errors).toEqual([]);
   });
 });
+
+describe('app start without the backend', () => {
+  const phone = usePhone({ geolocation: { latitude: 59.9343, longitude: 30.3351 }, permissions: ['geolocation'] });
+
+  async function placesOnMap(): Promise<void> {
+    await phone.page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="map-counter"]')?.textContent ?? '0') > 0 && document.querySelectorAll('.leaflet-marker-icon').length >= 2,
+      undefined,
+      { timeout: 30_000 },
+    );
+  }
+
+  it('opens the map with the places kept from the last start when the backend cannot be reached', async () => {
+    await phone.open('/');
+    await phone.page.evaluate(() => {
+      // The prefs adapter's tagged form, as the app itself writes it.
+      localStorage.setItem('CapacitorStorage.onboarding_completed', JSON.stringify({ t: 'bool', v: true }));
+    });
+    await phone.page.reload();
+    await placesOnMap();
+    // The position is stored once the map has its fix; the next start loads around it.
+    await phone.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.last_position_lat') !== null, undefined, { timeout: 20_000 });
+    await phone.page.route(`${phone.backendUrl}/**`, (route) => route.abort('internetdisconnected'));
+    await phone.page.reload();
+    await placesOnMap();
+    await phone.page.unroute(`${phone.backendUrl}/**`);
+  });
+});

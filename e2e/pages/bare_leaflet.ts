@@ -5,7 +5,10 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
+import { kBootMarks, markBoot } from '../../src/core/boot_marks';
 import { AppConfig } from '../../src/core/config';
+
+markBoot(kBootMarks.entry);
 
 const CENTER: [number, number] = [59.9343, 30.3351];
 // The app's first load: 8 km around the user, at most 1000 rows.
@@ -40,12 +43,15 @@ function boxUrl(lat: number, lng: number): string {
 }
 
 const key = AppConfig.supabaseAnonKey;
+markBoot(kBootMarks.placeRequest);
 const rows = fetch(boxUrl(CENTER[0], CENTER[1]), { headers: { apikey: key, Authorization: `Bearer ${key}` } }).then(
   (r) => r.json() as Promise<{ latitude: number; longitude: number }[]>,
 );
 const map = L.map('map', { zoomControl: false, maxZoom: 19 }).setView(CENTER, 13);
+markBoot(kBootMarks.mapCreated);
 const icon = L.icon({ iconUrl: pinImage(), iconSize: [48, 48], iconAnchor: [24, 24] });
 void rows.then((list) => {
+  markBoot(kBootMarks.placesAnswered);
   const group = new (MarkerClusterGroup as unknown as new (o: object) => L.FeatureGroup & { addLayers(l: L.Layer[]): void })({ maxClusterRadius: 44, disableClusteringAtZoom: 18 });
   group.addLayers(list.map((row) => L.marker([row.latitude, row.longitude], { icon })));
   map.addLayer(group);

@@ -2,6 +2,7 @@ import { Suspense, lazy, useEffect, useState } from 'react';
 import type { MapScreen as MapScreenType } from '../screens/map/map_screen';
 import { PendingLink } from '../services/pending_link';
 import { isFirstLaunch } from './first_launch';
+import { HomeFrame } from '../core/home_frame';
 import { flushSnackBarAfterRebuild } from '../core/rebuild_snack';
 import { ZarvelSplash } from './zarvel_splash';
 
@@ -73,6 +74,8 @@ export function HomeView({ screens = kHomeScreens }: { screens?: HomeScreens }) 
   useEffect(() => {
     let live = true;
     void isFirstLaunch().then((answer) => {
+      // Onboarding draws no map: what start-up holds back for the map's first frame may start.
+      if (answer) HomeFrame.done();
       if (live) setFirst(answer);
     });
     return () => {

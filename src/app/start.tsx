@@ -8,6 +8,8 @@ import { setupIonicReact } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadMapScreen } from './home_view';
+import { kBootMarks, markBoot } from '../core/boot_marks';
+import { HomeFrame } from '../core/home_frame';
 import { titleSlug } from '../core/title_slug';
 import { createGeolocation } from '../platform/geolocation';
 import { createBackButton } from '../platform/back_button';
@@ -51,10 +53,14 @@ function startEarlyPlaceLoad(): Promise<unknown> {
   });
 }
 
+/** Settles once the home's content is drawn and the frame after it has been painted. */
+const homeDrawn = () => HomeFrame.drawn.then(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 const referrals = async () => (await import('../services/referral_service')).ReferralService;
 
 /** Starts the app: wiring, the start-up sequence, then the root view under `#root`. */
 export async function startApp(): Promise<void> {
+  markBoot(kBootMarks.entry);
   // The map's code loads while start-up runs and the first place query is out.
   preloadMapScreen();
   // Our navigator owns the back action; Ionic's own handler would act on the same press.
@@ -86,9 +92,15 @@ export async function startApp(): Promise<void> {
     links: createLinks(),
     locale: LocaleProvider,
     earlyLoad: startEarlyPlaceLoad,
+    homeDrawn,
     render: (locale, onFirstFrame) =>
       createRoot(host).render(
-        <FirstFrame onFrame={onFirstFrame}>
+        <FirstFrame
+          onFrame={() => {
+            markBoot(kBootMarks.shell);
+            onFirstFrame();
+          }}
+        >
           <ZarvelApp locale={locale} systemUi={systemUi} backButton={backButton} />
         </FirstFrame>,
       ),

@@ -2,6 +2,7 @@
 // box query is the longest wait before the first map frame, so it goes out first. The map
 // draws its answer and sends the same query itself later, which the repository then answers
 // without a second request.
+import { kBootMarks, markBoot } from '../core/boot_marks';
 import type { GeoPoint } from '../core/geo';
 import { Log, errorText } from '../core/log';
 import type { GeolocationPort } from '../platform/geolocation/types';
@@ -65,7 +66,9 @@ async function run(deps: EarlyPlacesDeps): Promise<EarlyPlaces | null> {
   try {
     const at = await position(deps);
     if (!at) return null;
+    markBoot(kBootMarks.placeRequest);
     await deps.load(at.radius, at.point);
+    markBoot(kBootMarks.placesAnswered);
     return at;
   } catch (e) {
     Log.debug(`⚠️ Ранняя загрузка мест не удалась: ${errorText(e)}`);

@@ -185,7 +185,7 @@ describe('runStartup', () => {
   }
 
   async function start(
-    options: { prefs?: FakePrefsBackend; links?: FakeLinks; url?: string; steps?: DeferredStep[]; logEvent?: (e: string) => void; earlyLoad?: () => Promise<unknown> } = {},
+    options: { prefs?: FakePrefsBackend; links?: FakeLinks; url?: string; steps?: DeferredStep[]; logEvent?: (e: string) => void; earlyLoad?: () => Promise<unknown>; homeDrawn?: () => Promise<void> } = {},
   ) {
     const prefs = options.prefs ?? new FakePrefsBackend();
     const systemUi = new FakeSystemUi();
@@ -201,6 +201,7 @@ describe('runStartup', () => {
       steps: options.steps ?? [],
       logEvent: options.logEvent,
       earlyLoad: options.earlyLoad,
+      homeDrawn: options.homeDrawn,
       render: (locale, onFirstFrame) => {
         let client = true;
         try {
@@ -269,6 +270,24 @@ describe('runStartup', () => {
     expect(order).toEqual(['places']);
     answer();
     await vi.waitFor(() => expect(order).toEqual(['places', 'season flag', 'update check']));
+  });
+
+  it('holds the deferred steps and the backend client back until the home is drawn', async () => {
+    let drawn!: () => void;
+    const run = vi.fn();
+    const load = vi.spyOn(Backend, 'load');
+    try {
+      const { started } = await start({ homeDrawn: () => new Promise<void>((resolve) => (drawn = resolve)), steps: [{ name: 'analytics', run }] });
+      started.firstFrame?.();
+      await Promise.resolve();
+      expect(run).not.toHaveBeenCalled();
+      expect(load).not.toHaveBeenCalled();
+      drawn();
+      await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+      expect(load).toHaveBeenCalled();
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('starts the deferred steps 5 s after the first frame when the early load hangs', async () => {

@@ -1,3 +1,4 @@
+import { kBootMarks, markBoot } from '../core/boot_marks';
 import { AppConstants } from '../core/constants';
 import { parseIsoDateTime } from '../core/iso_time';
 import { Log, errorText } from '../core/log';
@@ -152,11 +153,16 @@ export interface StartupDeps<L = unknown> {
   /** The deferred steps; the app's table otherwise. */
   readonly steps?: readonly DeferredStep[];
   /**
-   * The first place load, started once the theme switches are read and before the root view;
+   * The first place load, started as soon as the backend client is configured, before the launch link, the theme and the root view;
    * the deferred services start after it (at most 5 s after the first frame), so that nothing
    * queues in front of the box query. Never fails.
    */
   readonly earlyLoad?: () => Promise<unknown>;
+  /**
+   * Settles once the home screen's content is drawn (the map with its first places); the backend
+   * client's code, the deferred services and the link openers wait for it as for the early load.
+   */
+  readonly homeDrawn?: () => Promise<void>;
 }
 
 /** What start-up leaves running: the link subscription, which lives as long as the process. */
@@ -235,6 +241,10 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
     Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`);
   }
 
+  // The box query is the longest wait before the first map frame: it goes out as soon as the
+  // client is configured, before the launch link and the theme are read.
+  const early = deps.earlyLoad?.() ?? null;
+
   logBuildKeys(deps.keys ?? buildKeys());
 
   try {
@@ -252,24 +262,27 @@ export async function runStartup<L>(deps: StartupDeps<L>): Promise<StartupHandle
 
   // Both before the first frame, so it already has the user's theme and language.
   await loadZarvelThemeMode();
-  const early = deps.earlyLoad?.() ?? null;
   const locale = await deps.locale.init();
+  markBoot(kBootMarks.catalogue);
 
   let started = false;
   const afterFirstFrame = () => {
     if (started) return;
     started = true;
-    // The backend client's code, kept out of the entry chunk, loads now that the frame is drawn.
-    Backend.load().catch((e: unknown) => Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`));
     (deps.logEvent ?? logFunnelEvent)('app_open');
-    const startDeferred = () => void initDeferredServices(deps.steps ?? kDeferredSteps);
-    if (early) void settledWithin(early, kEarlyLoadWaitMs).then(startDeferred);
+    const startDeferred = () => {
+      // The backend client's code, kept out of the entry chunk, loads once the map is drawn.
+      Backend.load().catch((e: unknown) => Log.debug(`❌ Ошибка инициализации Supabase: ${errorText(e)}`));
+      void initDeferredServices(deps.steps ?? kDeferredSteps);
+      void openers().then((o) => {
+        void o.openPendingTour();
+        void o.applyPendingReferral();
+        void o.tellFailedSignInLink();
+      });
+    };
+    const home = deps.homeDrawn?.() ?? null;
+    if (early || home) void settledWithin(Promise.all([early, home]), kEarlyLoadWaitMs).then(startDeferred);
     else startDeferred();
-    void openers().then((o) => {
-      void o.openPendingTour();
-      void o.applyPendingReferral();
-      void o.tellFailedSignInLink();
-    });
   };
   deps.render(locale, afterFirstFrame);
   // Before the first frame, hence before the notification plugin can deliver a tap.

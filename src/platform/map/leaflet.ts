@@ -2,6 +2,7 @@
 // reconciled by id (reconcile.ts), so a rebuild of hundreds of pins touches only what changed.
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
+import { kBootMarks, markBoot } from '../../core/boot_marks';
 import { cssColor } from '../../core/color';
 import type { GeoPoint } from '../../core/geo';
 import { Log } from '../../core/log';
@@ -122,6 +123,7 @@ class LeafletMapView implements MapView {
       zoomControl: false,
       attributionControl: options.attributionControl ?? true,
     });
+    markBoot(kBootMarks.mapCreated);
     this.groundColor = options.groundColor;
     if (options.tileFadeMs !== undefined) {
       container.classList.add('z-tile-fade');

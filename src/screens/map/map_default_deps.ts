@@ -17,13 +17,11 @@ import { sharedLandmarkProvider } from '../../providers/shared_landmarks';
 import { LandmarkRepository } from '../../repositories/landmark_repository';
 import { supabaseLandmarkVisits } from '../../repositories/landmark_visits_repository';
 import { geoCheckinService } from '../../services/geo_checkin_service';
-import { GeofencingService } from '../../services/geofencing_service';
 import { NearbyNotificationsService } from '../../services/nearby_notifications_service';
-import { NewYearService } from '../../services/new_year_service';
 import { EarlyPlaceLoad } from '../../services/early_places';
+import { kNySeasonFlag } from '../../services/ny_season_state';
 import { OfflineService } from '../../services/offline_service';
 import { Backend } from '../../data/backend';
-import { TTSService } from '../../services/tts_service';
 import { LandmarkPin } from '../../widgets/landmark_pin';
 import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
 import {
@@ -76,6 +74,12 @@ export function preloadMarkerImages(): void {
 
 export { sharedLandmarkProvider };
 
+// Services the map uses only after its first frame (geofences, the New Year points, the voice):
+// their code, and the notifications' with it, loads on first use.
+const geofencing = async () => (await import('../../services/geofencing_service')).GeofencingService;
+const newYearService = async () => (await import('../../services/new_year_service')).NewYearService;
+const voice = async () => (await import('../../services/tts_service')).TTSService;
+
 // Route mode's dialogs load with the first route shown on the map.
 const routeDialogs = () => import('./route_mode_dialogs').then((m) => m.routeModeDialogs);
 
@@ -120,9 +124,9 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
     showSnackBar: (request) => showSnackBar(page.id === null ? request : { owner: page.id, ...request }),
     page,
     setDarkMode: setZarvelDarkMode,
-    geofencing: GeofencingService,
+    geofencing: { startMonitoring: async (places) => (await geofencing()).startMonitoring(places) },
     nearbyChecks: NearbyNotificationsService.instance,
-    stopSpeech: () => TTSService.stop(),
+    stopSpeech: async () => (await voice()).stop(),
     placeCard: createPlaceCardDeps(),
     cityPlaces: (max, radiusM, lat, lng) => new LandmarkRepository().getNearbyResult(max, radiusM, lat, lng),
     placeById: (id) => new LandmarkRepository().getById(id),
@@ -136,7 +140,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
         }
       : null,
     layerViews: { showLayersSheet: showLayersSheetView, showLayerPlaceSheet: showLayerPlaceSheetView },
-    newYear: { season: NewYearService.season, points: () => NewYearService.points() },
+    newYear: { season: kNySeasonFlag, points: async () => (await newYearService()).points() },
     // The card's code loads with its first opening.
     openNyPoint: (point) => {
       import('../new_year/ny_point_card')

@@ -1,5 +1,6 @@
 // The places start-up loaded before the map existed: drawn as soon as they are there, so the
 // first frame with pins does not wait for the map's own fix and reload.
+import { HomeFrame } from '../../core/home_frame';
 import { Log, errorText } from '../../core/log';
 import type { EarlyPlaces } from '../../services/early_places';
 import type { MapScreenState } from './map_screen_state';
@@ -21,8 +22,8 @@ export type EarlyPlacesState = Pick<
 
 /** Draws the early load's list once it lands, unless the map already shows places or a previewed city. */
 export async function showEarlyPlaces(s: EarlyPlacesState, early: Promise<EarlyPlaces | null> | null): Promise<void> {
-  if (!early) return;
   try {
+    if (!early) return;
     const at = await early;
     if (!at || !s._mounted || s._previewCityName !== null) return;
     if (s._mapObjects.some((o) => o.id === kClusterId)) return;
@@ -34,5 +35,8 @@ export async function showEarlyPlaces(s: EarlyPlacesState, early: Promise<EarlyP
     if (unplaced && s._isMapReady) await s._centerOnPointWithZoom(at.point, 14);
   } catch (e) {
     Log.debug(`⚠️ Ранние места не показаны: ${errorText(e)}`);
+  } finally {
+    // Drawn or not coming: the services start-up holds back may load now.
+    HomeFrame.done();
   }
 }

@@ -11,30 +11,52 @@ import { HistoryService } from '../../services/history_service';
 import { OfflineService } from '../../services/offline_service';
 import { PlaceFactsService } from '../../services/place_facts_service';
 import { ShareService } from '../../services/share_service';
-import { SpeechKitTTSService } from '../../services/speechkit_tts_service';
+import type { SpeechKitTTSService } from '../../services/speechkit_tts_service';
+import type { TTSService } from '../../services/tts_service';
+import type { YandexGPTService } from '../../services/yandex_gpt_service';
 import { Backend } from '../../data/supabase_client';
-import { TTSService } from '../../services/tts_service';
-import { YandexGPTService } from '../../services/yandex_gpt_service';
 import { openChatScreen } from '../chat_screen/chat_screen_opener';
-import type { PlaceCardDeps } from './place_card_deps';
+import type { PlaceCardDeps, PlaceCardSpeech } from './place_card_deps';
 import { placeCardViews } from './place_card_views';
 import { supabasePlaceRecords } from './place_records';
 
+// The voices and the story service are needed only once a card is open, never for the
+// first map frame: their code loads with first use (the voices also with start-up's deferred steps).
+type Voices = {
+  readonly device: typeof TTSService;
+  readonly cloud: typeof SpeechKitTTSService;
+};
+let voices: Voices | null = null;
+const loadVoices = async (): Promise<Voices> => {
+  const [device, cloud] = await Promise.all([import('../../services/tts_service'), import('../../services/speechkit_tts_service')]);
+  return (voices ??= { device: device.TTSService, cloud: cloud.SpeechKitTTSService });
+};
+
+/** The card's voice: nothing speaks before the voices' code is loaded. */
+const kSpeech: PlaceCardSpeech = {
+  isSpeaking: () => {
+    if (voices) return voices.device.isSpeaking || voices.cloud.isSpeaking;
+    void loadVoices().catch(() => undefined);
+    return false;
+  },
+  speakPreferred: async (text) => (await loadVoices()).device.speakPreferred(text),
+  stop: async () => {
+    const v = await loadVoices();
+    await v.device.stop();
+    await v.cloud.stop();
+  },
+};
+
 /** The place card's ports over the app's services; one description service per map screen. */
 export function createPlaceCardDeps(): PlaceCardDeps {
+  let stories: Promise<YandexGPTService> | null = null;
+  const storyService = () => (stories ??= import('../../services/yandex_gpt_service').then((m) => new m.YandexGPTService()));
   return {
     views: placeCardViews,
     haptics: createHaptics(),
     addToHistory: (id) => HistoryService.addToHistory(id),
-    stories: new YandexGPTService(),
-    speech: {
-      isSpeaking: () => TTSService.isSpeaking || SpeechKitTTSService.isSpeaking,
-      speakPreferred: (text) => TTSService.speakPreferred(text),
-      stop: async () => {
-        await TTSService.stop();
-        await SpeechKitTTSService.stop();
-      },
-    },
+    stories: { getPlaceInfo: async (description, name, lat, lng) => (await storyService()).getPlaceInfo(description, name, lat, lng) },
+    speech: kSpeech,
     records: supabasePlaceRecords(() => Backend.client),
     performCheckin: (place) => geoCheckinService().performCheckin(place),
     keepCheckin: (place) => appOutbox().keep(kCheckinOutboxKind, checkinArgsOf(place)),
