@@ -9,12 +9,15 @@ export interface SeededPlace {
   readonly longitude: number;
 }
 
-/** Seeded places with no other seeded place within the 100 m of a check-in, in walking order (the last one in Moscow). */
+/**
+ * Seeded places with no other seeded place within the 100 m of a check-in, in walking order, all
+ * in one city: the backend refuses a check-in farther from the previous one than a flight could go.
+ */
 export const kCheckinWalk: readonly SeededPlace[] = [
   { name: 'Казанский собор', latitude: 59.9344, longitude: 30.3244 },
   { name: 'Исаакиевский собор', latitude: 59.9342, longitude: 30.3061 },
   { name: 'Государственный Эрмитаж', latitude: 59.9404, longitude: 30.3141 },
-  { name: 'Большой театр', latitude: 55.76, longitude: 37.6186 },
+  { name: 'Храм Спаса на Крови', latitude: 59.94, longitude: 30.3286 },
 ];
 
 const positionSessions = new WeakMap<Page, CDPSession>();

@@ -87,8 +87,7 @@ describe('passport', () => {
     const page = phone.page;
     // The first stamp's achievement is not held back behind the banner, which stays.
     await page.getByText('Новое достижение: Первая звезда').waitFor({ timeout: 5_000 });
-    // On to three more places, the last in another city: each banner replaces the one before
-    // and none is closed.
+    // On to three more places: each banner replaces the one before and none is closed.
     for (const place of WALK_ON) await checkInWalkingTo(page, place);
     await page.getByRole('button', { name: 'Паспорт', exact: true }).click();
 
