@@ -226,7 +226,8 @@ export async function handleRunningLink(text: string): Promise<LinkKind> {
       void openers().then((o) => o.applyPendingReferral());
       break;
     case 'auth':
-      void openers().then((o) => o.tellFailedSignInLink());
+      // Only a refused link has something to tell; a good one needs no opener code.
+      if (PendingLink.hasFailedSignInLink) void openers().then((o) => o.tellFailedSignInLink());
       break;
     case 'none':
       break;

@@ -211,12 +211,7 @@ export class Narration implements PlayerNarration {
   // the text is offered, and later stops are not read until play is tapped.
   private async pauseAfterFailure(token: number): Promise<void> {
     const h = this.host;
-    this.stopProgressTimer();
-    h._setState(() => {
-      h._playing = false;
-      h._started = true;
-      h._finished = false;
-    });
+    this.holdStarted();
     let missing = false;
     try {
       missing = await this.deps.voiceMissing(h._lang);
@@ -235,8 +230,8 @@ export class Narration implements PlayerNarration {
     if (first) void h._warnNoDeviceVoice(h._lang);
   }
 
-  /** Without a voice, a stop reached is marked started with its text shown, and nothing is read. */
-  private offerText(): void {
+  // The stop counts as started but nothing plays: after a failed chunk, or without a voice.
+  private holdStarted(): void {
     const h = this.host;
     this.stopProgressTimer();
     h._setState(() => {
@@ -244,6 +239,12 @@ export class Narration implements PlayerNarration {
       h._started = true;
       h._finished = false;
     });
+  }
+
+  /** Without a voice, a stop reached is marked started with its text shown, and nothing is read. */
+  private offerText(): void {
+    const h = this.host;
+    this.holdStarted();
     void h._rebuildRouteObjects();
     h._togglePanel(true);
   }
