@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
-import { cataloguePreload } from './scripts/lib/catalogue_preload';
+import { firstFramePreload } from './scripts/lib/first_frame_preload';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,7 +9,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const ionicComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/;
 
 export default defineConfig({
-  plugins: [react(), cataloguePreload()],
+  plugins: [react(), firstFramePreload()],
   define: {
     // The web build's app version; Android reads its own from the package.
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version),

@@ -137,6 +137,20 @@ describe('map adapter', () => {
     expect(await phone.page.locator('img[alt^="p"]').count()).toBe(30);
   });
 
+  it('keeps the shown clusters when a new list holds the same pins at the same places, and forms them anew when one moves', async () => {
+    await open(14);
+    const pins: PinSpec[] = [...Array(12).keys()].map((i) => ({ id: `q${i}`, latitude: SPB.latitude + (i % 4) * 0.0001, longitude: SPB.longitude + Math.floor(i / 4) * 0.0001 }));
+    await show([], pins);
+    const cluster = phone.page.locator('img[aria-label="cluster of 12"]');
+    await cluster.waitFor();
+    await cluster.evaluate((el) => (el.dataset.mark = 'kept'));
+    await show([], pins.map((p) => ({ ...p })));
+    expect(await cluster.getAttribute('data-mark')).toBe('kept');
+    await show([], [...pins.slice(1), { ...pins[0]!, latitude: SPB.latitude + 0.0004 }]);
+    await cluster.waitFor();
+    expect(await cluster.getAttribute('data-mark')).toBeNull();
+  });
+
   it('puts only the clustered pins in and around the view on the map, and the others once the view reaches them', async () => {
     await open(14);
     const far = { latitude: SPB.latitude + 0.5, longitude: SPB.longitude };

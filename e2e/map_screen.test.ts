@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ROOT } from '../scripts/lib/paths';
 import { PHONE, usePhone } from './harness';
+import type { MapShellPage } from './pages/map_shell_api';
 import { setSeason } from './season';
 
 const ARTEFACTS = 'test-results/e2e';
@@ -94,6 +95,71 @@ describe('map screen', () => {
     const after = await metresPerPixel(phone.page, places);
     expect(after, `cluster "${label}" was tapped`).toBeLessThan(before / 1.5);
     await expectNoSeriousA11yViolations(phone.page, ['.leaflet-tile-pane']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  /** Where the chrome's parts, buttons, title, icons and counter stand, to a tenth of a pixel. */
+  function chromeLayout(page: Page): Promise<number[][]> {
+    return page.evaluate(() => {
+      const parts = ['map-header', 'map-toolbar', 'map-bottom-bar'].map((id) => document.querySelector(`[data-testid="${id}"]`)!);
+      const inside = (selector: string) => parts.flatMap((part) => [...part.querySelectorAll(selector)]);
+      const els = [...parts, document.querySelector('[data-testid="map-counter"]')!, ...inside('button'), ...inside('h1'), ...inside('ion-icon, span:has(> svg)')];
+      return els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+      });
+    });
+  }
+
+  it('starts with the header band, saves its chrome, and starts next with that copy, standing where the live chrome does', async () => {
+    await phone.page.addInitScript(() => {
+      const w = window as unknown as { bootShell?: string; bootCounter?: number[] };
+      // A start that finds no saved copy, once asked for.
+      if (sessionStorage.getItem('dropShellCopy') === '1') {
+        sessionStorage.removeItem('dropShellCopy');
+        localStorage.removeItem('CapacitorStorage.map_shell_snapshot');
+      }
+      // Which chrome the boot path put around its map: the saved copy or the bare header band.
+      new MutationObserver(() => {
+        const frame = document.querySelector('[data-testid="boot-frame"]');
+        const counter = frame?.querySelector('[data-testid="map-counter"]');
+        if (!counter || w.bootShell) return;
+        w.bootShell = frame!.querySelector('[data-testid="map-toolbar"]') ? 'copy' : 'band';
+        const r = counter.getBoundingClientRect();
+        w.bootCounter = [r.x, r.y, r.height];
+      }).observe(document, { childList: true, subtree: true });
+    });
+    type Seen = { bootShell?: string; bootCounter?: number[] };
+    const bootShell = () => phone.page.evaluate(() => (window as unknown as Seen).bootShell ?? 'none');
+    // The counter's left, top and height, which its number does not change.
+    const liveCounter = async () => {
+      const b = await box('map-counter');
+      return [b.x, b.y, b.height];
+    };
+    await openMap();
+    await phone.page.evaluate(() => sessionStorage.setItem('dropShellCopy', '1'));
+    await phone.page.reload();
+    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    expect(await bootShell()).toBe('band');
+    expect(await phone.page.evaluate(() => (window as unknown as Seen).bootCounter)).toEqual(await liveCounter());
+
+    const saved = await phone.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.map_shell_snapshot'), null, { timeout: 20_000 });
+    const stored = (JSON.parse((await saved.jsonValue()) as string) as { v: string }).v;
+    expect(stored).not.toContain('<ion-icon');
+    await phone.page.reload();
+    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
+    expect(await bootShell()).toBe('copy');
+    await phone.page.getByText('Маркеры обновлены').first().waitFor({ state: 'detached', timeout: 20_000 });
+    const live = await chromeLayout(phone.page);
+    const count = Number(await phone.page.getByTestId('map-counter').innerText());
+
+    // The copy alone in a page with no stylesheet at all, as the boot path finds the document.
+    await phone.open('/e2e/pages/map_shell.html');
+    await phone.page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+    await phone.page.evaluate(([value, n]) => (window as unknown as { mapShell: MapShellPage }).mapShell.show(value, n), [stored, count] as const);
+    expect(await chromeLayout(phone.page)).toEqual(live);
+    mkdirSync(ARTEFACTS, { recursive: true });
+    await phone.page.screenshot({ path: `${ARTEFACTS}/map_shell_copy.png` });
     expect(phone.errors).toEqual([]);
   });
 

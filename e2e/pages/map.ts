@@ -64,6 +64,9 @@ function required(): MapView {
   return view;
 }
 
+// One function for every list, as the app hands over: the map paints each count once.
+const clusterImage = () => testImage(168, '#1e293b');
+
 const page: MapPage = {
   taps,
   get clusterPositions() {
@@ -84,7 +87,7 @@ const page: MapPage = {
         radius,
         clusterUntilZoom: 17,
         placemarks: clustered.map(placemark),
-        clusterImage: () => testImage(168, '#1e293b'),
+        clusterImage: clusterImage,
         clusterLabel: (n) => `cluster of ${n}`,
         onClusterTap: ({ count, positions }) => {
           taps.push(`cluster:${count}`);

@@ -1,4 +1,4 @@
-// The app as main.tsx starts it (start-up, deferred steps, the home map), plus one handle for
+// The app as main.ts starts it (start-up, deferred steps, the home map), plus one handle for
 // e2e/navigation.test.ts to open walking navigation, standing in for the route detail screen's
 // "Начать маршрут" until the routes screens exist.
 import '../../src/main';

@@ -17,6 +17,7 @@ export const kTestPages: Readonly<Record<string, string>> = {
   globe: join(ROOT, 'e2e', 'pages', 'globe.html'),
   stamps: join(ROOT, 'e2e', 'pages', 'stamps.html'),
   share_cards: join(ROOT, 'e2e', 'pages', 'share_cards.html'),
+  map_shell: join(ROOT, 'e2e', 'pages', 'map_shell.html'),
 };
 
 /** What the browser-test and bench builds set beside the backend: no real map tiles are ever loaded. */

@@ -2,9 +2,10 @@
  * A build step that lets the saved language's catalogue download beside the entry: a small
  * script at the top of index.html reads the language from the preferences' web storage and adds
  * a modulepreload link for that catalogue's chunk (Russian when none is saved or it cannot be
- * read). Start-up imports the same chunk later and finds it fetched.
+ * read). Start-up imports the same chunk later and finds it fetched. The first-frame plugin
+ * (first_frame_preload.ts) adds it.
  */
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor } from 'vite';
 import { PrefKeys } from '../../src/core/pref_keys';
 
 // The web preferences plugin keeps every key under this prefix in localStorage.
@@ -17,27 +18,14 @@ export function cataloguePreloadScript(chunks: Readonly<Record<string, string>>,
   return `(function(){var c=${JSON.stringify(chunks)},l=null;try{var t=localStorage.getItem(${JSON.stringify(storageKey)});if(t!==null){try{var j=JSON.parse(t);l=j&&typeof j==='object'?j.v:j}catch(e){l=t}}}catch(e){}var h=c[l]||c.ru;if(!h)return;var k=document.createElement('link');k.rel='modulepreload';k.href=h;document.head.appendChild(k)})()`;
 }
 
-/** The plugin: adds the preload script to the built index.html; the dev server is left as it is. */
-export function cataloguePreload(): Plugin {
-  let base = '/';
-  return {
-    name: 'zarvel-catalogue-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks: Record<string, string> = {};
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          const lang = kCatalogue.exec(chunk.facadeModuleId)?.[1];
-          if (lang) chunks[lang] = `${base}${chunk.fileName}`;
-        }
-        if (!chunks.ru) return [];
-        return [{ tag: 'script', children: cataloguePreloadScript(chunks, kWebPrefsPrefix + PrefKeys.appLanguage.name), injectTo: 'head' }];
-      },
-    },
-  };
+/** The preload script's tag for a bundle, or none when the bundle holds no Russian catalogue. */
+export function cataloguePreloadTags(bundle: Readonly<Record<string, { readonly type: string; readonly fileName: string; readonly facadeModuleId?: string | null }>>, base: string): HtmlTagDescriptor[] {
+  const chunks: Record<string, string> = {};
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+    const lang = kCatalogue.exec(chunk.facadeModuleId)?.[1];
+    if (lang) chunks[lang] = `${base}${chunk.fileName}`;
+  }
+  if (!chunks.ru) return [];
+  return [{ tag: 'script', children: cataloguePreloadScript(chunks, kWebPrefsPrefix + PrefKeys.appLanguage.name), injectTo: 'head' }];
 }

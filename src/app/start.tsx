@@ -11,20 +11,16 @@ import { preloadMapScreen } from './home_view';
 import { kBootMarks, markBoot } from '../core/boot_marks';
 import { HomeFrame } from '../core/home_frame';
 import { titleSlug } from '../core/title_slug';
-import { createGeolocation } from '../platform/geolocation';
 import { createBackButton } from '../platform/back_button';
 import { createLinks } from '../platform/links';
-import { capacitorPrefsBackend } from '../platform/prefs/capacitor';
+import { capacitorPrefs } from '../platform/prefs/capacitor';
 import { createSystemUi } from '../platform/system_ui';
 import { LocaleProvider } from '../providers/locale_provider';
-import { sharedLandmarkProvider } from '../providers/shared_landmarks';
-import { kDefaultSearchRadiusM, mapMaxMarkers } from '../screens/map/map_load_params';
 import { AnalyticsService } from '../services/analytics_service';
-import { EarlyPlaceLoad } from '../services/early_places';
+import { startEarlyPlaceLoad } from './early_load';
 import { openTourPlayer } from './open_tour_player';
 import { homeRoute } from './shared_routes';
 import { LinkNeighbours } from '../services/link_neighbours';
-import { OfflineService } from '../services/offline_service';
 import { runStartup } from '../services/startup';
 import { ZarvelApp } from './zarvel_app';
 
@@ -41,16 +37,6 @@ function FirstFrame({ onFrame, children }: { onFrame: () => void; children: Reac
     return () => cancelAnimationFrame(id);
   }, [onFrame]);
   return <>{children}</>;
-}
-
-/** The first place load, at the stored position or the first fix, into the list the map shows. */
-function startEarlyPlaceLoad(): Promise<unknown> {
-  return EarlyPlaceLoad.start({
-    lastPosition: () => OfflineService.loadLastPositionFull(),
-    geolocation: createGeolocation(),
-    load: (radius, p) => sharedLandmarkProvider().loadLandmarks(mapMaxMarkers(), radius, p.latitude, p.longitude),
-    defaultRadius: kDefaultSearchRadiusM,
-  });
 }
 
 /** Settles once the home's content is drawn and the frame after it has been painted. */
@@ -87,7 +73,7 @@ export async function startApp(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) throw new Error('index.html has no #root');
   await runStartup({
-    prefs: () => capacitorPrefsBackend,
+    prefs: capacitorPrefs,
     systemUi,
     links: createLinks(),
     locale: LocaleProvider,

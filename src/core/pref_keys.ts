@@ -53,6 +53,9 @@ export const PrefKeys = {
   photoCacheTime: (name: string) => prefKey(`photo_cache_time_${name}`, 'int'),
   // Map screen: the map's night look (written by the settings screen) and the place-pin style (read only).
   isDarkMap: prefKey('isDarkMap', 'bool'),
+  // The map screen's header, tool column and bottom bar as markup, shown by the boot path on the
+  // next start (JSON {key, html}, written by the map screen).
+  mapShellSnapshot: prefKey('map_shell_snapshot', 'string'),
   // Tour player: the text size factor of the stop's text (written by the player's panel).
   excursionTextScale: prefKey('excursion_text_scale', 'double'),
   useNewMarkers: prefKey('use_new_markers', 'bool'),

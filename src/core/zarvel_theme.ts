@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import { cssColor, rgbTriplet, withOpacity } from './color';
-import { ValueNotifier } from './notifier';
 
 // The app's one theme in a light and a dark variant, the colour functions screens pick
 // colours with, and the user's display switches.
@@ -141,22 +140,4 @@ export class ZColors {
   }
 }
 
-/** Dark theme of the whole app. */
-export const kDarkMode = new ValueNotifier<boolean>(true);
-/** Lite mode: fewer map markers and fewer animations. */
-export const kLiteMode = new ValueNotifier<boolean>(false);
-/** New Year snowfall across the app. */
-export const kSnowEnabled = new ValueNotifier<boolean>(true);
-/** Snowflakes over the map. */
-export const kMapSnow = new ValueNotifier<boolean>(true);
-/** Size factor of the map's markers. */
-export const kMarkerScale = new ValueNotifier<number>(1.0);
-
-/** Puts the switches back to their start values (tests). */
-export function resetDisplaySwitchesForTests(): void {
-  kDarkMode.value = true;
-  kLiteMode.value = false;
-  kSnowEnabled.value = true;
-  kMapSnow.value = true;
-  kMarkerScale.value = 1.0;
-}
+export { kDarkMode, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled, resetDisplaySwitchesForTests } from './display_values';

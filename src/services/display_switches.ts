@@ -1,5 +1,5 @@
 import { PrefKeys } from '../core/pref_keys';
-import { kDarkMode, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled } from '../core/zarvel_theme';
+import { kDarkMode, kLiteMode, kMapSnow, kMarkerScale, kSnowEnabled } from '../core/display_values';
 import { Prefs } from '../platform/prefs';
 
 // The user's display switches on the device: read once at start, stored at every change.

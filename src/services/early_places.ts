@@ -30,11 +30,21 @@ export interface EarlyPlacesDeps {
 /** The early place load of this start, once. */
 export class EarlyPlaceLoad {
   private static _pending: Promise<EarlyPlaces | null> | null = null;
+  private static _located: Promise<EarlyPlaces | null> | null = null;
 
   /** Starts the load at the stored position, or at a first fix when permission is already given. Never fails. */
   static start(deps: EarlyPlacesDeps): Promise<EarlyPlaces | null> {
-    EarlyPlaceLoad._pending ??= run(deps);
+    if (!EarlyPlaceLoad._pending) {
+      const located = locate(deps);
+      EarlyPlaceLoad._located = located;
+      EarlyPlaceLoad._pending = located.then((at) => (at ? load(deps, at) : null));
+    }
     return EarlyPlaceLoad._pending;
+  }
+
+  /** Where the load started this run asks, known before its answer (null when it found no position), or null when none was started. */
+  static get located(): Promise<EarlyPlaces | null> | null {
+    return EarlyPlaceLoad._located;
   }
 
   /** The load started this run (settles with null when it found no position), or null when none was started. */
@@ -44,6 +54,7 @@ export class EarlyPlaceLoad {
 
   static resetForTests(): void {
     EarlyPlaceLoad._pending = null;
+    EarlyPlaceLoad._located = null;
   }
 }
 
@@ -62,10 +73,17 @@ async function position(deps: EarlyPlacesDeps): Promise<EarlyPlaces | null> {
   return { point: { latitude: fix.latitude, longitude: fix.longitude }, radius: deps.defaultRadius };
 }
 
-async function run(deps: EarlyPlacesDeps): Promise<EarlyPlaces | null> {
+async function locate(deps: EarlyPlacesDeps): Promise<EarlyPlaces | null> {
   try {
-    const at = await position(deps);
-    if (!at) return null;
+    return await position(deps);
+  } catch (e) {
+    Log.debug(`⚠️ Ранняя загрузка мест не удалась: ${errorText(e)}`);
+    return null;
+  }
+}
+
+async function load(deps: EarlyPlacesDeps, at: EarlyPlaces): Promise<EarlyPlaces | null> {
+  try {
     markBoot(kBootMarks.placeRequest);
     await deps.load(at.radius, at.point);
     markBoot(kBootMarks.placesAnswered);

@@ -1,7 +1,7 @@
 // Round pins of places, clusters and New Year points. A pin is drawn at three pixels per unit
 // of its size, so a 34-unit pin is a 144 px bitmap shown 48 px across.
 import { cssColor, withOpacity } from '../core/color';
-import { kMarkerScale } from '../core/zarvel_theme';
+import { kMarkerScale } from '../core/display_values';
 import type { LandmarkType } from '../models/landmark';
 import { createMarkerFromPainter, ImageCache, kIconFont, scaleText, type MarkerBitmap } from './marker_bitmap';
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { cssColor, withOpacity } from '../core/color';
+import { headerColor } from '../core/header_color';
 import { navigatorKey } from '../core/navigator';
 import { type ZarvelTheme, useZarvelTheme } from '../core/zarvel_theme';
 import { tr3 } from '../l10n/lang';
@@ -9,7 +10,7 @@ import { BrandMark } from './brand_mark';
 
 /** The header bar colour for the theme in effect. */
 export function kHeaderColor(theme: ZarvelTheme): string {
-  return cssColor(theme.brightness === 'dark' ? 0xff161b2e : 0xff1d4ed8);
+  return headerColor(theme.brightness === 'dark');
 }
 
 /** The standard header: a back button, the logo and an optional trailing view, running up under the status bar; `background` replaces the bar colour. */

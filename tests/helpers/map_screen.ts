@@ -31,6 +31,7 @@ import type {
 } from '../../src/screens/map/map_deps';
 import { FakeRouting } from '../../src/platform/routing/fake';
 import type { ReviewInsert } from '../../src/repositories/route_reviews_repository';
+import type { BootMap } from '../../src/screens/map/map_handoff';
 import type { LayerPlaceSheetModel, LayersSheetModel, MapLayerViews } from '../../src/screens/map/map_layer_views';
 import { MapScreenState } from '../../src/screens/map/map_screen_state';
 import { makeLandmark, offsetPoint } from './landmarks';
@@ -333,11 +334,14 @@ export class FakeMapPage {
 }
 
 /** A map screen state over fakes, with handles on each fake. */
-export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlaceId = null }: { initialPlaceId?: string | null } = {}) {
+export function mapScreenKit(
+  prefs: Record<string, unknown> = {},
+  { initialPlaceId = null, bootMap, places: sharedPlaces }: { initialPlaceId?: string | null; bootMap?: () => BootMap | null; places?: LandmarkProvider } = {},
+) {
   const geo = new FakeGeolocation();
   const positions = new TestPositions(geo);
   const repository = new ScriptedRepository();
-  const places = new LandmarkProvider(repository);
+  const places = sharedPlaces ?? new LandmarkProvider(repository);
   const offline = new FakeOffline();
   const images = new FakeImages();
   const lifecycle = new Emitter<LifecycleState>();
@@ -435,6 +439,7 @@ export function mapScreenKit(prefs: Record<string, unknown> = {}, { initialPlace
     routing,
     routeViews,
     routeReviews,
+    bootMap,
   };
   const state = new MapScreenState(deps, initialPlaceId);
   return { state, deps, geo, positions, repository, places, offline, images, lifecycle, serviceStatus, snacks, darkModes, views, monitored, nearby, speech, prefsBackend: backend, card, cityRepository, placeRows, citySheets, visits, geoCheckin, snackRequests, passport, layerViews, newYear, nyOpened, routing, routeViews, routeReviews, page };

@@ -41,6 +41,8 @@ interface PinProps {
 interface ShownCluster {
   readonly marker: L.Marker;
   readonly count: number;
+  /** The accessible name it carries now. */
+  label: string;
 }
 
 /** One clustered collection on a Leaflet map. */
@@ -100,8 +102,14 @@ export class ClusterLayer {
       const child = this.children.get(p.id);
       if (child && !this.host.updateChild(child, p)) this.dropChild(p.id);
     }
+    const samePoints = this.index !== null && samePositions(this.placemarks, next);
     this.placemarks.clear();
     for (const p of next) this.placemarks.set(p.id, p);
+    // The same pins at the same places cluster alike: the shown clusters stay, renamed if need be.
+    if (samePoints) {
+      this.relabelClusters();
+      return;
+    }
     const index = new Supercluster<PinProps>({
       radius: this.current.radius,
       extent: kTileExtent,
@@ -119,6 +127,18 @@ export class ClusterLayer {
     // The clusters of the old index are gone; the next render shows the new ones.
     for (const shown of this.shownClusters.values()) this.group.removeLayer(shown.marker);
     this.shownClusters = new Map();
+  }
+
+  private relabelClusters(): void {
+    for (const shown of this.shownClusters.values()) {
+      const label = this.current.clusterLabel?.(shown.count) ?? String(shown.count);
+      if (label === shown.label) continue;
+      shown.label = label;
+      shown.marker.options.title = label;
+      const element = shown.marker.getElement();
+      element?.setAttribute('title', label);
+      element?.setAttribute('aria-label', label);
+    }
   }
 
   private dropChild(id: string): void {
@@ -190,16 +210,17 @@ export class ClusterLayer {
       title: label,
       bubblingMouseEvents: false,
     });
+    const shown: ShownCluster = { marker, count, label };
     // The icon's element is made anew by every setIcon; each one carries the name.
-    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', label));
+    marker.on('add', () => marker.getElement()?.setAttribute('aria-label', shown.label));
     const setIcon = marker.setIcon.bind(marker);
     marker.setIcon = (icon) => {
       setIcon(icon);
-      marker.getElement()?.setAttribute('aria-label', label);
+      marker.getElement()?.setAttribute('aria-label', shown.label);
       return marker;
     };
     marker.on('click', () => this.tapCluster(clusterId));
-    return { marker, count };
+    return shown;
   }
 
   private tapCluster(clusterId: number): void {
@@ -212,4 +233,14 @@ export class ClusterLayer {
     }
     this.current.onClusterTap?.({ count: positions.length, positions });
   }
+}
+
+/** Whether `next` holds exactly the ids of `before`, each at the same point. */
+function samePositions(before: ReadonlyMap<string, Placemark>, next: readonly Placemark[]): boolean {
+  if (before.size !== next.length) return false;
+  for (const p of next) {
+    const prev = before.get(p.id);
+    if (!prev || prev.point.latitude !== p.point.latitude || prev.point.longitude !== p.point.longitude) return false;
+  }
+  return true;
 }

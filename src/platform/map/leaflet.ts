@@ -74,6 +74,14 @@ interface ClusterImages {
   readonly painting: Set<number>;
 }
 
+/** Settles after the next frame has been drawn; on a page that draws no frames (hidden), soon anyway. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, kJumpCheckMs);
+  });
+}
+
 /** Makes a Leaflet map view in `container`. */
 export function createLeafletMapView(container: HTMLElement, options: MapViewOptions): MapView {
   return new LeafletMapView(container, options);
@@ -528,7 +536,8 @@ class LeafletMapView implements MapView {
     if (!images.painting.has(count)) {
       images.painting.add(count);
       const known = images;
-      paint(count).then(
+      // Painted once the frame with the stand-in is drawn: the first frame with clusters does not wait for it.
+      void afterPaint().then(() => paint(count)).then(
         (image) => {
           known.painting.delete(count);
           if (this.disposed) return;

@@ -24,3 +24,6 @@ export const capacitorPrefsBackend = {
     await Preferences.clear();
   },
 } satisfies PrefsBackend;
+
+/** The app's factory of that backend: one function, so installing it twice keeps the opened store. */
+export const capacitorPrefs = (): PrefsBackend => capacitorPrefsBackend;

@@ -77,6 +77,21 @@ describe('Prefs', () => {
     expect(made).toBe(1);
   });
 
+  it('keeps the opened store when the same factory is installed again, and reads anew for another', async () => {
+    let made = 0;
+    const factory = () => {
+      made++;
+      return new FakePrefsBackend();
+    };
+    Prefs.setBackend(factory);
+    const first = await Prefs.open();
+    Prefs.setBackend(factory);
+    expect(await Prefs.open()).toBe(first);
+    expect(made).toBe(1);
+    Prefs.setBackend(() => new FakePrefsBackend());
+    expect(await Prefs.open()).not.toBe(first);
+  });
+
   it('retries opening after a failure', async () => {
     const backend = new FakePrefsBackend();
     backend.failRead = true;

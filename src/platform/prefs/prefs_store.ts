@@ -101,8 +101,10 @@ export class Prefs {
   private static backendFactory: (() => PrefsBackend) | null = null;
   private static opening: Promise<PrefsStore> | null = null;
 
-  /** Chooses the backend (the composition root or a test); drops any opened store. */
+  /** Chooses the backend (the composition root or a test); drops any opened store, unless it is the factory already chosen. */
   static setBackend(factory: () => PrefsBackend): void {
+    // The boot path and start-up both install the app's factory: the store is read once.
+    if (factory === Prefs.backendFactory) return;
     Prefs.backendFactory = factory;
     Prefs.opening = null;
   }

@@ -7,7 +7,6 @@ import { hasSharedRoute } from '../../core/route_names';
 import { showSnackBar } from '../../core/snack_bar';
 import { setZarvelDarkMode } from '../../services/display_switches';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { kLandmarkTypeInfo } from '../../models/landmark';
 import { createGeolocation, filteredPositions } from '../../platform/geolocation';
 import { createMapView } from '../../platform/map';
 import { Prefs } from '../../platform/prefs';
@@ -22,56 +21,18 @@ import { EarlyPlaceLoad } from '../../services/early_places';
 import { kNySeasonFlag } from '../../services/ny_season_state';
 import { OfflineService } from '../../services/offline_service';
 import { Backend } from '../../data/backend';
-import { LandmarkPin } from '../../widgets/landmark_pin';
-import { getLayerMarkerPainter, kLayerMarkerSize } from '../../widgets/layer_painters';
-import {
-  ColoredLandmarkMarkerPainter,
-  FinishFlagPainter,
-  GoldUserMarkerPainter,
-  RouteMarkerPainter,
-  kColoredMarkerSize,
-  kFinishFlagSize,
-  kRouteMarkerSize,
-  kUserMarkerSize,
-} from '../../widgets/map_markers';
-import { createMarkerFromPainter, ImageCache, type MarkerBitmap } from '../../widgets/marker_bitmap';
-import { allTypes } from '../../widgets/marker_filter';
 import { createPlaceCardDeps } from '../place_card/place_card_default_deps';
 import { kCheckinViews } from './checkin_banner';
 import { showCitySelectorSheet } from './map_city_sheet';
 import { showLayerPlaceSheetView } from './layer_place_sheet';
 import { showLayersSheetView } from './layers_sheet';
-import type { MapMarkerImages, MapRouteViews, MapScreenDeps, RouteProgressHandle } from './map_deps';
+import type { MapRouteViews, MapScreenDeps, RouteProgressHandle } from './map_deps';
+import { kMapMarkerImages } from './map_marker_images';
+import { MapHandoff } from './map_handoff';
 import { createRouting } from '../../platform/routing';
 import { watchServiceStatus } from './service_status';
 
-// Every look is painted once for the process and shared by every map that shows it.
-const painted = new ImageCache<MarkerBitmap>();
-
-/** The marker images painted by the app's painters. */
-export const kMapMarkerImages: MapMarkerImages = {
-  forType: (type) => LandmarkPin.forType(type),
-  oldStyle: (type) =>
-    painted.get(`old_${type}`, () => createMarkerFromPainter(ColoredLandmarkMarkerPainter(kLandmarkTypeInfo[type].color), kColoredMarkerSize)),
-  cluster: (count) => LandmarkPin.cluster(count),
-  userMarker: () => painted.get('user', () => createMarkerFromPainter(GoldUserMarkerPainter(), kUserMarkerSize)),
-  finishFlag: () => painted.get('finish', () => createMarkerFromPainter(FinishFlagPainter(), kFinishFlagSize)),
-  routeStop: (n) => painted.get(`route_${n}`, () => createMarkerFromPainter(RouteMarkerPainter(n), kRouteMarkerSize)),
-  layer: (layerId, dark) => painted.get(`layer_${layerId}_${dark}`, () => createMarkerFromPainter(getLayerMarkerPainter(layerId, dark), kLayerMarkerSize)),
-  newYear: (kind, icon, iconColor) => LandmarkPin.newYear(kind, icon, iconColor),
-};
-
-/**
- * Starts painting the images of the first frame (the user marker and the pin of every kind) as
- * soon as the map's code is there, while the first place query is still out; the map then finds
- * them painted.
- */
-export function preloadMarkerImages(): void {
-  const fail = (e: unknown) => Log.debug(`⚠️ Маркеры не подготовлены: ${errorText(e)}`);
-  kMapMarkerImages.userMarker().catch(fail);
-  for (const type of allTypes()) kMapMarkerImages.forType(type).catch(fail);
-}
-
+export { kMapMarkerImages, preloadMarkerImages } from './map_marker_images';
 export { sharedLandmarkProvider };
 
 // Services the map uses only after its first frame (geofences, the New Year points, the voice):
@@ -148,6 +109,7 @@ export function createMapScreenDeps(l10n: AppLocalizations, places: LandmarkProv
         .catch((e: unknown) => Log.debug(`❄ карточка точки не открылась: ${errorText(e)}`));
     },
     earlyPlaces: () => EarlyPlaceLoad.pending,
+    bootMap: () => MapHandoff.current,
     routing: createRouting(),
     routeViews: kRouteViews,
     // The reviews' table code and the outbox's kinds load with the first rating.

@@ -20,6 +20,7 @@ import type { OfflineService } from '../../services/offline_service';
 import type { PlaceCardDeps } from '../place_card/place_card_deps';
 import type { CheckinViews } from './checkin_banner';
 import type { MapLayerViews } from './map_layer_views';
+import type { BootMap } from './map_handoff';
 
 // What the map screen's state works with, as ports; the view builds the app's own instances
 // (map_default_deps.ts) and tests hand over fakes.
@@ -190,4 +191,6 @@ export interface MapScreenDeps {
   readonly routeReviews: { insertRating(row: ReviewInsert): Promise<void>; keepRating(row: ReviewInsert & { readonly id: string }): Promise<boolean> };
   /** Start-up's first place load into `places`, when one was started. */
   readonly earlyPlaces?: () => Promise<EarlyPlaces | null> | null;
+  /** The map the boot path drew before the screen existed, while it is on offer; null when there is none. */
+  readonly bootMap?: () => BootMap | null;
 }

@@ -5,6 +5,7 @@ import { Log, errorText } from '../../core/log';
 import type { EarlyPlaces } from '../../services/early_places';
 import type { MapScreenState } from './map_screen_state';
 import { kClusterId } from './map_objects';
+import { kMapPlacedZoom } from './map_load_params';
 
 /** The part of the map state read and changed by the early place display. */
 export type EarlyPlacesState = Pick<
@@ -32,7 +33,7 @@ export async function showEarlyPlaces(s: EarlyPlacesState, early: Promise<EarlyP
     const unplaced = s._currentPosition === null;
     if (unplaced) s._setState(() => (s._currentPosition = at.point));
     await s._updateMapObjects(places);
-    if (unplaced && s._isMapReady) await s._centerOnPointWithZoom(at.point, 14);
+    if (unplaced && s._isMapReady) await s._centerOnPointWithZoom(at.point, kMapPlacedZoom);
   } catch (e) {
     Log.debug(`⚠️ Ранние места не показаны: ${errorText(e)}`);
   } finally {

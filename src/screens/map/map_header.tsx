@@ -6,7 +6,7 @@ import { useZarvelTheme } from '../../core/zarvel_theme';
 import { useAppLocalizations } from '../../l10n/app_localizations';
 import { BrandMark } from '../../widgets/brand_mark';
 import { NySnowflakeButton } from '../../widgets/ny_entry_widgets';
-import { kHeaderColor } from '../../widgets/zarvel_header';
+import { kMapCounterIconSize, kMapCounterStyle, kMapHeaderChipRowStyle, mapHeaderStyle } from './map_header_style';
 import { ProfileButton } from './profile_button';
 
 /** Props of the map's header. */
@@ -33,24 +33,7 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
   const theme = useZarvelTheme();
   const l10n = useAppLocalizations();
   return (
-    <header
-      data-testid="map-header"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        zIndex: 30,
-        boxSizing: 'border-box',
-        height: `calc(env(safe-area-inset-top, 0px) + ${height}px)`,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: kHeaderColor(theme),
-        boxShadow: '0 2px 10px rgba(0, 0, 0, 0.25)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-evenly',
-      }}
-    >
+    <header data-testid="map-header" style={mapHeaderStyle(height, theme.brightness === 'dark')}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '0 12px' }}>
         <BrandMark tileBackground={`linear-gradient(135deg, ${cssColor(0xff22d3ee)}, ${cssColor(0xff2563eb)})`} titleEnd={0xff67e8f9} titleAs="h1" />
         <NySnowflakeButton canOpen={canOpen} />
@@ -58,26 +41,14 @@ export function MapHeader({ height, isDarkMode, visibleCount, filterActive, onTo
         <ThemeButton dark={isDarkMode} label={isDarkMode ? l10n.mapThemeLight : l10n.mapThemeDark} onTap={onToggleTheme} />
         <ProfileButton />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px' }}>
+      <div style={kMapHeaderChipRowStyle}>
         <span
           data-testid="map-counter"
           role="status"
           aria-label={`${l10n.mapPlacesShown}: ${visibleCount}`}
-          style={{
-            flex: '0 0 auto',
-            height: 36,
-            padding: '0 12px',
-            borderRadius: 18,
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            background: cssColor(withOpacity(WHITE, 0.15)),
-            color: '#ffffff',
-            fontWeight: 700,
-            fontSize: 14,
-          }}
+          style={kMapCounterStyle}
         >
-          <IonIcon aria-hidden="true" icon={location} style={{ fontSize: 16 }} />
+          <IonIcon aria-hidden="true" icon={location} style={{ fontSize: kMapCounterIconSize }} />
           {visibleCount}
         </span>
         <HeaderChip color={CYAN} icon={filter} active={filterActive} label={l10n.markerFilter} onTap={onOpenFilter} testId="map-filter-chip" />

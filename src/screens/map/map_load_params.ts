@@ -1,6 +1,7 @@
-// How many places the map asks for, and how far around: start-up's early place load and the
-// map's own loads must send the same query, so both read it here (this file stays light).
-import { kLiteMode } from '../../core/zarvel_theme';
+// How many places the map asks for, how far around, and the zoom it shows them at: start-up's
+// early place load, the boot path and the map's own loads must agree, so all read it here (this
+// file stays light).
+import { kLiteMode } from '../../core/display_values';
 
 /** Radius of every place load unless a stored one replaces it, in metres. */
 export const kDefaultSearchRadiusM = 8000;
@@ -13,3 +14,6 @@ export const kMaxMarkersLite = 50;
 export function mapMaxMarkers(): number {
   return kLiteMode.value ? kMaxMarkersLite : kMaxMarkers;
 }
+
+/** The zoom the map settles on at a known position. */
+export const kMapPlacedZoom = 14;

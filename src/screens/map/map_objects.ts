@@ -2,7 +2,7 @@
 // and the camera move when a cluster is tapped.
 import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
-import { kMarkerScale } from '../../core/zarvel_theme';
+import { kMarkerScale } from '../../core/display_values';
 import type { Landmark, LandmarkType } from '../../models/landmark';
 import type { ClusterTap, ClusteredCollection, MapObject, MarkerImage, Placemark } from '../../platform/map/types';
 import { scaleText } from '../../widgets/marker_bitmap';
@@ -57,8 +57,55 @@ export const kClusterPointZoom = 18.5;
 
 const CENTRE = { x: 0.5, y: 0.5 } as const;
 
-function userPlacemark(at: GeoPoint, image: MarkerImage, scale: number): Placemark {
+/** The user's placemark at `at`. */
+export function userPlacemark(at: GeoPoint, image: MarkerImage, scale: number): Placemark {
   return { kind: 'placemark', id: kUserMarkerId, point: at, image, anchor: CENTRE, scale, zIndex: 0, opacity: 1 };
+}
+
+/** What the clustered place pins are built from. */
+export interface PlacePins {
+  /** The places to show, already filtered. */
+  readonly places: readonly Landmark[];
+  /** The pin image of each kind among them. */
+  readonly images: ReadonlyMap<LandmarkType, MarkerImage>;
+  /** The marker scale: it widens the cluster radius. */
+  readonly scale: number;
+  readonly clusterImage: (count: number) => Promise<MarkerImage>;
+  readonly onPlaceTap: (place: Landmark) => void;
+  readonly onClusterTap: (cluster: ClusterTap) => void;
+  readonly clusterLabel: (count: number) => string;
+}
+
+/** The clustered collection of place pins; the screen and the boot path build it alike, so one can take over the other's. */
+export function placeCollection(pins: PlacePins): ClusteredCollection {
+  const placemarks = pins.places.map(
+    (place): Placemark => ({
+      kind: 'placemark',
+      id: place.id,
+      point: { latitude: place.latitude, longitude: place.longitude },
+      image: pins.images.get(place.type)!,
+      anchor: CENTRE,
+      scale: 1,
+      zIndex: 0,
+      opacity: 1,
+      label: place.name,
+      onTap: () => {
+        pins.onPlaceTap(place);
+        return true;
+      },
+    }),
+  );
+  return {
+    kind: 'cluster',
+    id: kClusterId,
+    radius: kClusterRadius * pins.scale,
+    clusterUntilZoom: kClusterUntilZoom,
+    placemarks,
+    clusterImage: pins.clusterImage,
+    onClusterTap: pins.onClusterTap,
+    clusterLabel: pins.clusterLabel,
+    zIndex: 0,
+  };
 }
 
 function clusterImage(s: MapObjectsState, scale: number): (count: number) => Promise<MarkerImage> {
@@ -113,34 +160,15 @@ export async function updateMapObjects(s: MapObjectsState, places: readonly Land
   }
 
   const scale = kMarkerScale.value;
-  const placemarks = kept.map(
-    (place): Placemark => ({
-      kind: 'placemark',
-      id: place.id,
-      point: { latitude: place.latitude, longitude: place.longitude },
-      image: images.get(place.type)!,
-      anchor: CENTRE,
-      scale: 1,
-      zIndex: 0,
-      opacity: 1,
-      label: place.name,
-      onTap: () => {
-        void s._handleMarkerTap(place);
-        return true;
-      },
-    }),
-  );
-  const collection: ClusteredCollection = {
-    kind: 'cluster',
-    id: kClusterId,
-    radius: kClusterRadius * scale,
-    clusterUntilZoom: kClusterUntilZoom,
-    placemarks,
+  const collection = placeCollection({
+    places: kept,
+    images,
+    scale,
     clusterImage: clusterImage(s, scale),
+    onPlaceTap: (place) => void s._handleMarkerTap(place),
     onClusterTap: (cluster) => void s._zoomToCluster(cluster),
     clusterLabel: (count) => s.l10n.mapClusterLabel(count),
-    zIndex: 0,
-  };
+  });
   const position = s._currentPosition;
   const next: MapObject[] = [collection];
   if (position) next.push(userPlacemark(position, userImage, 1));

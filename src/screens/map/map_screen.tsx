@@ -3,7 +3,7 @@
 // renders the state's snapshot and forwards gestures; every rule lives in the state.
 import { IonIcon, useIonViewDidEnter } from '@ionic/react';
 import { close, flag, helpCircleOutline, layers, navigate, people, refresh, scanOutline, settings } from 'ionicons/icons';
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showModalBottomSheet } from '../../core/bottom_sheet';
 import { useTextScale } from '../../core/clamped_media_query';
 import { Log, errorText } from '../../core/log';
@@ -26,6 +26,7 @@ import { isCompactScreen, mapHeaderHeight, offlineCircleTop } from './map_layout
 import './map_screen.css';
 import { MapHomeCard, MapSeasonDecor } from './map_season';
 import { MapScreenState, kMapStartCenter } from './map_screen_state';
+import { MapShellSaver } from './map_shell_snapshot';
 import { type MapTool, MapToolbar } from './map_toolbar';
 import { OfflineCircle } from './offline_circle';
 import { LeaveRouteButton, RouteStopsPanel } from './route_mode_views';
@@ -68,7 +69,9 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const textScale = useTextScale();
   const [state] = useState(() => new MapScreenState(deps ?? createMapScreenDeps(l10n, places), initialPlaceId));
   const mapElement = useRef<HTMLDivElement>(null);
+  const screenElement = useRef<HTMLDivElement>(null);
   const [compass] = useState(createCompass);
+  const [shellSaver] = useState(() => new MapShellSaver());
 
   // Before the first paint rather than after it: the places of the first frame may already be
   // there, and the map's start would otherwise wait out the paint of the whole screen.
@@ -88,6 +91,12 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   const loadedPlaces = useListenable(state.deps.places, (p) => p.landmarks);
   const theme = useMemo(() => buildZarvelTheme(snap.isDarkMode ? 'dark' : 'light'), [snap.isDarkMode]);
   const headerHeight = mapHeaderHeight(textScale);
+  // The next start shows a copy of this chrome before the app loads: kept for the look, the
+  // language and the header's height in effect (the saver itself follows the window's size).
+  useEffect(() => {
+    if (screenElement.current) shellSaver.request(screenElement.current, l10n.localeName, snap.isDarkMode);
+    return () => shellSaver.stop();
+  }, [shellSaver, l10n.localeName, snap.isDarkMode, headerHeight]);
 
   const openFilter = () => {
     showModalBottomSheet({
@@ -151,6 +160,7 @@ export function MapScreen({ initialPlaceId = null, places, deps }: MapScreenProp
   return (
     <ZarvelThemeContext.Provider value={theme}>
       <div
+        ref={screenElement}
         data-testid="map-screen"
         data-theme={theme.brightness}
         style={{ position: 'relative', height: '100%', overflow: 'hidden', background: ZColors.bg(theme), color: ZColors.text(theme) }}

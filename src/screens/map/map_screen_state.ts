@@ -6,7 +6,7 @@ import type { GeoPoint } from '../../core/geo';
 import { Log, errorText } from '../../core/log';
 import { ChangeNotifier, type Listener, type Unsubscribe } from '../../core/notifier';
 import { PrefKeys } from '../../core/pref_keys';
-import { kMarkerScale } from '../../core/zarvel_theme';
+import { kMarkerScale } from '../../core/display_values';
 import type { AIResponse } from '../../models/ai_response';
 import type { CheckinResult } from '../../models/checkin_result';
 import type { Landmark, LandmarkType } from '../../models/landmark';
@@ -21,9 +21,10 @@ import type { MapScreenDeps, TransportMode, TransportOption } from './map_deps';
 import * as checkins from './map_checkins';
 import * as cityPreview from './map_city_preview';
 import { showEarlyPlaces } from './map_early_places';
+import type { BootMap } from './map_handoff';
 import * as layers from './map_layers';
 import * as linkPlace from './map_link_place';
-import { kDefaultSearchRadiusM, mapMaxMarkers } from './map_load_params';
+import { kDefaultSearchRadiusM, kMapPlacedZoom, mapMaxMarkers } from './map_load_params';
 import * as newYear from './map_new_year';
 import * as objects from './map_objects';
 import * as routeBuild from './map_route_build';
@@ -154,6 +155,10 @@ export class MapScreenState extends ChangeNotifier {
     readonly initialPlaceId: string | null = null,
   ) {
     super();
+    // A map the boot path drew is taken over when the view mounts; its look and places are the
+    // first snapshot's, so the screen's first frame matches what is already shown.
+    const boot = deps.bootMap?.() ?? null;
+    if (boot) this._takeBootState(boot);
     this._snapshot = this._makeSnapshot();
   }
 
@@ -303,9 +308,14 @@ export class MapScreenState extends ChangeNotifier {
   /** Makes the map view inside `container`; its readiness is the map-created callback. */
   _createMap(container: HTMLElement): void {
     if (!this._mounted || this._view) return;
+    const boot = this.deps.bootMap?.() ?? null;
+    if (boot) {
+      this._adoptBootMap(container, boot);
+      return;
+    }
     const view = this.deps.createMapView(container, {
       center: this._currentPosition ?? kMapStartCenter,
-      zoom: this._currentPosition ? 14 : kMapStartZoom,
+      zoom: this._currentPosition ? kMapPlacedZoom : kMapStartZoom,
       nightMode: this._isDarkMap,
     });
     this._view = view;
@@ -315,6 +325,40 @@ export class MapScreenState extends ChangeNotifier {
       },
       (e: unknown) => Log.debug(`❌ Карта не создана: ${errorText(e)}`),
     );
+  }
+
+  /**
+   * Takes over the map the boot path drew: its element moves into `container`, and its objects
+   * become the screen's, so the first sync hands the view the list it already shows.
+   */
+  private _adoptBootMap(container: HTMLElement, boot: BootMap): void {
+    container.appendChild(boot.element);
+    const view = boot.view;
+    this._view = view;
+    this._takeBootState(boot);
+    boot.adopt({
+      place: (place) => void this._handleMarkerTap(place),
+      cluster: (cluster) => void this._zoomToCluster(cluster),
+    });
+    this._setState();
+    view.invalidateSize();
+    view.ready.then(
+      () => {
+        if (this._mounted && this._view === view) void this._onMapCreated(view);
+      },
+      (e: unknown) => Log.debug(`❌ Карта не создана: ${errorText(e)}`),
+    );
+  }
+
+  private _takeBootState(boot: BootMap): void {
+    this._currentPosition ??= boot.position;
+    this._searchRadius = boot.radius;
+    this._isDarkMode = boot.darkMode;
+    this._isDarkMap = boot.nightMode;
+    if (boot.objects.length === 0) return;
+    this._mapObjects = boot.objects;
+    this._visibleCount = boot.visibleCount;
+    if (boot.clusterImage) this._clusterImage = boot.clusterImage;
   }
 
   /** The map-created callback. */
@@ -327,7 +371,7 @@ export class MapScreenState extends ChangeNotifier {
     this._shownNight = null;
     this._setState();
     const position = this._currentPosition;
-    if (position) await this._centerOnPointWithZoom(position, 14);
+    if (position) await this._centerOnPointWithZoom(position, kMapPlacedZoom);
     this._later(MAP_CREATED_REFRESH_DELAY_MS, () => {
       if (this._currentPosition && !this._isRefreshing) return this._refreshMarkers();
     });
