@@ -63,6 +63,18 @@ describe('SnackBarQueue', () => {
     }
   });
 
+  it.each<[string, readonly SnackBarRequest[], string | null]>([
+    ['a routine report gives way to the message on screen', [{ content: 'not found' }, { content: 'refreshed', minor: true }], 'not found'],
+    ['and to a newer report’s message as usual', [{ content: 'refreshed', minor: true }, { content: 'not found' }], 'not found'],
+    ['a report replaces a report', [{ content: 'refreshed', minor: true }, { content: 'again', minor: true }], 'again'],
+    ['a report still shows over a banner', [banner('offline'), { content: 'refreshed', minor: true }], 'refreshed'],
+  ])('%s', (_name, requests, shown) => {
+    const q = new SnackBarQueue();
+    q.setPages({ top: 1, live: new Set([1, 2]) });
+    for (const r of requests) q.show(r);
+    expect(text(q)).toBe(shown);
+  });
+
   it.each<[string, (q: SnackBarQueue) => void, string | null]>([
     ['the map’s banner hides while a screen is over the map', (q) => q.setPages(pages(2)), null],
     ['and shows again when the screen closes', (q) => (q.setPages(pages(2)), q.setPages(pages(1))), 'A'],

@@ -24,6 +24,11 @@ export interface SnackBarRequest {
   readonly backgroundColor?: number;
   /** The navigator page the snack bar belongs to; the page on top when it is raised, when not given. */
   readonly owner?: number;
+  /**
+   * A routine report (places refreshed): it never takes the place of its page's message on
+   * screen, which says something the user asked for, and is dropped instead.
+   */
+  readonly minor?: boolean;
 }
 
 /** The snack bar on screen. */
@@ -36,6 +41,7 @@ export interface ShownSnackBar {
   readonly backgroundColor?: number;
   /** Its page, or null when it was raised with no navigator around. */
   readonly owner: number | null;
+  readonly minor: boolean;
 }
 
 /** The navigator's pages as the snack bars see them: which exist, and which one is on top. */
@@ -46,7 +52,7 @@ export interface SnackBarPages {
 
 /**
  * The snack bars of the app's pages. Each page holds at most one message and one persistent
- * banner: a newer one of the same sort replaces the older. Only the top page's show; a message
+ * banner: a newer one of the same sort replaces the older, unless the newer is a routine report. Only the top page's show; a message
  * goes before a banner (which comes back when the message ends), so a banner never holds a
  * message back. A covered page's messages are dropped and its banner waits; a page's snack bars
  * go with it. Owns its one timer.
@@ -69,7 +75,7 @@ export class SnackBarQueue extends ChangeNotifier {
   }
 
   /** Shows a snack bar in place of its page's older one of the same sort; returns its id. */
-  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor, owner }: SnackBarRequest): number {
+  show({ content, duration = kSnackBarDurationMs, action, persist = false, backgroundColor, owner, minor = false }: SnackBarRequest): number {
     if (!persist && (!Number.isFinite(duration) || duration <= 0)) {
       throw new RangeError(`A snack bar duration must be a positive number of ms, got ${duration}`);
     }
@@ -78,8 +84,9 @@ export class SnackBarQueue extends ChangeNotifier {
     // A closed page has nothing to speak of; a covered one's message would be stale when it shows.
     if (page !== null && this.pages && !this.pages.live.has(page)) return id;
     if (!persist && this.covered(page)) return id;
+    if (minor && !persist && this.items.some((i) => i.owner === page && !i.persist && !i.minor)) return id;
     this.items = this.items.filter((i) => i.owner !== page || i.persist !== persist);
-    this.items.push({ id, content, duration, action, persist, backgroundColor, owner: page });
+    this.items.push({ id, content, duration, action, persist, backgroundColor, owner: page, minor });
     this.pick();
     return id;
   }

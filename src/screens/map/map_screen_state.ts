@@ -384,13 +384,13 @@ export class MapScreenState extends ChangeNotifier {
 
   // Shared routines.
 
-  /** Shows a short floating message 100 ms later, while the screen is open and on top; never throws. */
-  _showSnackBar(text: string): void {
+  /** Shows a short floating message 100 ms later, while the screen is open and on top; never throws. A `minor` one gives way to another message. */
+  _showSnackBar(text: string, { minor = false }: { minor?: boolean } = {}): void {
     if (!this._mounted || !this._onTop) return;
     this._later(SNACK_DELAY_MS, () => {
       if (!this._onTop) return;
       try {
-        this.deps.showSnackBar({ content: text, duration: SNACK_DURATION_MS });
+        this.deps.showSnackBar({ content: text, duration: SNACK_DURATION_MS, minor });
       } catch (e) {
         Log.debug(`❌ SnackBar не показан: ${errorText(e)}`);
       }

@@ -259,7 +259,8 @@ export async function refreshMarkers(s: TrackingState, fitRing: boolean): Promis
       if (fitRing) await s._fitRingAround(list);
       await offline.cacheLandmarks(list);
       s._setState();
-      s._showSnackBar(s.l10n.mapMarkersUpdated);
+      // Routine: a link's "not found" raised meanwhile stays readable.
+      s._showSnackBar(s.l10n.mapMarkersUpdated, { minor: true });
     }
   } catch (e) {
     Log.debug(`❌ Ошибка обновления мест: ${errorText(e)}${e instanceof Error && e.stack ? `\n${e.stack}` : ''}`);
