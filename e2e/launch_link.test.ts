@@ -30,20 +30,15 @@ describe('start from a link', () => {
     await cardOf(ISAAC).waitFor({ timeout: 30_000 });
   });
 
-  it('says "Место не найдено" for a place link whose place does not exist', async () => {
+  it.each([
+    ['Место не найдено', 'a place', '/place?id=no-such-place', 'place-card'],
+    ['Экскурсия не найдена', 'a tour', '/tour/nevskiy-prospekt?id=no-such-tour', 'tour-player'],
+  ])('says "%s" for a link to %s that does not exist', async (text, _kind, path, opened) => {
     await onboarded();
-    await phone.open('/place?id=no-such-place');
+    await phone.open(path);
     await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
-    await phone.page.getByText('Место не найдено').waitFor({ timeout: 20_000 });
-    expect(await phone.page.getByTestId('place-card').count()).toBe(0);
-  });
-
-  it('says "Экскурсия не найдена" for a tour link whose tour does not exist', async () => {
-    await onboarded();
-    await phone.open('/tour/nevskiy-prospekt?id=no-such-tour');
-    await phone.page.getByTestId('map-screen').waitFor({ timeout: 20_000 });
-    await phone.page.getByText('Экскурсия не найдена').waitFor({ timeout: 20_000 });
-    expect(await phone.page.getByTestId('tour-player').count()).toBe(0);
+    await phone.page.getByText(text).waitFor({ timeout: 20_000 });
+    expect(await phone.page.getByTestId(opened).count()).toBe(0);
   });
 
   it.each([
